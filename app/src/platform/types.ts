@@ -1,0 +1,118 @@
+// Contracts of the device facilities the app uses. Each has a native and, where
+// needed, a web implementation; tests use the in-memory fakes in test/support.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body decoded by the charset its Content-Type names (UTF-8 when none). */
+  body: string;
+}
+
+export interface HttpClient {
+  /** Rejects only on transport failures; any status resolves. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Persistent text values by key; values survive restarts. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Same shape as the key-value store, backed by the Android Keystore on devices. */
+export type SecureStore = KeyValueStore;
+
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  /** Milliseconds since the epoch. */
+  sentTime?: number;
+  notification?: PushNotificationPart;
+  data?: Record<string, string>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushMessagingClient {
+  /** Whether a default app instance is already initialised. */
+  hasDefaultApp(): boolean;
+  /** Initialises the default instance from the platform's own configuration. */
+  initializeDefaultApp(): Promise<void>;
+  /** Asks for alert, badge and sound permission; resolves with whether it was granted. */
+  requestPermission(): Promise<boolean>;
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
+  /** The device token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  getInitialNotification(): Promise<PushMessage | null>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+}
+
+export interface LocalNotifications {
+  /** Whether channels exist on this platform (Android only). */
+  readonly supportsChannels: boolean;
+  initialize(defaultIcon: string): Promise<void>;
+  /** Creates the channel when absent; an existing channel is left unchanged. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export interface UrlOpener {
+  /** Opens the URL in an external application; resolves with whether that worked. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export interface AppVersionProvider {
+  /** The installed app's version name, for example 1.2.0. */
+  getVersionName(): Promise<string>;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe;
+}
+
+export interface Clock {
+  /** The current moment; read as device-local wall-clock time where that matters. */
+  now(): Date;
+}
+
+export interface Platform {
+  http: HttpClient;
+  keyValueStore: KeyValueStore;
+  secureStore: SecureStore;
+  push: PushMessagingClient;
+  localNotifications: LocalNotifications;
+  urlOpener: UrlOpener;
+  appVersion: AppVersionProvider;
+  lifecycle: AppLifecycle;
+  clock: Clock;
+}

@@ -1,0 +1,202 @@
+// In-memory stand-ins for every device facility. Tests install them with
+// installFakePlatform() so AppApiService and the screens run their real code.
+import { setPlatform } from '../../src/platform/platform';
+import type {
+  AppLifecycleState,
+  HttpRequest,
+  HttpResponse,
+  LocalNotification,
+  NotificationChannel,
+  Platform,
+  PushMessage,
+} from '../../src/platform/types';
+
+export class MemoryStore {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  readonly writes: string[] = [];
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('store read failed');
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('store write failed');
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export type FakeRoute = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+export class FakeHttp {
+  readonly requests: HttpRequest[] = [];
+  private handler: FakeRoute = () => ({ status: 404, body: '{"ok":false,"error":"not_found"}' });
+
+  /** Answers every request with the handler's response. */
+  respond(handler: FakeRoute): void {
+    this.handler = handler;
+  }
+  /** Answers every request with this status and body (objects are JSON-encoded). */
+  reply(status: number, body: unknown): void {
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    this.handler = () => ({ status, body: text });
+  }
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+  get last(): HttpRequest {
+    return this.requests[this.requests.length - 1];
+  }
+}
+
+export class FakePush {
+  hasApp = false;
+  initializeError: Error | null = null;
+  token: string | null = 'fake-device-token';
+  permissionGranted = true;
+  readonly calls: string[] = [];
+  readonly topics: string[] = [];
+  initialMessage: PushMessage | null = null;
+  private readonly messageListeners = new Set<(m: PushMessage) => void>();
+  private readonly openedListeners = new Set<(m: PushMessage) => void>();
+
+  hasDefaultApp(): boolean {
+    return this.hasApp;
+  }
+  async initializeDefaultApp(): Promise<void> {
+    this.calls.push('initializeDefaultApp');
+    if (this.initializeError) throw this.initializeError;
+    this.hasApp = true;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permissionGranted;
+  }
+  async setAutoInitEnabled(enabled: boolean): Promise<void> {
+    this.calls.push(`setAutoInitEnabled:${enabled}`);
+  }
+  async getToken(): Promise<string | null> {
+    this.calls.push('getToken');
+    return this.token;
+  }
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push(`subscribeToTopic:${topic}`);
+    this.topics.push(topic);
+  }
+  onMessage(listener: (m: PushMessage) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+  onNotificationOpenedApp(listener: (m: PushMessage) => void): () => void {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+  async getInitialNotification(): Promise<PushMessage | null> {
+    this.calls.push('getInitialNotification');
+    return this.initialMessage;
+  }
+  /** Delivers a message as if it arrived in the foreground. */
+  deliver(message: PushMessage): void {
+    this.messageListeners.forEach((l) => l(message));
+  }
+  /** Delivers a message as if its notification was tapped in the background. */
+  open(message: PushMessage): void {
+    this.openedListeners.forEach((l) => l(message));
+  }
+}
+
+export class FakeLocalNotifications {
+  supportsChannels = true;
+  icon: string | null = null;
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotification[] = [];
+  async initialize(defaultIcon: string): Promise<void> {
+    this.icon = defaultIcon;
+  }
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  }
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+}
+
+export class FakeUrlOpener {
+  readonly opened: string[] = [];
+  succeed = true;
+  async openExternal(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.succeed;
+  }
+}
+
+export class FakeAppVersion {
+  version = '1.0.0';
+  error: Error | null = null;
+  calls = 0;
+  async getVersionName(): Promise<string> {
+    this.calls += 1;
+    if (this.error) throw this.error;
+    return this.version;
+  }
+}
+
+export class FakeLifecycle {
+  private readonly listeners = new Set<(s: AppLifecycleState) => void>();
+  subscribe(listener: (s: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: AppLifecycleState): void {
+    this.listeners.forEach((l) => l(state));
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Reads Date.now(), so jest's fake timers move it. */
+export class FakeClock {
+  now(): Date {
+    return new Date(Date.now());
+  }
+}
+
+export interface FakePlatform extends Platform {
+  http: FakeHttp;
+  keyValueStore: MemoryStore;
+  secureStore: MemoryStore;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+  urlOpener: FakeUrlOpener;
+  appVersion: FakeAppVersion;
+  lifecycle: FakeLifecycle;
+  clock: FakeClock;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    http: new FakeHttp(),
+    keyValueStore: new MemoryStore(),
+    secureStore: new MemoryStore(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+    urlOpener: new FakeUrlOpener(),
+    appVersion: new FakeAppVersion(),
+    lifecycle: new FakeLifecycle(),
+    clock: new FakeClock(),
+  };
+}
+
+/** Creates fresh fakes and makes them the app's platform. */
+export function installFakePlatform(): FakePlatform {
+  const platform = createFakePlatform();
+  setPlatform(platform);
+  return platform;
+}
