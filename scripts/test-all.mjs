@@ -1,0 +1,86 @@
+// Runs every check and test runner of the project and ends with one line that
+// adds them all up: "N passed, N failed". Exits non-zero when anything failed.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT } from './webBuild.mjs';
+
+const only = process.argv.slice(2);
+const totals = { passed: 0, failed: 0 };
+const summary = [];
+
+function run(label, command, args, cwd, env = {}) {
+  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, {
+    cwd: join(ROOT, cwd),
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  return { ok: result.status === 0, output: `${result.stdout ?? ''}\n${result.stderr ?? ''}` };
+}
+
+function record(label, passed, failed) {
+  totals.passed += passed;
+  totals.failed += failed;
+  summary.push(`${label}: ${passed} passed, ${failed} failed`);
+}
+
+/** A check without test cases counts as one. */
+function check(label, command, args, cwd) {
+  const { ok } = run(label, command, args, cwd);
+  record(label, ok ? 1 : 0, ok ? 0 : 1);
+}
+
+/** node:test runners print "# pass N" / "# fail N" with the tap reporter. */
+function nodeTests(label, cwd, env) {
+  const { ok, output } = run(label, 'npm', ['test', '--', '--test-reporter=tap'], cwd, env);
+  const pass = Number(/^# pass (\d+)/m.exec(output)?.[1] ?? 0);
+  const fail = Number(/^# fail (\d+)/m.exec(output)?.[1] ?? 0);
+  // A runner that crashed before reporting still counts as a failure.
+  record(label, pass, fail || (ok ? 0 : 1));
+}
+
+function jestTests(label) {
+  const outFile = join(mkdtempSync(join(tmpdir(), 'tarvin-jest-')), 'result.json');
+  const { ok } = run(label, 'npx', ['jest', '--ci', '--json', `--outputFile=${outFile}`], 'app');
+  let pass = 0;
+  let fail = 0;
+  try {
+    const result = JSON.parse(readFileSync(outFile, 'utf8'));
+    pass = result.numPassedTests;
+    fail = result.numFailedTests + result.numRuntimeErrorTestSuites;
+  } catch {
+    fail = 1;
+  }
+  record(label, pass, fail || (ok ? 0 : 1));
+}
+
+const steps = {
+  typecheck: () => {
+    check('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'app');
+    check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'server');
+    check('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'e2e');
+  },
+  lint: () => {
+    check('lint app', 'npx', ['eslint', '.', '--max-warnings=0'], 'app');
+    check('format', 'npx', ['prettier', '--check', '.'], '.');
+  },
+  app: () => jestTests('app tests'),
+  server: () => nodeTests('server tests', 'server'),
+  e2e: () => nodeTests('end-to-end journeys', 'e2e'),
+};
+
+for (const [name, step] of Object.entries(steps)) {
+  if (only.length === 0 || only.includes(name)) step();
+}
+
+console.log('\n=== Summary');
+for (const line of summary) console.log(line);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed > 0 ? 1 : 0);

@@ -1,0 +1,58 @@
+// Builds the web app for one backend origin, skipping the build when neither
+// the app's sources nor the origin changed since the last one.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const APP = join(ROOT, 'app');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.js', 'babel.config.js', 'package.json'];
+
+function listFiles(path, out) {
+  const info = statSync(path);
+  if (info.isDirectory()) {
+    for (const name of readdirSync(path).sort()) listFiles(join(path, name), out);
+  } else {
+    out.push(path);
+  }
+  return out;
+}
+
+export function sourceStamp(origin) {
+  const hash = createHash('sha256').update(`origin=${origin}\n`);
+  for (const entry of SOURCES) {
+    const path = join(APP, entry);
+    if (!existsSync(path)) continue;
+    for (const file of listFiles(path, [])) {
+      hash.update(relative(APP, file)).update('\0').update(readFileSync(file)).update('\0');
+    }
+  }
+  return hash.digest('hex');
+}
+
+/** Returns the output folder, building into it when it is stale. */
+export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
+  const stampFile = join(outDir, '.build-stamp');
+  const stamp = sourceStamp(origin);
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    console.log(`Web build is up to date (${relative(ROOT, outDir)}).`);
+    return outDir;
+  }
+  console.log(`Building the web app for ${origin} ...`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: APP,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`web build failed (exit ${result.status})`);
+  }
+  writeFileSync(stampFile, stamp);
+  return outDir;
+}
