@@ -1,3 +1,6 @@
+const fs = require('fs');
+const path = require('path');
+
 // The backend origin is fixed at build time. Anything but https is refused
 // unless it points at this machine (local backend, tests).
 const origin = (process.env.EXPO_PUBLIC_BACKEND_ORIGIN || 'http://127.0.0.1:8080').trim().replace(/\/+$/, '');
@@ -21,6 +24,9 @@ if (!isAcceptableOrigin(origin)) {
   );
 }
 
+const googleServicesFile =
+  process.env.GOOGLE_SERVICES_JSON || path.join(__dirname, 'google-services.json');
+
 module.exports = {
   expo: {
     name: 'Tarvin',
@@ -33,7 +39,8 @@ module.exports = {
     android: {
       package: 'it.tarvin.app',
       versionCode: 1,
-      googleServicesFile: process.env.GOOGLE_SERVICES_JSON || './google-services.json',
+      // Firebase's Android settings come from the project's own file, never committed.
+      ...(fs.existsSync(googleServicesFile) ? { googleServicesFile } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/images/icon.png',
         backgroundColor: '#0B1F3A',

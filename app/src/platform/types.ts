@@ -85,6 +85,8 @@ export interface LocalNotifications {
 }
 
 export interface UrlOpener {
+  /** Whether some application can open the URL. */
+  canOpen(url: string): Promise<boolean>;
   /** Opens the URL in an external application; resolves with whether that worked. */
   openExternal(url: string): Promise<boolean>;
 }

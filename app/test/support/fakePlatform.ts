@@ -130,6 +130,10 @@ export class FakeLocalNotifications {
 export class FakeUrlOpener {
   readonly opened: string[] = [];
   succeed = true;
+  openable = true;
+  async canOpen(_url: string): Promise<boolean> {
+    return this.openable;
+  }
   async openExternal(url: string): Promise<boolean> {
     this.opened.push(url);
     return this.succeed;

@@ -1,0 +1,9 @@
+// Every key the app keeps on the device. AUTH_TOKEN lives in the secure store,
+// the others in the plain key-value store.
+export const AUTH_TOKEN = 'AUTH_TOKEN';
+export const USER_EMAIL = 'USER_EMAIL';
+export const USER_NAME = 'USER_NAME';
+export const USER_FIRSTNAME = 'USER_FIRSTNAME';
+export const USER_LASTNAME = 'USER_LASTNAME';
+export const APP_CONFIG = 'APP_CONFIG';
+export const IN_APP_NOTIFICATIONS = 'IN_APP_NOTIFICATIONS';

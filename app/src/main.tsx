@@ -1,0 +1,67 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
+import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation/routes';
+import { getPlatform } from './platform/platform';
+import { ForgotPasswordPage } from './screens/ForgotPasswordPage';
+import { LoginPage } from './screens/LoginPage';
+import { MenuScreen } from './screens/MenuScreen';
+import { RootGate } from './screens/RootGate';
+import { MessageBarHost } from './ui/MessageBarHost';
+import { tarvinTheme } from './ui/theme';
+
+export const APP_TITLE = 'Tarvin';
+export const APP_LOCALE = 'it';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Makes sure the push service has its default app; start-up goes on whatever happens. */
+export async function _bootstrapFirebase(): Promise<void> {
+  try {
+    const push = getPlatform().push;
+    if (!push.hasDefaultApp()) await push.initializeDefaultApp();
+  } catch {
+    // Push is optional at start-up; the menu screen reports it when it sets push up.
+  }
+}
+
+export function TarvinApp() {
+  useEffect(() => {
+    if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = APP_LOCALE;
+    }
+  }, []);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={tarvinTheme}>
+        <View style={styles.root}>
+          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Gate" component={RootGate} />
+              <Stack.Screen name="Login" component={LoginPage} />
+              <Stack.Screen name="Menu" component={MenuScreen} />
+              <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  // React Native binds itself to the platform when the bundle loads; nothing to do first.
+  await _bootstrapFirebase();
+  registerRootComponent(TarvinApp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,25 @@
+import { createAppVersion } from './appVersion';
+import { createClock } from './clock';
+import { createHttpClient } from './http';
+import { createKeyValueStore } from './keyValueStore';
+import { createLifecycle } from './lifecycle';
+import { createLocalNotifications } from './localNotifications';
+import { createPushMessaging } from './pushMessaging';
+import { createSecureStore } from './secureStore';
+import type { Platform } from './types';
+import { createUrlOpener } from './urlOpener';
+
+/** The real device facilities; the bundler picks the .web variants in a browser. */
+export function createDevicePlatform(): Platform {
+  return {
+    http: createHttpClient(),
+    keyValueStore: createKeyValueStore(),
+    secureStore: createSecureStore(),
+    push: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
+    urlOpener: createUrlOpener(),
+    appVersion: createAppVersion(),
+    lifecycle: createLifecycle(),
+    clock: createClock(),
+  };
+}

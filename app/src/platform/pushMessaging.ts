@@ -1,0 +1,59 @@
+import { getApp, getApps } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  setAutoInitEnabled,
+  subscribeToTopic,
+} from '@react-native-firebase/messaging';
+
+import { toPushMessage } from './pushMessage';
+import type { PushMessagingClient } from './types';
+
+const DEFAULT_APP_NAME = '[DEFAULT]';
+
+export function createPushMessaging(): PushMessagingClient {
+  const messaging = () => getMessaging(getApp());
+  return {
+    hasDefaultApp() {
+      return getApps().some((app) => app.name === DEFAULT_APP_NAME);
+    },
+    async initializeDefaultApp() {
+      // The native SDK creates the default app from google-services.json at
+      // launch; when it has not, there are no options to create it from here,
+      // and getApp() reports that as an error.
+      getApp();
+    },
+    async requestPermission() {
+      const status = await requestPermission(messaging(), {
+        alert: true,
+        badge: true,
+        sound: true,
+        provisional: false,
+        criticalAlert: false,
+        announcement: false,
+        carPlay: false,
+      });
+      return (
+        status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL
+      );
+    },
+    setAutoInitEnabled: (enabled) => setAutoInitEnabled(messaging(), enabled),
+    async getToken() {
+      const token = await getToken(messaging());
+      return token || null;
+    },
+    subscribeToTopic: (topic) => subscribeToTopic(messaging(), topic),
+    onMessage: (listener) => onMessage(messaging(), (m) => listener(toPushMessage(m))),
+    onNotificationOpenedApp: (listener) =>
+      onNotificationOpenedApp(messaging(), (m) => listener(toPushMessage(m))),
+    async getInitialNotification() {
+      const message = await getInitialNotification(messaging());
+      return message ? toPushMessage(message) : null;
+    },
+  };
+}

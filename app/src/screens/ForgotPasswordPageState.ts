@@ -1,0 +1,37 @@
+import { AppApiService } from '../api/AppApiService';
+import { printableError } from '../api/errors';
+import { ScreenState } from './ScreenState';
+
+export class _ForgotPasswordPageState extends ScreenState {
+  _email = '';
+  _loading = false;
+
+  _setEmail(value: string): void {
+    this._email = value;
+    this.rebuild();
+  }
+
+  async _submit(): Promise<void> {
+    if (this._loading) return;
+    const email = this._email.trim();
+    if (email === '' || !email.includes('@')) {
+      this._toast('Inserisci una email valida.');
+      return;
+    }
+
+    this._loading = true;
+    this.rebuild();
+    try {
+      await AppApiService.forgotPassword(email);
+      if (!this.mounted) return;
+      this._toast(
+        'Richiesta inviata. Riceverai una mail di reset con link web. Dopo il cambio password potrai usare la nuova password in app.',
+      );
+    } catch (e) {
+      this._toast(`Invio non riuscito: ${printableError(e)}`);
+    }
+    if (!this.mounted) return;
+    this._loading = false;
+    this.rebuild();
+  }
+}

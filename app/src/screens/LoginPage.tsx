@@ -1,0 +1,215 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text, TextInput } from 'react-native-paper';
+
+import { SHOP_HOST } from '../config/backendOrigin';
+import type { RootStackParamList } from '../navigation/routes';
+import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
+import { OtpCodeDialog } from './OtpCodeDialog';
+import { useScreenState } from './useScreenState';
+
+const logo = require('../../assets/images/logo.png');
+
+interface OtpRequest {
+  key: number;
+  mode: EmailVerificationMode;
+  resolve: (answer: string | null) => void;
+}
+
+export function LoginPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const state = useScreenState(
+    () =>
+      new _LoginPageState({
+        replace: (route) => navigation.replace(route),
+        push: (route) => navigation.push(route),
+      }),
+  );
+
+  const [otp, setOtp] = useState<OtpRequest | null>(null);
+  const [otpVisible, setOtpVisible] = useState(false);
+  const otpCount = useRef(0);
+
+  useEffect(() => {
+    state._setOtpDialogOpener(
+      (mode) =>
+        new Promise<string | null>((resolve) => {
+          otpCount.current += 1;
+          setOtp({ key: otpCount.current, mode, resolve });
+          setOtpVisible(true);
+        }),
+    );
+    void state._loadPhoneMode();
+    return () => state._setOtpDialogOpener(null);
+  }, [state]);
+
+  const closeOtp = (answer: string | null) => {
+    if (!otp || !otpVisible) return;
+    setOtpVisible(false);
+    otp.resolve(answer);
+  };
+
+  const register = state._registerMode;
+  const loading = state._loading;
+  const phoneLabel = state._phoneMode === 'required' ? 'Cellulare *' : 'Cellulare (opzionale)';
+  const mainLabel = loading ? 'Attendere...' : register ? 'Registrati' : 'Accedi';
+
+  return (
+    <LinearGradient
+      colors={['#0B1F3A', '#0E3A6B', '#0EA5E9']}
+      locations={[0, 0.62, 1]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <Surface style={styles.card} elevation={4}>
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <Text variant="headlineSmall" style={styles.title}>
+              {register ? 'Crea account Tarvin' : 'Accedi a Tarvin'}
+            </Text>
+            <Text variant="bodyMedium" style={styles.subtitle}>
+              {`Usa il tuo account ${SHOP_HOST}`}
+            </Text>
+
+            {register ? (
+              <>
+                <TextInput
+                  mode="outlined"
+                  label="Nome"
+                  accessibilityLabel="Nome"
+                  value={state._firstName}
+                  onChangeText={(v) => state._setInput('_firstName', v)}
+                  autoComplete="given-name"
+                  textContentType="givenName"
+                  style={styles.input}
+                />
+                <TextInput
+                  mode="outlined"
+                  label="Cognome"
+                  accessibilityLabel="Cognome"
+                  value={state._lastName}
+                  onChangeText={(v) => state._setInput('_lastName', v)}
+                  autoComplete="family-name"
+                  textContentType="familyName"
+                  style={styles.input}
+                />
+                {state._phoneMode === 'hidden' ? null : (
+                  <TextInput
+                    mode="outlined"
+                    label={phoneLabel}
+                    accessibilityLabel={phoneLabel}
+                    value={state._phone}
+                    onChangeText={(v) => state._setInput('_phone', v)}
+                    keyboardType="phone-pad"
+                    autoComplete="tel"
+                    textContentType="telephoneNumber"
+                    style={styles.input}
+                  />
+                )}
+              </>
+            ) : null}
+
+            <TextInput
+              mode="outlined"
+              label="Email"
+              accessibilityLabel="Email"
+              value={state._email}
+              onChangeText={(v) => state._setInput('_email', v)}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              style={styles.input}
+            />
+            <TextInput
+              mode="outlined"
+              label="Password"
+              accessibilityLabel="Password"
+              value={state._password}
+              onChangeText={(v) => state._setInput('_password', v)}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete={register ? 'new-password' : 'password'}
+              textContentType={register ? 'newPassword' : 'password'}
+              onSubmitEditing={() => void state._submit()}
+              style={styles.input}
+            />
+
+            <Button
+              mode="contained"
+              onPress={() => void state._submit()}
+              disabled={loading}
+              style={styles.mainButton}
+              contentStyle={styles.mainButtonContent}
+            >
+              {mainLabel}
+            </Button>
+            <View style={styles.links}>
+              <Button mode="text" onPress={() => state._toggleMode()} disabled={loading}>
+                {register ? 'Hai gia un account? Accedi' : 'Nuovo utente? Registrati'}
+              </Button>
+              {register ? null : (
+                <Button mode="text" onPress={() => state._openForgotPassword()} disabled={loading}>
+                  Password dimenticata?
+                </Button>
+              )}
+            </View>
+          </Surface>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {otp ? (
+        <OtpCodeDialog key={otp.key} visible={otpVisible} mode={otp.mode} onClose={closeOtp} />
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 32,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    padding: 24,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  logo: {
+    height: 72,
+    width: 72,
+    alignSelf: 'center',
+    borderRadius: 16,
+    marginBottom: 16,
+  },
+  title: { fontWeight: '700', textAlign: 'center', color: '#0B1F3A' },
+  subtitle: { color: '#6B7280', textAlign: 'center', marginTop: 4, marginBottom: 16 },
+  input: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  mainButton: { marginTop: 8, borderRadius: 12 },
+  mainButtonContent: { paddingVertical: 6 },
+  links: { marginTop: 8, alignItems: 'center' },
+});

@@ -1,0 +1,182 @@
+import { AppApiService } from '../api/AppApiService';
+import type { EmailVerificationMode, PhoneMode } from '../api/AppConfig';
+import { ApiException, printableError } from '../api/errors';
+import { jsonText } from '../api/jsonValues';
+import type { MessageBarQueue } from '../ui/messageBar';
+import { ScreenState } from './ScreenState';
+
+export type { EmailVerificationMode, PhoneMode };
+
+/** The two moves the login screen makes; the view hands in the stack navigator. */
+export interface LoginNavigation {
+  /** Replaces the login screen, so going back does not return to it. */
+  replace(route: 'Menu'): void;
+  push(route: 'ForgotPassword'): void;
+}
+
+/** Opens the code dialog; resolves with the trimmed code, or null when closed without one. */
+export type OtpDialogOpener = (mode: EmailVerificationMode) => Promise<string | null>;
+
+export type LoginInput = '_email' | '_password' | '_firstName' | '_lastName' | '_phone';
+
+// Checked in this order: the first code found anywhere in the text decides.
+const HUMAN_ERRORS: readonly (readonly [string, string])[] = [
+  ['otp_required', 'Verifica email obbligatoria: inserisci il codice OTP.'],
+  ['email_verification_required', 'Verifica email obbligatoria prima della registrazione.'],
+  ['otp_invalid', 'Codice OTP non valido.'],
+  ['otp_expired', 'Codice OTP scaduto.'],
+  ['otp_max_attempts', 'Troppi tentativi OTP. Richiedi un nuovo codice.'],
+  ['cooldown_active', 'Attendi qualche secondo prima di richiedere un nuovo codice.'],
+  ['rate_limited_send', 'Hai raggiunto il limite di invii OTP. Riprova piu tardi.'],
+  ['otp_email_send_failed', 'Invio email OTP fallito.'],
+  ['email_already_exists', 'Email gia registrata.'],
+  ['invalid_credentials', 'Credenziali non valide.'],
+  ['registration_disabled', 'Registrazione disattivata.'],
+  ['password_too_short', 'Password troppo corta.'],
+  ['missing_phone', 'Cellulare obbligatorio.'],
+  ['prestashop_auth_disabled', 'Auth shop non attiva.'],
+];
+
+export class _LoginPageState extends ScreenState {
+  _email = '';
+  _password = '';
+  _firstName = '';
+  _lastName = '';
+  _phone = '';
+  _loading = false;
+  _registerMode = false;
+  _phoneMode: PhoneMode = 'optional';
+  _emailVerificationMode: EmailVerificationMode = 'required';
+
+  /** Installed by the view that draws the code dialog. */
+  _otpDialogOpener: OtpDialogOpener | null = null;
+
+  constructor(
+    private readonly navigation: LoginNavigation,
+    messages?: MessageBarQueue,
+  ) {
+    super(messages);
+  }
+
+  _setOtpDialogOpener(opener: OtpDialogOpener | null): void {
+    this._otpDialogOpener = opener;
+  }
+
+  _setInput(input: LoginInput, value: string): void {
+    this[input] = value;
+    this.rebuild();
+  }
+
+  async _loadPhoneMode(): Promise<void> {
+    let phoneMode: PhoneMode = 'optional';
+    let verificationMode: EmailVerificationMode = 'required';
+    try {
+      const config = await AppApiService.loadConfig();
+      phoneMode = config.registrationPhoneMode;
+      verificationMode = config.registrationEmailVerificationMode;
+    } catch {
+      // Fall back silently: the phone stays optional and the code stays required.
+    }
+    if (!this.mounted) return;
+    this._phoneMode = phoneMode;
+    this._emailVerificationMode = verificationMode;
+    this.rebuild();
+  }
+
+  _toggleMode(): void {
+    if (this._loading) return;
+    this._registerMode = !this._registerMode;
+    this.rebuild();
+  }
+
+  _openForgotPassword(): void {
+    if (this._loading) return;
+    this.navigation.push('ForgotPassword');
+  }
+
+  _askOtpCode(): Promise<string | null> {
+    const open = this._otpDialogOpener;
+    if (!open) return Promise.resolve(null);
+    return open(this._emailVerificationMode);
+  }
+
+  _humanError(text: string): string {
+    const hit = HUMAN_ERRORS.find(([code]) => text.includes(code));
+    return hit ? hit[1] : `Operazione non riuscita: ${text}`;
+  }
+
+  async _submit(): Promise<void> {
+    if (this._loading) return;
+    const email = this._email.trim();
+    const password = this._password;
+    const firstName = this._firstName.trim();
+    const lastName = this._lastName.trim();
+    const phone = this._phone.trim();
+    const register = this._registerMode;
+
+    if (email === '' || password === '') {
+      this._toast('Inserisci email e password.');
+      return;
+    }
+    if (register && (firstName === '' || lastName === '')) {
+      this._toast('Inserisci nome e cognome.');
+      return;
+    }
+    if (register && this._phoneMode === 'required' && phone === '') {
+      this._toast('Inserisci cellulare.');
+      return;
+    }
+
+    this._loading = true;
+    this.rebuild();
+    try {
+      if (!register) {
+        await AppApiService.login(email, password);
+      } else if (this._emailVerificationMode === 'disabled') {
+        await AppApiService.register(email, firstName, lastName, password, phone);
+      } else {
+        await this._registerWithCode(email, firstName, lastName, password, phone);
+      }
+      if (!this.mounted) return;
+      // _loading stays set: this screen is leaving the stack.
+      this.navigation.replace('Menu');
+    } catch (e) {
+      this._toast(this._humanError(printableError(e)));
+      if (!this.mounted) return;
+      this._loading = false;
+      this.rebuild();
+    }
+  }
+
+  private async _registerWithCode(
+    email: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    phone: string,
+  ): Promise<void> {
+    // The mode is read once: a dialog answer is judged by the mode it was opened in.
+    const mode = this._emailVerificationMode;
+    const sent = await AppApiService.sendRegistrationOtp(
+      email,
+      firstName,
+      lastName,
+      password,
+      phone,
+    );
+    const codeToken = jsonText(sent['otp_token']).trim();
+    if (codeToken === '') throw new ApiException('missing_otp_token');
+
+    const code = ((await this._askOtpCode()) ?? '').trim();
+    if (code !== '') {
+      const verificationToken = await AppApiService.verifyRegistrationOtp(code, codeToken);
+      await AppApiService.completeRegistration(email, firstName, lastName, password, phone, {
+        verificationToken,
+      });
+      this._toast('Email verificata. Account creato, ora puoi accedere.');
+      return;
+    }
+    if (mode === 'required') throw new ApiException('otp_required');
+    await AppApiService.completeRegistration(email, firstName, lastName, password, phone);
+  }
+}

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import type { EmailVerificationMode } from './LoginPageState';
+
+const MAX_CODE_LENGTH = 8;
+
+export interface OtpCodeDialogProps {
+  visible: boolean;
+  mode: EmailVerificationMode;
+  /** The trimmed code for "Verifica", null for every other way out. */
+  onClose: (answer: string | null) => void;
+}
+
+/**
+ * Asks for the e-mail code of a registration. Mount it anew for each opening
+ * (a new key) so every opening starts with an empty field.
+ */
+export function OtpCodeDialog({ visible, mode, onClose }: OtpCodeDialogProps) {
+  const [code, setCode] = useState('');
+  const required = mode === 'required';
+  const close = () => onClose(null);
+
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        dismissable={!required}
+        // The system back action always closes, even where tapping outside does not.
+        dismissableBackButton
+        onDismiss={close}
+        testID="otp-dialog"
+      >
+        <Dialog.Title>Verifica email</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.hint}>
+            Inserisci il codice OTP ricevuto via email.
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="Codice OTP"
+            accessibilityLabel="Codice OTP"
+            value={code}
+            // maxLength alone is not enforced by every platform on paste.
+            onChangeText={(text) => setCode(text.slice(0, MAX_CODE_LENGTH))}
+            maxLength={MAX_CODE_LENGTH}
+            keyboardType="number-pad"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            autoFocus
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          {required ? null : <Button onPress={close}>Salta</Button>}
+          <Button onPress={close}>Annulla</Button>
+          <Button mode="contained" onPress={() => onClose(code.trim())}>
+            Verifica
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { marginBottom: 12 },
+});

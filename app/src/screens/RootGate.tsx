@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ForceUpdateScreen } from './ForceUpdateScreen';
+import { LoginPage } from './LoginPage';
+import { MenuScreen } from './MenuScreen';
+import { _RootGateState } from './RootGateState';
+import { useScreenState } from './useScreenState';
+
+/** First route: the update screen, the menu or the login screen, decided by its state. */
+export function RootGate() {
+  const state = useScreenState(() => new _RootGateState());
+
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+
+  if (state._loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" accessibilityLabel="Caricamento" />
+      </View>
+    );
+  }
+  if (state._requirement) return <ForceUpdateScreen requirement={state._requirement} />;
+  if (state._signedIn) return <MenuScreen />;
+  return <LoginPage />;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

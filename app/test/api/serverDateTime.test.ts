@@ -1,0 +1,84 @@
+import {
+  formatLocalIsoDateTime,
+  isNoMoment,
+  parseServerDateTime,
+} from '../../src/api/serverDateTime';
+
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+
+describe('parseServerDateTime', () => {
+  it.each([
+    ['2025-03-01 10:00:00', local(2025, 3, 1, 10)],
+    ['2025-03-01T10:00:00', local(2025, 3, 1, 10)],
+    ['2025-03-01', local(2025, 3, 1)],
+    ['20250301', local(2025, 3, 1)],
+    ['2025-03-01T10', local(2025, 3, 1, 10)],
+    ['2025-03-01T1030', local(2025, 3, 1, 10, 30)],
+    ['2025-03-01T10:30:15.5', local(2025, 3, 1, 10, 30, 15, 500)],
+    ['2025-03-01T10:30:15,123456', local(2025, 3, 1, 10, 30, 15, 123)],
+    ['+2025-03-01', local(2025, 3, 1)],
+    ['2025-13-01', local(2026, 1, 1)],
+    ['2025-03-00', local(2025, 2, 28)],
+    ['2025-02-30', local(2025, 3, 2)],
+    ['2025-03-01 24:00:00', local(2025, 3, 2)],
+    ['2025-03-01 10:61:00', local(2025, 3, 1, 11, 1)],
+  ])('reads %j as local time', (text, expected) => {
+    expect(parseServerDateTime(text)?.getTime()).toBe(expected);
+  });
+
+  it.each([
+    ['2025-03-01T10:00:00Z', Date.UTC(2025, 2, 1, 10)],
+    ['2025-03-01T10:00:00z', Date.UTC(2025, 2, 1, 10)],
+    ['2025-03-01 10:00:00 Z', Date.UTC(2025, 2, 1, 10)],
+    ['2025-03-01T10:00:00+02:00', Date.UTC(2025, 2, 1, 8)],
+    ['2025-03-01T10:00:00-0130', Date.UTC(2025, 2, 1, 11, 30)],
+    ['2025-03-01T10:00+01', Date.UTC(2025, 2, 1, 9)],
+    ['2025-03-01T10:00:00.250 +00:00', Date.UTC(2025, 2, 1, 10, 0, 0, 250)],
+  ])('reads %j with its zone as that instant', (text, expected) => {
+    expect(parseServerDateTime(text)?.getTime()).toBe(expected);
+  });
+
+  it('reads the zero date as 30 November of year -1, long past', () => {
+    const expected = new Date(0);
+    expected.setFullYear(-1, 10, 30);
+    expected.setHours(0, 0, 0, 0);
+    expect(parseServerDateTime('0000-00-00 00:00:00')?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    ['01-03-2025'],
+    ['2025-03-01 10:00:00 '],
+    [' 2025-03-01'],
+    [''],
+    ['2025-3-1'],
+    ['2025-03-01 10:00:00 +2'],
+    ['2025-03-01Z'],
+    ['2025-03-01T10:00:00.'],
+    ['2025/03/01'],
+    ['tomorrow'],
+    ['2025-03-01  10:00'],
+  ])('rejects %j', (text) => {
+    expect(parseServerDateTime(text)).toBeNull();
+  });
+});
+
+describe('isNoMoment', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['0000-00-00 00:00:00', true],
+    [' 0000-00-00 00:00:00 ', true],
+    ['2025-03-01 10:00:00', false],
+  ])('%j gives %j', (text, expected) => {
+    expect(isNoMoment(text)).toBe(expected);
+  });
+});
+
+describe('formatLocalIsoDateTime', () => {
+  it('writes local time with milliseconds and no zone, and reads back', () => {
+    const date = new Date(2026, 2, 1, 9, 5, 7, 123);
+    expect(formatLocalIsoDateTime(date)).toBe('2026-03-01T09:05:07.123');
+    expect(parseServerDateTime(formatLocalIsoDateTime(date))?.getTime()).toBe(date.getTime());
+  });
+});

@@ -1,0 +1,322 @@
+import { _LoginPageState, type LoginNavigation } from '../../src/screens/LoginPageState';
+import { MessageBarQueue } from '../../src/ui/messageBar';
+import { type FakePlatform, installFakePlatform } from '../support/fakePlatform';
+import {
+  type Answer,
+  bodyOf,
+  config,
+  deferred,
+  drain,
+  ok,
+  paths,
+  serve,
+  signedIn,
+} from './support';
+
+const VERIFIED = 'Email verificata. Account creato, ora puoi accedere.';
+const OTP_REQUIRED = 'Verifica email obbligatoria: inserisci il codice OTP.';
+
+let platform: FakePlatform;
+let queue: MessageBarQueue;
+let nav: { replace: jest.Mock; push: jest.Mock } & LoginNavigation;
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  queue = new MessageBarQueue();
+  nav = { replace: jest.fn(), push: jest.fn() };
+});
+
+function newState(fields: Partial<_LoginPageState> = {}): _LoginPageState {
+  const state = new _LoginPageState(nav, queue);
+  Object.assign(state, fields);
+  return state;
+}
+
+const newcomer = {
+  _registerMode: true,
+  _email: ' mario@rossi.it ',
+  _password: ' segreta ',
+  _firstName: ' Mario ',
+  _lastName: ' Rossi ',
+  _phone: ' 3331234567 ',
+};
+
+const authRoutes = (sendOtp: Answer = ok({ otp_token: ' ct-1 ' })) => ({
+  '/api/app/auth/login': () => signedIn(),
+  '/api/app/auth/register': () => signedIn(),
+  '/api/app/auth/register/send-otp': () => sendOtp,
+  '/api/app/auth/register/verify-otp': () => ok({ verification_token: 'vt-1' }),
+  '/api/app/auth/register/complete': () => signedIn(),
+});
+
+describe('_loadPhoneMode', () => {
+  it('takes both modes from the configuration', async () => {
+    serve(platform, { '/api/app/config': () => config(' Hidden ', 'SOFT') });
+    const state = newState();
+    const seen = jest.fn();
+    state.subscribe(seen);
+    await state._loadPhoneMode();
+    expect([state._phoneMode, state._emailVerificationMode]).toEqual(['hidden', 'soft']);
+    expect(seen).toHaveBeenCalled();
+    expect(drain(queue)).toEqual([]);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { ok: false } }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('falls back to optional phone and required code on %s', async (_name, answer) => {
+    serve(platform, { '/api/app/config': () => answer });
+    const state = newState({ _phoneMode: 'hidden', _emailVerificationMode: 'disabled' });
+    await state._loadPhoneMode();
+    expect([state._phoneMode, state._emailVerificationMode]).toEqual(['optional', 'required']);
+    expect(drain(queue)).toEqual([]);
+  });
+
+  it('leaves a closed screen alone', async () => {
+    const answer = deferred<Answer>();
+    serve(platform, { '/api/app/config': () => answer.promise });
+    const state = newState();
+    const loading = state._loadPhoneMode();
+    state.dispose();
+    answer.resolve(config('hidden', 'disabled'));
+    await loading;
+    expect([state._phoneMode, state._emailVerificationMode]).toEqual(['optional', 'required']);
+  });
+});
+
+describe('_submit validation', () => {
+  it.each([
+    ['a blank e-mail', { _email: '   ', _password: 'x' }, 'Inserisci email e password.'],
+    ['an empty password', { _email: 'a@b.it', _password: '' }, 'Inserisci email e password.'],
+    [
+      'registration with nothing typed',
+      { _registerMode: true, _email: '', _password: '' },
+      'Inserisci email e password.',
+    ],
+    ['a blank first name', { ...newcomer, _firstName: '  ' }, 'Inserisci nome e cognome.'],
+    ['an empty last name', { ...newcomer, _lastName: '' }, 'Inserisci nome e cognome.'],
+    [
+      'a blank phone when it is required',
+      { ...newcomer, _phone: ' ', _phoneMode: 'required' as const },
+      'Inserisci cellulare.',
+    ],
+  ])('stops on %s', async (_name, fields, message) => {
+    serve(platform, authRoutes());
+    const state = newState(fields);
+    await state._submit();
+    expect(drain(queue)).toEqual([message]);
+    expect(platform.http.requests).toEqual([]);
+    expect(state._loading).toBe(false);
+  });
+});
+
+describe('_submit sign-in', () => {
+  it('sends the trimmed e-mail and the password as typed, then replaces with Menu', async () => {
+    serve(platform, authRoutes());
+    const state = newState({ _email: '  mario@rossi.it ', _password: '  ' });
+    await state._submit();
+    expect(bodyOf(platform, '/api/app/auth/login')).toEqual({
+      email: 'mario@rossi.it',
+      password: '  ',
+    });
+    expect(nav.replace).toHaveBeenCalledWith('Menu');
+    expect(state._loading).toBe(true);
+    expect(drain(queue)).toEqual([]);
+  });
+
+  it('shows the translated failure and clears the busy flag', async () => {
+    serve(platform, {
+      '/api/app/auth/login': () => ({
+        status: 401,
+        body: { ok: false, error: 'invalid_credentials', status: 401 },
+      }),
+    });
+    const state = newState({ _email: 'a@b.it', _password: 'x' });
+    const seen: boolean[] = [];
+    state.subscribe(() => seen.push(state._loading));
+    await state._submit();
+    expect(seen).toEqual([true, false]);
+    expect(drain(queue)).toEqual(['Credenziali non valide.']);
+    expect(nav.replace).not.toHaveBeenCalled();
+  });
+
+  it('shows a transport failure through the fallback message', async () => {
+    platform.http.respond(() => {
+      throw new Error('connection refused');
+    });
+    const state = newState({ _email: 'a@b.it', _password: 'x' });
+    await state._submit();
+    const [message] = drain(queue);
+    expect(message).toMatch(/^Operazione non riuscita: .*connection refused/);
+    expect(state._loading).toBe(false);
+  });
+
+  it.each([
+    ['succeeds', signedIn()],
+    ['fails', { status: 401, body: { ok: false, error: 'invalid_credentials' } }],
+  ])('does nothing visible when the screen closes while the call %s', async (_name, answer) => {
+    const pending = deferred<Answer>();
+    serve(platform, { '/api/app/auth/login': () => pending.promise });
+    const state = newState({ _email: 'a@b.it', _password: 'x' });
+    const submitting = state._submit();
+    state.dispose();
+    pending.resolve(answer);
+    await submitting;
+    expect(drain(queue)).toEqual([]);
+    expect(nav.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('_submit registration roads', () => {
+  type Road = [
+    mode: 'disabled' | 'soft' | 'required',
+    answer: string | null,
+    calls: string[],
+    token: string | undefined,
+    messages: string[],
+    toMenu: boolean,
+  ];
+  const send = '/api/app/auth/register/send-otp';
+  const verify = '/api/app/auth/register/verify-otp';
+  const complete = '/api/app/auth/register/complete';
+
+  it.each<Road>([
+    ['disabled', null, ['/api/app/auth/register'], undefined, [], true],
+    ['soft', ' 123456 ', [send, verify, complete], 'vt-1', [VERIFIED], true],
+    ['soft', '   ', [send, complete], undefined, [], true],
+    ['soft', null, [send, complete], undefined, [], true],
+    ['required', '123456', [send, verify, complete], 'vt-1', [VERIFIED], true],
+    ['required', '  ', [send], undefined, [OTP_REQUIRED], false],
+    ['required', null, [send], undefined, [OTP_REQUIRED], false],
+  ])('mode %s with answer %j', async (mode, answer, calls, token, messages, toMenu) => {
+    serve(platform, authRoutes());
+    const state = newState({ ...newcomer, _emailVerificationMode: mode });
+    const opener = jest.fn(async () => answer);
+    state._otpDialogOpener = opener;
+
+    await state._submit();
+
+    expect(paths(platform)).toEqual(calls);
+    expect(opener).toHaveBeenCalledTimes(mode === 'disabled' ? 0 : 1);
+    if (mode !== 'disabled') expect(opener).toHaveBeenCalledWith(mode);
+    expect(drain(queue)).toEqual(messages);
+    expect(nav.replace).toHaveBeenCalledTimes(toMenu ? 1 : 0);
+    expect(state._loading).toBe(toMenu);
+    if (calls.includes(verify)) {
+      expect(bodyOf(platform, verify)).toEqual({ otp_token: 'ct-1', otp_code: '123456' });
+    }
+    const last = calls[calls.length - 1];
+    if (toMenu) {
+      expect(bodyOf(platform, last).verification_token).toBe(token);
+      expect(bodyOf(platform, last)).toMatchObject({
+        email: 'mario@rossi.it',
+        password: ' segreta ',
+        firstname: 'Mario',
+        lastname: 'Rossi',
+        phone: '3331234567',
+      });
+    }
+  });
+
+  it('sends an empty phone when the optional field is left empty', async () => {
+    serve(platform, authRoutes());
+    const state = newState({ ...newcomer, _phone: '', _emailVerificationMode: 'disabled' });
+    await state._submit();
+    expect(bodyOf(platform, '/api/app/auth/register').phone).toBe('');
+  });
+
+  it.each([
+    ['no code token', ok(), 'Operazione non riuscita: Exception: missing_otp_token'],
+    [
+      'a blank code token',
+      ok({ otp_token: '  ' }),
+      'Operazione non riuscita: Exception: missing_otp_token',
+    ],
+    [
+      'a cooldown with a retry time',
+      { status: 429, body: { ok: false, error: 'cooldown_active', retry_after: 42 } },
+      'Attendi qualche secondo prima di richiedere un nuovo codice.',
+    ],
+  ])('fails on a code request with %s without opening the dialog', async (_n, answer, message) => {
+    serve(platform, authRoutes(answer));
+    const state = newState({ ...newcomer, _emailVerificationMode: 'soft' });
+    const opener = jest.fn(async () => '1');
+    state._otpDialogOpener = opener;
+    await state._submit();
+    expect(opener).not.toHaveBeenCalled();
+    expect(drain(queue)).toEqual([message]);
+    expect(state._loading).toBe(false);
+    expect(nav.replace).not.toHaveBeenCalled();
+  });
+
+  it('reports a rejected code and creates no account', async () => {
+    serve(platform, {
+      ...authRoutes(),
+      '/api/app/auth/register/verify-otp': () => ({
+        status: 400,
+        body: { ok: false, error: 'otp_invalid' },
+      }),
+    });
+    const state = newState({ ...newcomer, _emailVerificationMode: 'required' });
+    state._otpDialogOpener = async () => '999';
+    await state._submit();
+    expect(drain(queue)).toEqual(['Codice OTP non valido.']);
+    expect(paths(platform)).not.toContain('/api/app/auth/register/complete');
+    expect(state._loading).toBe(false);
+  });
+
+  it('runs the code road when the configuration could not be loaded', async () => {
+    serve(platform, { ...authRoutes(), '/api/app/config': () => ({ status: 503, body: {} }) });
+    const state = newState({ ...newcomer, _emailVerificationMode: 'disabled' });
+    await state._loadPhoneMode();
+    state._otpDialogOpener = async () => null;
+    await state._submit();
+    expect(drain(queue)).toEqual([OTP_REQUIRED]);
+  });
+});
+
+describe('_humanError', () => {
+  const state = () => newState();
+  it.each([
+    ['Exception: otp_required', OTP_REQUIRED],
+    [
+      'Exception: email_verification_required',
+      'Verifica email obbligatoria prima della registrazione.',
+    ],
+    ['Exception: otp_expired', 'Codice OTP scaduto.'],
+    ['Exception: otp_max_attempts', 'Troppi tentativi OTP. Richiedi un nuovo codice.'],
+    [
+      'Exception: cooldown_active|retry_after=42',
+      'Attendi qualche secondo prima di richiedere un nuovo codice.',
+    ],
+    ['Exception: rate_limited_send', 'Hai raggiunto il limite di invii OTP. Riprova piu tardi.'],
+    ['Exception: otp_email_send_failed', 'Invio email OTP fallito.'],
+    ['Exception: email_already_exists | status=409', 'Email gia registrata.'],
+    ['Exception: registration_disabled', 'Registrazione disattivata.'],
+    ['Exception: password_too_short', 'Password troppo corta.'],
+    ['Exception: missing_phone', 'Cellulare obbligatorio.'],
+    ['Exception: prestashop_auth_disabled', 'Auth shop non attiva.'],
+    // The earlier row of the table wins, wherever the code sits in the text.
+    ['Exception: invalid_credentials | detail=otp_expired', 'Codice OTP scaduto.'],
+    ['Exception: auth_failed | preview=otp_invalid', 'Codice OTP non valido.'],
+    ['Exception: otp_send_failed', 'Operazione non riuscita: Exception: otp_send_failed'],
+    ['Exception: auth_failed', 'Operazione non riuscita: Exception: auth_failed'],
+  ])('%s', (text, message) => {
+    expect(state()._humanError(text)).toBe(message);
+  });
+});
+
+describe('mode switch and links', () => {
+  it('keeps what was typed across a round trip', () => {
+    const state = newState({ _email: 'a@b.it', _password: 'pw' });
+    state._toggleMode();
+    expect(state._registerMode).toBe(true);
+    state._toggleMode();
+    expect([state._registerMode, state._email, state._password]).toEqual([false, 'a@b.it', 'pw']);
+  });
+
+  it('pushes the forgot-password screen', () => {
+    newState()._openForgotPassword();
+    expect(nav.push).toHaveBeenCalledWith('ForgotPassword');
+  });
+});

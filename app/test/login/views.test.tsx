@@ -1,0 +1,254 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../src/navigation/routes';
+import { ForgotPasswordPage } from '../../src/screens/ForgotPasswordPage';
+import { LoginPage } from '../../src/screens/LoginPage';
+import { messageBar } from '../../src/ui/messageBar';
+import { type FakePlatform, installFakePlatform } from '../support/fakePlatform';
+import {
+  type Answer,
+  type Route,
+  bodyOf,
+  config,
+  deferred,
+  ok,
+  paths,
+  serve,
+  signedIn,
+} from './support';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function MenuStandIn() {
+  return <Text>Menu aperto</Text>;
+}
+
+function renderSignIn() {
+  return render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginPage} />
+          <Stack.Screen name="Menu" component={MenuStandIn} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+/** Lets the fake backend's promise chains run to their end. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = installFakePlatform();
+  messageBar.clear();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function openRegistration(
+  phoneMode: string,
+  verificationMode: string,
+  routes: Record<string, Route> = {},
+) {
+  serve(platform, { '/api/app/config': () => config(phoneMode, verificationMode), ...routes });
+  renderSignIn();
+  await settle();
+  fireEvent.press(button('Nuovo utente? Registrati'));
+  expect(screen.getByText('Crea account Tarvin')).toBeOnTheScreen();
+}
+
+function fillRegistration() {
+  fireEvent.changeText(screen.getByLabelText('Nome'), 'Mario');
+  fireEvent.changeText(screen.getByLabelText('Cognome'), 'Rossi');
+  fireEvent.changeText(screen.getByLabelText('Email'), 'mario@rossi.it');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'segreta');
+}
+
+describe('LoginPage', () => {
+  it('draws the sign-in form with its fields and links', async () => {
+    serve(platform, { '/api/app/config': () => config('optional', 'required') });
+    renderSignIn();
+    await settle();
+    expect(screen.getByText('Accedi a Tarvin')).toBeOnTheScreen();
+    expect(screen.getByText('Usa il tuo account www.tarvin.it')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.keyboardType).toBe('email-address');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(button('Accedi')).toBeEnabled();
+    expect(button('Password dimenticata?')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Nome')).toBeNull();
+  });
+
+  it.each([
+    ['hidden', [], ['Cellulare *', 'Cellulare (opzionale)']],
+    ['optional', ['Cellulare (opzionale)'], ['Cellulare *']],
+    ['required', ['Cellulare *'], ['Cellulare (opzionale)']],
+  ])('phone mode %s draws %j', async (mode, shown, absent) => {
+    await openRegistration(mode, 'disabled');
+    expect(screen.getByLabelText('Nome')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cognome')).toBeOnTheScreen();
+    for (const label of shown) {
+      expect(screen.getByLabelText(label).props.keyboardType).toBe('phone-pad');
+    }
+    for (const label of absent) expect(screen.queryByLabelText(label)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Password dimenticata?' })).toBeNull();
+    expect(button('Registrati')).toBeOnTheScreen();
+  });
+
+  it('draws the phone as optional when the configuration cannot be loaded', async () => {
+    serve(platform, { '/api/app/config': () => ({ status: 500, body: {} }) });
+    renderSignIn();
+    await settle();
+    fireEvent.press(button('Nuovo utente? Registrati'));
+    expect(screen.getByLabelText('Cellulare (opzionale)')).toBeOnTheScreen();
+  });
+
+  it('relabels and disables its buttons while signing in, fields stay editable', async () => {
+    const pending = deferred<Answer>();
+    serve(platform, {
+      '/api/app/config': () => config('optional', 'required'),
+      '/api/app/auth/login': () => pending.promise,
+    });
+    renderSignIn();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'mario@rossi.it');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'segreta');
+    fireEvent.press(button('Accedi'));
+    await settle();
+
+    expect(button('Attendere...')).toBeDisabled();
+    expect(button('Nuovo utente? Registrati')).toBeDisabled();
+    expect(button('Password dimenticata?')).toBeDisabled();
+    expect(screen.getByLabelText('Email')).not.toBeDisabled();
+
+    pending.resolve(signedIn());
+    await settle();
+    expect(screen.getByText('Menu aperto')).toBeOnTheScreen();
+  });
+});
+
+describe('OtpCodeDialog', () => {
+  const otpRoutes: Record<string, Route> = {
+    '/api/app/auth/register/send-otp': () => ok({ otp_token: 'ct-1' }),
+    '/api/app/auth/register/verify-otp': () => ok({ verification_token: 'vt-1' }),
+    '/api/app/auth/register/complete': () => signedIn(),
+  };
+
+  async function openDialog(mode: string) {
+    await openRegistration('optional', mode, otpRoutes);
+    fillRegistration();
+    fireEvent.press(button('Registrati'));
+    await settle();
+    expect(screen.getByText('Verifica email')).toBeOnTheScreen();
+    expect(screen.getByText('Inserisci il codice OTP ricevuto via email.')).toBeOnTheScreen();
+  }
+
+  it('offers "Salta" and closes on a tap outside in mode soft', async () => {
+    await openDialog('soft');
+    expect(button('Salta')).toBeOnTheScreen();
+    expect(button('Annulla')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('otp-dialog-backdrop'));
+    await settle();
+    expect(paths(platform)).toContain('/api/app/auth/register/complete');
+    expect(bodyOf(platform, '/api/app/auth/register/complete')).not.toHaveProperty(
+      'verification_token',
+    );
+    expect(screen.getByText('Menu aperto')).toBeOnTheScreen();
+  });
+
+  it('has no "Salta" and ignores a tap outside in mode required', async () => {
+    await openDialog('required');
+    expect(screen.queryByRole('button', { name: 'Salta' })).toBeNull();
+    expect(button('Attendere...')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('otp-dialog-backdrop'));
+    await settle();
+    expect(screen.getByText('Verifica email')).toBeOnTheScreen();
+
+    fireEvent.press(button('Annulla'));
+    await settle();
+    expect(messageBar.current()?.text).toBe(
+      'Verifica email obbligatoria: inserisci il codice OTP.',
+    );
+    expect(button('Registrati')).toBeEnabled();
+    expect(paths(platform)).not.toContain('/api/app/auth/register/complete');
+  });
+
+  it('takes at most 8 characters, letters included, and verifies them', async () => {
+    await openDialog('required');
+    const field = screen.getByLabelText('Codice OTP');
+    expect(field.props.maxLength).toBe(8);
+    expect(field.props.keyboardType).toBe('number-pad');
+    fireEvent.changeText(field, 'AB12CD34EF');
+    expect(screen.getByLabelText('Codice OTP').props.value).toBe('AB12CD34');
+
+    fireEvent.press(button('Verifica'));
+    await settle();
+    expect(bodyOf(platform, '/api/app/auth/register/verify-otp')).toEqual({
+      otp_token: 'ct-1',
+      otp_code: 'AB12CD34',
+    });
+    expect(messageBar.current()?.text).toBe('Email verificata. Account creato, ora puoi accedere.');
+    expect(screen.getByText('Menu aperto')).toBeOnTheScreen();
+  });
+
+  it('starts each opening with an empty field', async () => {
+    await openDialog('required');
+    fireEvent.changeText(screen.getByLabelText('Codice OTP'), '1234');
+    fireEvent.press(button('Annulla'));
+    await settle();
+    act(() => jest.runOnlyPendingTimers());
+    fireEvent.press(button('Registrati'));
+    await settle();
+    expect(screen.getByLabelText('Codice OTP').props.value).toBe('');
+  });
+});
+
+describe('ForgotPasswordPage', () => {
+  it('opens from the login link, shows its busy label and goes back', async () => {
+    const pending = deferred<Answer>();
+    serve(platform, {
+      '/api/app/config': () => config('optional', 'required'),
+      '/api/app/auth/forgot-password': () => pending.promise,
+    });
+    renderSignIn();
+    await settle();
+    fireEvent.press(button('Password dimenticata?'));
+    await settle();
+
+    expect(screen.getByText('Password dimenticata')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Inserisci la tua email: riceverai una mail di reset con un link per modificare la password via web. Poi potrai usare la nuova password in app.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'mario@rossi.it');
+    fireEvent.press(button('Invia reset password'));
+    await settle();
+    expect(button('Invio...')).toBeDisabled();
+    expect(screen.getByLabelText('Email')).not.toBeDisabled();
+
+    pending.resolve(ok());
+    await settle();
+    expect(button('Invia reset password')).toBeEnabled();
+
+    fireEvent.press(button('Indietro'));
+    await settle();
+    expect(screen.getByText('Accedi a Tarvin')).toBeOnTheScreen();
+  });
+});

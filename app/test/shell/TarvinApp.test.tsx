@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AUTH_TOKEN, USER_NAME } from '../../src/api/storeKeys';
+import { TarvinApp } from '../../src/main';
+import { messageBar } from '../../src/ui/messageBar';
+import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
+import { configBody } from './configFixture';
+
+// Native insets never arrive in tests; the library's mock supplies fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = installFakePlatform();
+  platform.appVersion.version = '1.3.9';
+  platform.http.reply(200, configBody({ minimum: '1.0.0' }));
+});
+
+afterEach(() => {
+  messageBar.clear();
+  jest.useRealTimers();
+});
+
+async function start() {
+  render(<TarvinApp />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+describe('TarvinApp start-up', () => {
+  it('opens the login screen without a session', async () => {
+    await start();
+    expect(screen.getByText('Accedi a Tarvin')).toBeTruthy();
+  });
+
+  it('holds a signed-in customer on the update screen', async () => {
+    platform.secureStore.values.set(AUTH_TOKEN, 'tok-123');
+    platform.http.reply(200, configBody({ minimum: '2.0.0' }));
+    await start();
+    expect(screen.getByText('Aggiornamento richiesto')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Esci' })).toBeNull();
+  });
+
+  it('shows the menu for a saved session and signs out to the login screen', async () => {
+    platform.secureStore.values.set(AUTH_TOKEN, 'tok-123');
+    platform.keyValueStore.values.set(USER_NAME, 'Mario Rossi');
+    await start();
+    expect(screen.getAllByText(/Mario Rossi/).length).toBeGreaterThan(0);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Esci' }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Accedi a Tarvin')).toBeTruthy();
+    expect(platform.secureStore.values.has(AUTH_TOKEN)).toBe(false);
+    expect(platform.keyValueStore.values.has(USER_NAME)).toBe(false);
+  });
+});

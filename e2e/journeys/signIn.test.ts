@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, startBackend, type Backend } from '../support/harness';
+
+let backend: Backend;
+let browser: Browser;
+
+const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
+const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+function button(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+async function openSignIn(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp(browser);
+  await opened.page.getByText('Accedi a Tarvin').waitFor();
+  return opened;
+}
+
+async function fillRegistration(page: Page, email: string): Promise<void> {
+  await button(page, 'Nuovo utente? Registrati').click();
+  await page.getByText('Crea account Tarvin').waitFor();
+  await field(page, 'Nome').fill('Marco');
+  await field(page, 'Cognome').fill('Bianchi');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('Sicura2026!');
+}
+
+async function latestCode(email: string): Promise<string> {
+  const outbox = (await backend.get(`/dev/outbox?to=${encodeURIComponent(email)}`)) as {
+    messages: { code?: string }[];
+  };
+  const code = outbox.messages[0]?.code;
+  assert.ok(code, 'the code mail reached the outbox');
+  return code;
+}
+
+test('the demo customer signs in, and a wrong password is refused', async () => {
+  const { page, errors } = await openSignIn();
+  await screenshot(page, 'login');
+  await field(page, 'Email').fill(DEMO_EMAIL);
+  await field(page, 'Password').fill('sbagliata');
+  await button(page, 'Accedi').click();
+  await page.getByText('Credenziali non valide.').waitFor();
+
+  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await button(page, 'Accedi').click();
+  await button(page, 'Esci').waitFor();
+  await screenshot(page, 'menu-after-login');
+
+  await button(page, 'Esci').click();
+  await page.getByText('Accedi a Tarvin').waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('registration with a required e-mail code', async () => {
+  await backend.post('/dev/config', {
+    app_config: { registration_email_verification_mode: 'required', registration_phone_mode: 'required' },
+  });
+  const { page, errors } = await openSignIn();
+  const email = 'marco.required@example.com';
+  await fillRegistration(page, email);
+  await page.getByText('Cellulare *').first().waitFor();
+  await screenshot(page, 'register');
+  await button(page, 'Registrati').click();
+  await page.getByText('Inserisci cellulare.').waitFor();
+  await field(page, 'Cellulare *').fill('+39 333 1234567');
+  await button(page, 'Registrati').click();
+
+  await page.getByText('Verifica email').waitFor();
+  assert.equal(await button(page, 'Salta').count(), 0);
+  await field(page, 'Codice OTP').fill(await latestCode(email));
+  await screenshot(page, 'register-code-dialog');
+  await button(page, 'Verifica').click();
+  await button(page, 'Esci').waitFor();
+  await page.getByText('Email verificata. Account creato, ora puoi accedere.').waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('registration in soft mode may skip the code', async () => {
+  await backend.post('/dev/config', {
+    app_config: { registration_email_verification_mode: 'soft', registration_phone_mode: 'optional' },
+  });
+  const { page, errors } = await openSignIn();
+  await fillRegistration(page, 'marco.soft@example.com');
+  await page.getByText('Cellulare (opzionale)').first().waitFor();
+  await button(page, 'Registrati').click();
+  await page.getByText('Verifica email').waitFor();
+  await button(page, 'Salta').click();
+  await button(page, 'Esci').waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a password-reset request is confirmed', async () => {
+  const { page, errors } = await openSignIn();
+  await button(page, 'Password dimenticata?').click();
+  await page.getByText('Password dimenticata', { exact: true }).waitFor();
+  await screenshot(page, 'forgot-password');
+  await field(page, 'Email').fill(DEMO_EMAIL);
+  await button(page, 'Invia reset password').click();
+  await page
+    .getByText(
+      'Richiesta inviata. Riceverai una mail di reset con link web. Dopo il cambio password potrai usare la nuova password in app.',
+    )
+    .waitFor();
+  await screenshot(page, 'forgot-password-sent');
+  const outbox = (await backend.get(`/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)) as {
+    messages: { link?: string }[];
+  };
+  assert.ok(outbox.messages[0]?.link, 'the reset mail carries a link');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { hideAndShow, launchBrowser, openApp, screenshot, startBackend, type Backend } from '../support/harness';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+test('a new customer lands on the sign-in screen', async () => {
+  const { page, errors } = await openApp(browser);
+  await page.getByText('Accedi a Tarvin').waitFor();
+  await screenshot(page, 'gate-login');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('an outdated app is held on the update screen until the requirement is lifted', async () => {
+  await backend.post('/dev/config', {
+    app_config: {
+      force_update_enabled: true,
+      minimum_android_version: '9.0.0',
+      latest_android_version: '9.2.1',
+    },
+  });
+  const { page, errors } = await openApp(browser);
+  await page.getByText('Aggiornamento richiesto').waitFor();
+  for (const [label, value] of [
+    ['Versione attuale', '1.0.0'],
+    ['Versione minima', '9.0.0'],
+    ['Ultima disponibile', '9.2.1'],
+  ]) {
+    await page.getByText(label, { exact: true }).waitFor();
+    await page.getByText(value, { exact: true }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Aggiorna ora' }).waitFor();
+  await screenshot(page, 'gate-update-required');
+
+  await backend.post('/dev/config', { app_config: { force_update_enabled: false } });
+  await hideAndShow(page);
+  await page.getByText('Accedi a Tarvin').waitFor();
+  assert.equal(await page.getByText('Aggiornamento richiesto').count(), 0);
+  await screenshot(page, 'gate-login-after-update-lifted');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

@@ -1,0 +1,353 @@
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { registrationRules } from './config';
+import type { AppContext } from './context';
+import type { Db } from './db';
+import { sendMail } from './devOutbox';
+import { ApiError, bodyObject, isEmail, rawText, textMember, type JsonObject } from './http';
+
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: { N: number; r: number; p: number },
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 64;
+const VERIFICATION_TTL_MS = 30 * 60 * 1000;
+const RESET_TTL_MS = 60 * 60 * 1000;
+const SENDS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, KEY_LENGTH, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+// Checked against when the e-mail is unknown, so both failures take the same time.
+let dummyHash: Promise<string> | null = null;
+
+export function sha256(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export interface CustomerRow {
+  id_customer: number;
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  birthday: string;
+  phone: string;
+}
+
+export function customerSummary(c: CustomerRow) {
+  return { id_customer: c.id_customer, email: c.email, firstname: c.firstname, lastname: c.lastname };
+}
+
+function createSession(db: Db, idCustomer: number, nowMs: number): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO sessions (token_hash, id_customer, created_ms) VALUES (?, ?, ?)').run(
+    sha256(token),
+    idCustomer,
+    nowMs,
+  );
+  return token;
+}
+
+/** The session token of a request: "Authorization: Bearer" first, else "X-Tarvin-Bearer". */
+export function bearerToken(request: FastifyRequest): string {
+  const authorization = request.headers.authorization;
+  if (typeof authorization === 'string') {
+    const match = /^Bearer\s+(.+)$/i.exec(authorization.trim());
+    if (match) return match[1].trim();
+  }
+  const header = request.headers['x-tarvin-bearer'];
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+export function findSessionCustomer(db: Db, request: FastifyRequest): CustomerRow | null {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const row = db
+    .prepare(
+      'SELECT c.* FROM sessions s JOIN customers c ON c.id_customer = s.id_customer WHERE s.token_hash = ?',
+    )
+    .get(sha256(token)) as CustomerRow | undefined;
+  return row ?? null;
+}
+
+export function requireCustomer(db: Db, request: FastifyRequest): CustomerRow {
+  const customer = findSessionCustomer(db, request);
+  if (!customer) throw new ApiError(401, 'unauthorized');
+  return customer;
+}
+
+export function findCustomerByEmail(db: Db, email: string): CustomerRow | null {
+  const row = db.prepare('SELECT * FROM customers WHERE email = ?').get(email.toLowerCase()) as
+    | CustomerRow
+    | undefined;
+  return row ?? null;
+}
+
+interface RegistrationFields {
+  email: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+}
+
+/** The checks every registration step shares; throws the first failure. */
+function readRegistration(ctx: AppContext, body: JsonObject): RegistrationFields {
+  const fields = {
+    email: textMember(body, 'email').toLowerCase(),
+    password: rawText(body, 'password'),
+    firstname: textMember(body, 'firstname'),
+    lastname: textMember(body, 'lastname'),
+    phone: textMember(body, 'phone'),
+  };
+  if (!fields.firstname || !fields.lastname) throw new ApiError(400, 'missing_name');
+  if (!isEmail(fields.email)) throw new ApiError(400, 'invalid_email');
+  if (fields.password.length < ctx.settings.passwordMinLength) {
+    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
+  }
+  if (registrationRules(ctx.db).phoneMode === 'required' && !fields.phone) {
+    throw new ApiError(400, 'missing_phone');
+  }
+  if (findCustomerByEmail(ctx.db, fields.email)) throw new ApiError(409, 'email_already_exists');
+  return fields;
+}
+
+async function createCustomer(
+  ctx: AppContext,
+  fields: RegistrationFields,
+  beforeInsert: () => void = () => {},
+) {
+  const passwordHash = await hashPassword(fields.password);
+  const create = ctx.db.transaction(() => {
+    // Checked again after the hashing wait: another request may have taken the e-mail.
+    if (findCustomerByEmail(ctx.db, fields.email)) throw new ApiError(409, 'email_already_exists');
+    beforeInsert();
+    const now = ctx.nowMs();
+    const result = ctx.db
+      .prepare(
+        'INSERT INTO customers (email, password_hash, firstname, lastname, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(fields.email, passwordHash, fields.firstname, fields.lastname, fields.phone, now);
+    const id = Number(result.lastInsertRowid);
+    const customer = ctx.db.prepare('SELECT * FROM customers WHERE id_customer = ?').get(id) as CustomerRow;
+    return { token: createSession(ctx.db, id, now), customer: customerSummary(customer) };
+  });
+  return create();
+}
+
+function otpCode(length: number): string {
+  let code = '';
+  for (let i = 0; i < length; i++) code += String(randomInt(10));
+  return code;
+}
+
+interface OtpRow {
+  id: number;
+  email: string;
+  code_hash: string;
+  expires_ms: number;
+  attempts: number;
+  verified_ms: number | null;
+}
+
+export async function createDemoCustomer(ctx: AppContext): Promise<number> {
+  const existing = findCustomerByEmail(ctx.db, ctx.settings.demoEmail);
+  if (existing) return existing.id_customer;
+  const passwordHash = await hashPassword(ctx.settings.demoPassword);
+  const result = ctx.db
+    .prepare(
+      'INSERT OR IGNORE INTO customers (email, password_hash, firstname, lastname, birthday, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(ctx.settings.demoEmail, passwordHash, 'Giulia', 'Rossi', '1990-05-14', '+39 333 1234567', ctx.nowMs());
+  return result.changes > 0
+    ? Number(result.lastInsertRowid)
+    : findCustomerByEmail(ctx.db, ctx.settings.demoEmail)!.id_customer;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/api/app/auth/login', async (request) => {
+    const body = bodyObject(request);
+    const email = textMember(body, 'email').toLowerCase();
+    const password = rawText(body, 'password');
+    const customer = email ? findCustomerByEmail(db, email) : null;
+    if (!customer) {
+      dummyHash ??= hashPassword('not-a-password');
+      await verifyPassword(password, await dummyHash);
+      throw new ApiError(401, 'invalid_credentials');
+    }
+    if (!(await verifyPassword(password, customer.password_hash))) {
+      throw new ApiError(401, 'invalid_credentials');
+    }
+    return { ok: true, token: createSession(db, customer.id_customer, ctx.nowMs()), customer: customerSummary(customer) };
+  });
+
+  app.post('/api/app/auth/register', async (request) => {
+    const body = bodyObject(request);
+    if (registrationRules(db).verificationMode !== 'disabled') {
+      throw new ApiError(403, 'email_verification_required');
+    }
+    const fields = readRegistration(ctx, body);
+    return { ok: true, ...(await createCustomer(ctx, fields)) };
+  });
+
+  app.post('/api/app/auth/register/send-otp', async (request) => {
+    const fields = readRegistration(ctx, bodyObject(request));
+    const rules = registrationRules(db);
+    const now = ctx.nowMs();
+    const last = db
+      .prepare('SELECT MAX(created_ms) AS last FROM otp_requests WHERE email = ?')
+      .get(fields.email) as { last: number | null };
+    if (last.last !== null && now - last.last < rules.otpCooldownSeconds * 1000) {
+      const retryAfter = Math.ceil((last.last + rules.otpCooldownSeconds * 1000 - now) / 1000);
+      throw new ApiError(429, 'cooldown_active', { retry_after: Math.max(1, retryAfter) });
+    }
+    const recent = db
+      .prepare('SELECT created_ms FROM otp_requests WHERE email = ? AND created_ms > ? ORDER BY created_ms')
+      .all(fields.email, now - HOUR_MS) as { created_ms: number }[];
+    if (recent.length >= SENDS_PER_HOUR) {
+      const retryAfter = Math.ceil((recent[0].created_ms + HOUR_MS - now) / 1000);
+      throw new ApiError(429, 'rate_limited_send', { retry_after: Math.max(1, retryAfter) });
+    }
+    const code = otpCode(rules.otpLength);
+    const otpToken = randomToken();
+    db.prepare(
+      'INSERT INTO otp_requests (email, token_hash, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
+    ).run(fields.email, sha256(otpToken), sha256(`${otpToken}:${code}`), now, now + rules.otpTtlMinutes * 60_000);
+    sendMail(
+      db,
+      {
+        to: fields.email,
+        subject: 'Il tuo codice di verifica Tarvin',
+        body: `Ciao ${fields.firstname}, il tuo codice di verifica e ${code}. Vale ${rules.otpTtlMinutes} minuti.`,
+        code,
+      },
+      now,
+    );
+    return {
+      ok: true,
+      otp_token: otpToken,
+      expires_in: rules.otpTtlMinutes * 60,
+      cooldown_seconds: rules.otpCooldownSeconds,
+    };
+  });
+
+  app.post('/api/app/auth/register/verify-otp', async (request) => {
+    const body = bodyObject(request);
+    const otpToken = textMember(body, 'otp_token');
+    const code = textMember(body, 'otp_code');
+    const rules = registrationRules(db);
+    const now = ctx.nowMs();
+    const row = otpToken
+      ? (db.prepare('SELECT * FROM otp_requests WHERE token_hash = ?').get(sha256(otpToken)) as OtpRow | undefined)
+      : undefined;
+    // A used code counts as unknown: the verification token it gave is the only way on.
+    if (!row || row.verified_ms !== null) throw new ApiError(400, 'otp_invalid');
+    if (now > row.expires_ms) throw new ApiError(400, 'otp_expired');
+    if (row.attempts >= rules.otpMaxAttempts) throw new ApiError(429, 'otp_max_attempts');
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const actual = Buffer.from(sha256(`${otpToken}:${code}`), 'hex');
+    if (!timingSafeEqual(expected, actual)) {
+      db.prepare('UPDATE otp_requests SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      throw new ApiError(400, 'otp_invalid', {
+        attempts_left: Math.max(0, rules.otpMaxAttempts - row.attempts - 1),
+      });
+    }
+    const verificationToken = randomToken();
+    db.transaction(() => {
+      const claimed = db
+        .prepare('UPDATE otp_requests SET verified_ms = ? WHERE id = ? AND verified_ms IS NULL')
+        .run(now, row.id);
+      if (claimed.changes === 0) throw new ApiError(400, 'otp_invalid');
+      db.prepare('INSERT INTO verification_tokens (token_hash, email, expires_ms) VALUES (?, ?, ?)').run(
+        sha256(verificationToken),
+        row.email,
+        now + VERIFICATION_TTL_MS,
+      );
+    })();
+    return { ok: true, verification_token: verificationToken };
+  });
+
+  app.post('/api/app/auth/register/complete', async (request) => {
+    const body = bodyObject(request);
+    const fields = readRegistration(ctx, body);
+    const verificationToken = textMember(body, 'verification_token');
+    const mode = registrationRules(db).verificationMode;
+    if (!verificationToken) {
+      if (mode === 'required') throw new ApiError(403, 'email_verification_required');
+      return { ok: true, ...(await createCustomer(ctx, fields)) };
+    }
+    const tokenHash = sha256(verificationToken);
+    const checkToken = () => {
+      const row = db.prepare('SELECT * FROM verification_tokens WHERE token_hash = ?').get(tokenHash) as
+        | { email: string; expires_ms: number; used_ms: number | null }
+        | undefined;
+      if (!row || row.used_ms !== null || row.email !== fields.email || ctx.nowMs() > row.expires_ms) {
+        throw new ApiError(400, 'verification_token_invalid');
+      }
+    };
+    checkToken();
+    return {
+      ok: true,
+      ...(await createCustomer(ctx, fields, () => {
+        // Re-checked inside the transaction so one token makes one account.
+        checkToken();
+        db.prepare('UPDATE verification_tokens SET used_ms = ? WHERE token_hash = ?').run(ctx.nowMs(), tokenHash);
+      })),
+    };
+  });
+
+  app.post('/api/app/auth/forgot-password', async (request) => {
+    const email = textMember(bodyObject(request), 'email').toLowerCase();
+    if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
+    const customer = findCustomerByEmail(db, email);
+    if (customer) {
+      const token = randomToken();
+      const now = ctx.nowMs();
+      db.prepare(
+        'INSERT INTO password_resets (token_hash, id_customer, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+      ).run(sha256(token), customer.id_customer, now, now + RESET_TTL_MS);
+      const link = `${ctx.publicOrigin()}/reset-password?token=${encodeURIComponent(token)}`;
+      sendMail(
+        db,
+        {
+          to: customer.email,
+          subject: 'Reimposta la tua password Tarvin',
+          body: `Ciao ${customer.firstname}, per scegliere una nuova password apri questo link entro un ora: ${link}`,
+          link,
+        },
+        now,
+      );
+    }
+    return { ok: true };
+  });
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from './db';
+import { formatMillis } from './serverDateTime';
+
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  body: string;
+  code?: string;
+  link?: string;
+}
+
+/** Stands in for the mail service: every mail lands in this table. */
+export function sendMail(db: Db, mail: OutgoingMail, nowMs: number): void {
+  db.prepare(
+    'INSERT INTO dev_outbox (to_email, subject, body, code, link, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(mail.to, mail.subject, mail.body, mail.code ?? null, mail.link ?? null, nowMs);
+}
+
+interface OutboxRow {
+  id: number;
+  to_email: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  link: string | null;
+  created_ms: number;
+}
+
+export function devOutboxRoutes(app: FastifyInstance, db: Db): void {
+  app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) => {
+    const to = typeof request.query.to === 'string' ? request.query.to.trim().toLowerCase() : '';
+    const rows = (
+      to
+        ? db
+            .prepare('SELECT * FROM dev_outbox WHERE to_email = ? ORDER BY id DESC')
+            .all(to)
+        : db.prepare('SELECT * FROM dev_outbox ORDER BY id DESC').all()
+    ) as OutboxRow[];
+    return {
+      ok: true,
+      messages: rows.map((row) => ({
+        id: row.id,
+        to: row.to_email,
+        subject: row.subject,
+        body: row.body,
+        ...(row.code !== null ? { code: row.code } : {}),
+        ...(row.link !== null ? { link: row.link } : {}),
+        created_at: formatMillis(row.created_ms),
+      })),
+    };
+  });
+}

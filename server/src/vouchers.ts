@@ -1,0 +1,157 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { requireCustomer } from './auth';
+import type { AppContext } from './context';
+import { ApiError, bodyObject, intMember, textMember } from './http';
+import { findOffer, isOfferValidOn } from './offers';
+import { formatMillis } from './serverDateTime';
+
+interface VoucherRow {
+  id: number;
+  id_customer: number;
+  offer_id: number;
+  code: string;
+  qr_token: string;
+  qr_value: string;
+  created_ms: number;
+  expires_ms: number;
+  used_ms: number | null;
+}
+
+// No 0/O or 1/I: the code is also read aloud and typed at the counter.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function voucherCode(): string {
+  let code = 'TD-';
+  for (let i = 0; i < 8; i++) {
+    if (i === 4) code += '-';
+    code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  }
+  return code;
+}
+
+export function voucherStatus(row: VoucherRow, nowMs: number): 'used' | 'expired' | 'active' {
+  if (row.used_ms !== null) return 'used';
+  return row.expires_ms <= nowMs ? 'expired' : 'active';
+}
+
+function voucherJson(row: VoucherRow) {
+  return {
+    id: row.id,
+    code: row.code,
+    qr_token: row.qr_token,
+    qr_value: row.qr_value,
+    expires_at: formatMillis(row.expires_ms),
+    used_at: formatMillis(row.used_ms),
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+export function voucherRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const byCustomerAndOffer = db.prepare(
+    'SELECT * FROM vouchers WHERE id_customer = ? AND offer_id = ?',
+  );
+  const insert = db.prepare(
+    `INSERT INTO vouchers (id_customer, offer_id, code, qr_token, qr_value, created_ms, expires_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  // One transaction decides between the existing voucher and a new one, and the unique index
+  // stands behind it, so parallel requests of one customer yield a single voucher.
+  const createOnce = db.transaction((idCustomer: number, offerId: number, nowMs: number) => {
+    const existing = byCustomerAndOffer.get(idCustomer, offerId) as VoucherRow | undefined;
+    if (existing) return { created: false, voucher: existing };
+    for (let attempt = 0; ; attempt++) {
+      const code = voucherCode();
+      const qrToken = randomBytes(18).toString('base64url');
+      try {
+        const result = insert.run(
+          idCustomer,
+          offerId,
+          code,
+          qrToken,
+          `TARVIN-VOUCHER:${code}:${qrToken}`,
+          nowMs,
+          nowMs + ctx.settings.voucherTtlMinutes * 60_000,
+        );
+        const row = db
+          .prepare('SELECT * FROM vouchers WHERE id = ?')
+          .get(result.lastInsertRowid) as VoucherRow;
+        return { created: true, voucher: row };
+      } catch (error) {
+        // A clash of random codes is retried; a second voucher for the offer is not.
+        const again = byCustomerAndOffer.get(idCustomer, offerId) as VoucherRow | undefined;
+        if (again) return { created: false, voucher: again };
+        if (!isUniqueViolation(error) || attempt >= 5) throw error;
+      }
+    }
+  });
+
+  app.post('/api/app/tarvin-days/voucher/create', async (request, reply) => {
+    const customer = requireCustomer(db, request);
+    const offerId = intMember(bodyObject(request), 'offer_id');
+    const offer = offerId !== null ? findOffer(db, offerId) : null;
+    if (!offer) throw new ApiError(404, 'offer_not_found');
+    const now = ctx.settings.now();
+    if (!isOfferValidOn(offer, now)) throw new ApiError(409, 'offer_not_available');
+    const result = createOnce.immediate(customer.id_customer, offer.id, now.getTime());
+    if (!result.created) {
+      throw new ApiError(409, 'voucher_already_generated', { voucher: voucherJson(result.voucher) });
+    }
+    return reply.code(201).send({ ok: true, voucher: voucherJson(result.voucher) });
+  });
+
+  app.get('/api/app/tarvin-days/vouchers', async (request) => {
+    const customer = requireCustomer(db, request);
+    const nowMs = ctx.nowMs();
+    const rows = db
+      .prepare(
+        `SELECT v.*, o.title AS offer_title FROM vouchers v JOIN offers o ON o.id = v.offer_id
+         WHERE v.id_customer = ? ORDER BY v.created_ms DESC, v.id DESC`,
+      )
+      .all(customer.id_customer) as (VoucherRow & { offer_title: string })[];
+    return {
+      ok: true,
+      vouchers: rows.map((row) => ({
+        id: row.id,
+        offer_id: row.offer_id,
+        offer_title: row.offer_title,
+        code: row.code,
+        qr_token: row.qr_token,
+        qr_value: row.qr_value,
+        created_at: formatMillis(row.created_ms),
+        expires_at: formatMillis(row.expires_ms),
+        used_at: formatMillis(row.used_ms),
+        status: voucherStatus(row, nowMs),
+      })),
+    };
+  });
+
+  // The shop counter's check: a voucher is taken once, before it expires.
+  app.post('/dev/vouchers/validate', async (request) => {
+    const code = textMember(bodyObject(request), 'code').toUpperCase();
+    const nowMs = ctx.nowMs();
+    const validate = db.transaction(() => {
+      const row = db.prepare('SELECT * FROM vouchers WHERE code = ?').get(code) as
+        | VoucherRow
+        | undefined;
+      if (!row) throw new ApiError(404, 'voucher_not_found');
+      const status = voucherStatus(row, nowMs);
+      if (status === 'used') throw new ApiError(409, 'voucher_already_used');
+      if (status === 'expired') throw new ApiError(409, 'voucher_expired');
+      db.prepare('UPDATE vouchers SET used_ms = ? WHERE id = ? AND used_ms IS NULL').run(nowMs, row.id);
+      return db.prepare('SELECT * FROM vouchers WHERE id = ?').get(row.id) as VoucherRow;
+    });
+    return { ok: true, voucher: voucherJson(validate.immediate()) };
+  });
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../src/app';
+import { testSettings, type Settings } from '../src/settings';
+
+export interface Clock {
+  ms: number;
+  advance(seconds: number): void;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: Clock;
+  settings: Settings;
+  call(method: 'GET' | 'POST', url: string, body?: unknown, token?: string): Promise<ApiAnswer>;
+  /** Registers a customer in "disabled" mode and answers its session token. */
+  signUp(email: string, extra?: Record<string, string>): Promise<string>;
+  login(email: string, password: string): Promise<string>;
+}
+
+export interface ApiAnswer {
+  status: number;
+  // any: answers are free-form JSON, read member by member by the tests.
+  body: any;
+}
+
+export const PASSWORD = 'Segreta2026';
+
+/** A real server on an in-memory database, with a clock the test moves. */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const clock: Clock = {
+    ms: new Date(2026, 2, 10, 10, 0, 0).getTime(),
+    advance(seconds) {
+      this.ms += seconds * 1000;
+    },
+  };
+  const settings = testSettings({ now: () => new Date(clock.ms), ...overrides });
+  const app = await buildServer(settings);
+
+  const call: TestServer['call'] = async (method, url, body, token) => {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (token !== undefined) {
+      headers.authorization = `Bearer ${token}`;
+      headers['x-tarvin-bearer'] = token;
+    }
+    const response = await app.inject({
+      method,
+      url,
+      headers,
+      ...(body !== undefined ? { payload: body as Record<string, unknown> } : {}),
+    });
+    return { status: response.statusCode, body: response.json() };
+  };
+
+  const server: TestServer = {
+    app,
+    clock,
+    settings,
+    call,
+    async signUp(email, extra = {}) {
+      await call('POST', '/dev/config', {
+        app_config: { registration_email_verification_mode: 'disabled' },
+      });
+      const answer = await call('POST', '/api/app/auth/register', {
+        email,
+        password: PASSWORD,
+        firstname: 'Mario',
+        lastname: 'Bianchi',
+        phone: '',
+        ...extra,
+      });
+      if (answer.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(answer.body)}`);
+      return answer.body.token as string;
+    },
+    async login(email, password) {
+      const answer = await call('POST', '/api/app/auth/login', { email, password });
+      if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
+      return answer.body.token as string;
+    },
+  };
+  return server;
+}
