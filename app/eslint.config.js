@@ -6,6 +6,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*'],
+    // Build-time config files run in Node.
+    files: ['*.config.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
+  },
+  {
+    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*'],
   },
 ]);

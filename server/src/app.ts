@@ -55,7 +55,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const code =
-        FRAMEWORK_CODES[error.code] ?? (error instanceof SyntaxError ? 'invalid_json' : 'bad_request');
+        FRAMEWORK_CODES[error.code] ??
+        (error instanceof SyntaxError ? 'invalid_json' : 'bad_request');
       return reply.code(status).send({ ok: false, error: code });
     }
     process.stderr.write(`Unexpected error: ${error.stack ?? error.message}\n`);

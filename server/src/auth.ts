@@ -26,7 +26,14 @@ const HOUR_MS = 60 * 60 * 1000;
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, KEY_LENGTH, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -63,7 +70,12 @@ export interface CustomerRow {
 }
 
 export function customerSummary(c: CustomerRow) {
-  return { id_customer: c.id_customer, email: c.email, firstname: c.firstname, lastname: c.lastname };
+  return {
+    id_customer: c.id_customer,
+    email: c.email,
+    firstname: c.firstname,
+    lastname: c.lastname,
+  };
 }
 
 function createSession(db: Db, idCustomer: number, nowMs: number): string {
@@ -106,8 +118,7 @@ export function requireCustomer(db: Db, request: FastifyRequest): CustomerRow {
 
 export function findCustomerByEmail(db: Db, email: string): CustomerRow | null {
   const row = db.prepare('SELECT * FROM customers WHERE email = ?').get(email.toLowerCase()) as
-    | CustomerRow
-    | undefined;
+    CustomerRow | undefined;
   return row ?? null;
 }
 
@@ -157,7 +168,9 @@ async function createCustomer(
       )
       .run(fields.email, passwordHash, fields.firstname, fields.lastname, fields.phone, now);
     const id = Number(result.lastInsertRowid);
-    const customer = ctx.db.prepare('SELECT * FROM customers WHERE id_customer = ?').get(id) as CustomerRow;
+    const customer = ctx.db
+      .prepare('SELECT * FROM customers WHERE id_customer = ?')
+      .get(id) as CustomerRow;
     return { token: createSession(ctx.db, id, now), customer: customerSummary(customer) };
   });
   return create();
@@ -186,7 +199,15 @@ export async function createDemoCustomer(ctx: AppContext): Promise<number> {
     .prepare(
       'INSERT OR IGNORE INTO customers (email, password_hash, firstname, lastname, birthday, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(ctx.settings.demoEmail, passwordHash, 'Giulia', 'Rossi', '1990-05-14', '+39 333 1234567', ctx.nowMs());
+    .run(
+      ctx.settings.demoEmail,
+      passwordHash,
+      'Giulia',
+      'Rossi',
+      '1990-05-14',
+      '+39 333 1234567',
+      ctx.nowMs(),
+    );
   return result.changes > 0
     ? Number(result.lastInsertRowid)
     : findCustomerByEmail(ctx.db, ctx.settings.demoEmail)!.id_customer;
@@ -208,7 +229,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!(await verifyPassword(password, customer.password_hash))) {
       throw new ApiError(401, 'invalid_credentials');
     }
-    return { ok: true, token: createSession(db, customer.id_customer, ctx.nowMs()), customer: customerSummary(customer) };
+    return {
+      ok: true,
+      token: createSession(db, customer.id_customer, ctx.nowMs()),
+      customer: customerSummary(customer),
+    };
   });
 
   app.post('/api/app/auth/register', async (request) => {
@@ -232,7 +257,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiError(429, 'cooldown_active', { retry_after: Math.max(1, retryAfter) });
     }
     const recent = db
-      .prepare('SELECT created_ms FROM otp_requests WHERE email = ? AND created_ms > ? ORDER BY created_ms')
+      .prepare(
+        'SELECT created_ms FROM otp_requests WHERE email = ? AND created_ms > ? ORDER BY created_ms',
+      )
       .all(fields.email, now - HOUR_MS) as { created_ms: number }[];
     if (recent.length >= SENDS_PER_HOUR) {
       const retryAfter = Math.ceil((recent[0].created_ms + HOUR_MS - now) / 1000);
@@ -242,7 +269,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const otpToken = randomToken();
     db.prepare(
       'INSERT INTO otp_requests (email, token_hash, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
-    ).run(fields.email, sha256(otpToken), sha256(`${otpToken}:${code}`), now, now + rules.otpTtlMinutes * 60_000);
+    ).run(
+      fields.email,
+      sha256(otpToken),
+      sha256(`${otpToken}:${code}`),
+      now,
+      now + rules.otpTtlMinutes * 60_000,
+    );
     sendMail(
       db,
       {
@@ -268,7 +301,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rules = registrationRules(db);
     const now = ctx.nowMs();
     const row = otpToken
-      ? (db.prepare('SELECT * FROM otp_requests WHERE token_hash = ?').get(sha256(otpToken)) as OtpRow | undefined)
+      ? (db.prepare('SELECT * FROM otp_requests WHERE token_hash = ?').get(sha256(otpToken)) as
+          OtpRow | undefined)
       : undefined;
     // A used code counts as unknown: the verification token it gave is the only way on.
     if (!row || row.verified_ms !== null) throw new ApiError(400, 'otp_invalid');
@@ -288,11 +322,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         .prepare('UPDATE otp_requests SET verified_ms = ? WHERE id = ? AND verified_ms IS NULL')
         .run(now, row.id);
       if (claimed.changes === 0) throw new ApiError(400, 'otp_invalid');
-      db.prepare('INSERT INTO verification_tokens (token_hash, email, expires_ms) VALUES (?, ?, ?)').run(
-        sha256(verificationToken),
-        row.email,
-        now + VERIFICATION_TTL_MS,
-      );
+      db.prepare(
+        'INSERT INTO verification_tokens (token_hash, email, expires_ms) VALUES (?, ?, ?)',
+      ).run(sha256(verificationToken), row.email, now + VERIFICATION_TTL_MS);
     })();
     return { ok: true, verification_token: verificationToken };
   });
@@ -308,10 +340,16 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const tokenHash = sha256(verificationToken);
     const checkToken = () => {
-      const row = db.prepare('SELECT * FROM verification_tokens WHERE token_hash = ?').get(tokenHash) as
-        | { email: string; expires_ms: number; used_ms: number | null }
-        | undefined;
-      if (!row || row.used_ms !== null || row.email !== fields.email || ctx.nowMs() > row.expires_ms) {
+      const row = db
+        .prepare('SELECT * FROM verification_tokens WHERE token_hash = ?')
+        .get(tokenHash) as
+        { email: string; expires_ms: number; used_ms: number | null } | undefined;
+      if (
+        !row ||
+        row.used_ms !== null ||
+        row.email !== fields.email ||
+        ctx.nowMs() > row.expires_ms
+      ) {
         throw new ApiError(400, 'verification_token_invalid');
       }
     };
@@ -321,7 +359,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...(await createCustomer(ctx, fields, () => {
         // Re-checked inside the transaction so one token makes one account.
         checkToken();
-        db.prepare('UPDATE verification_tokens SET used_ms = ? WHERE token_hash = ?').run(ctx.nowMs(), tokenHash);
+        db.prepare('UPDATE verification_tokens SET used_ms = ? WHERE token_hash = ?').run(
+          ctx.nowMs(),
+          tokenHash,
+        );
       })),
     };
   });

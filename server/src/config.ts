@@ -32,8 +32,7 @@ export function seedConfigDocument(): JsonObject {
 
 export function readConfigDocument(db: Db): JsonObject {
   const row = db.prepare('SELECT document FROM app_config WHERE id = 1').get() as
-    | { document: string }
-    | undefined;
+    { document: string } | undefined;
   if (!row) return seedConfigDocument();
   const parsed: unknown = JSON.parse(row.document);
   return isObject(parsed) ? parsed : seedConfigDocument();

@@ -33,9 +33,7 @@ export function devOutboxRoutes(app: FastifyInstance, db: Db): void {
     const to = typeof request.query.to === 'string' ? request.query.to.trim().toLowerCase() : '';
     const rows = (
       to
-        ? db
-            .prepare('SELECT * FROM dev_outbox WHERE to_email = ? ORDER BY id DESC')
-            .all(to)
+        ? db.prepare('SELECT * FROM dev_outbox WHERE to_email = ? ORDER BY id DESC').all(to)
         : db.prepare('SELECT * FROM dev_outbox ORDER BY id DESC').all()
     ) as OutboxRow[];
     return {

@@ -163,7 +163,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (idState < 0) throw new ApiError(400, 'invalid_state');
     if (
       idState > 0 &&
-      !db.prepare('SELECT 1 FROM states WHERE id_state = ? AND id_country = ?').get(idState, idCountry)
+      !db
+        .prepare('SELECT 1 FROM states WHERE id_state = ? AND id_country = ?')
+        .get(idState, idCountry)
     ) {
       throw new ApiError(400, 'invalid_state');
     }

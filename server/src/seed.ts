@@ -291,7 +291,9 @@ export const SEED_OFFERS: SeedOffer[] = [
 ];
 
 function seedPlaces(db: Db): void {
-  const country = db.prepare('INSERT OR IGNORE INTO countries (id_country, iso_code, name) VALUES (?, ?, ?)');
+  const country = db.prepare(
+    'INSERT OR IGNORE INTO countries (id_country, iso_code, name) VALUES (?, ?, ?)',
+  );
   const state = db.prepare(
     'INSERT OR IGNORE INTO states (id_state, id_country, iso_code, name) VALUES (?, ?, ?, ?)',
   );

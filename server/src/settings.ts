@@ -46,12 +46,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Passwords are taken as typed: no trimming.
     demoPassword: env.TARVIN_DEMO_PASSWORD ? env.TARVIN_DEMO_PASSWORD : 'Tarvin2026!',
     passwordMinLength: positiveInt(env.TARVIN_PASSWORD_MIN_LENGTH, 8, 'TARVIN_PASSWORD_MIN_LENGTH'),
-    voucherTtlMinutes: positiveInt(env.TARVIN_VOUCHER_TTL_MINUTES, 15, 'TARVIN_VOUCHER_TTL_MINUTES'),
+    voucherTtlMinutes: positiveInt(
+      env.TARVIN_VOUCHER_TTL_MINUTES,
+      15,
+      'TARVIN_VOUCHER_TTL_MINUTES',
+    ),
     now: () => new Date(),
   };
 }
 
 /** Settings for tests: an in-memory database and the defaults, with overrides. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dbPath: ':memory:', publicOrigin: 'http://127.0.0.1:8080', ...overrides };
+  return {
+    ...loadSettings({}),
+    dbPath: ':memory:',
+    publicOrigin: 'http://127.0.0.1:8080',
+    ...overrides,
+  };
 }

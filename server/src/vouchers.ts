@@ -106,7 +106,9 @@ export function voucherRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!isOfferValidOn(offer, now)) throw new ApiError(409, 'offer_not_available');
     const result = createOnce.immediate(customer.id_customer, offer.id, now.getTime());
     if (!result.created) {
-      throw new ApiError(409, 'voucher_already_generated', { voucher: voucherJson(result.voucher) });
+      throw new ApiError(409, 'voucher_already_generated', {
+        voucher: voucherJson(result.voucher),
+      });
     }
     return reply.code(201).send({ ok: true, voucher: voucherJson(result.voucher) });
   });
@@ -143,13 +145,15 @@ export function voucherRoutes(app: FastifyInstance, ctx: AppContext): void {
     const nowMs = ctx.nowMs();
     const validate = db.transaction(() => {
       const row = db.prepare('SELECT * FROM vouchers WHERE code = ?').get(code) as
-        | VoucherRow
-        | undefined;
+        VoucherRow | undefined;
       if (!row) throw new ApiError(404, 'voucher_not_found');
       const status = voucherStatus(row, nowMs);
       if (status === 'used') throw new ApiError(409, 'voucher_already_used');
       if (status === 'expired') throw new ApiError(409, 'voucher_expired');
-      db.prepare('UPDATE vouchers SET used_ms = ? WHERE id = ? AND used_ms IS NULL').run(nowMs, row.id);
+      db.prepare('UPDATE vouchers SET used_ms = ? WHERE id = ? AND used_ms IS NULL').run(
+        nowMs,
+        row.id,
+      );
       return db.prepare('SELECT * FROM vouchers WHERE id = ?').get(row.id) as VoucherRow;
     });
     return { ok: true, voucher: voucherJson(validate.immediate()) };

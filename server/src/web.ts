@@ -28,12 +28,15 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   if (hasWebBuild) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE));
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE),
+    );
   }
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    const isJsonPath = path === '/api' || path === '/dev' || JSON_PREFIXES.some((p) => path.startsWith(p));
+    const isJsonPath =
+      path === '/api' || path === '/dev' || JSON_PREFIXES.some((p) => path.startsWith(p));
     if (isJsonPath || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ ok: false, error: 'not_found' });
     }

@@ -93,12 +93,18 @@ describe('registration by verification mode', () => {
         await setConfig(s, { registration_email_verification_mode: mode });
         const register = await s.call('POST', '/api/app/auth/register', person('a@example.it'));
         assert.equal(register.status, registerStatus);
-        if (registerStatus !== 200) assert.equal(register.body.error, 'email_verification_required');
+        if (registerStatus !== 200)
+          assert.equal(register.body.error, 'email_verification_required');
         else assert.equal(register.body.customer.email, 'a@example.it');
 
-        const complete = await s.call('POST', '/api/app/auth/register/complete', person('b@example.it'));
+        const complete = await s.call(
+          'POST',
+          '/api/app/auth/register/complete',
+          person('b@example.it'),
+        );
         assert.equal(complete.status, completeStatus);
-        if (completeStatus !== 200) assert.equal(complete.body.error, 'email_verification_required');
+        if (completeStatus !== 200)
+          assert.equal(complete.body.error, 'email_verification_required');
         else assert.ok(complete.body.token);
 
         // The code step works in every mode.
@@ -160,7 +166,11 @@ describe('registration checks', () => {
 
   it('accepts a password of exactly the minimum length, kept as typed', async () => {
     const password = ' 234567 ';
-    const reg = await s.call('POST', '/api/app/auth/register', person('m@example.it', { password }));
+    const reg = await s.call(
+      'POST',
+      '/api/app/auth/register',
+      person('m@example.it', { password }),
+    );
     assert.equal(reg.status, 200);
     const login = await s.call('POST', '/api/app/auth/login', { email: 'm@example.it', password });
     assert.equal(login.status, 200);
@@ -356,7 +366,9 @@ describe('forgot password', () => {
   after(() => s.app.close());
 
   it('answers the same whether or not the address has an account', async () => {
-    const known = await s.call('POST', '/api/app/auth/forgot-password', { email: 'demo@tarvin.it' });
+    const known = await s.call('POST', '/api/app/auth/forgot-password', {
+      email: 'demo@tarvin.it',
+    });
     const unknown = await s.call('POST', '/api/app/auth/forgot-password', {
       email: 'nobody@tarvin.it',
     });

@@ -32,7 +32,10 @@ describe('configuration', () => {
     );
     assert.equal(body.app_config.registration_email_verification_mode, 'soft');
     assert.equal(body.app_config.force_update_enabled, false);
-    assert.match(body.app_config.play_store_url, /^https:\/\/play\.google\.com\/.*id=it\.tarvin\.app/);
+    assert.match(
+      body.app_config.play_store_url,
+      /^https:\/\/play\.google\.com\/.*id=it\.tarvin\.app/,
+    );
   });
 
   it('merges app_config member by member and replaces other members', async () => {

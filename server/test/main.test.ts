@@ -14,7 +14,7 @@ describe('backend process', () => {
   it('prints one line once listening on a free port, seeds its database file and stops on SIGTERM', async () => {
     const dbPath = join(dir, 'nested', 'tarvin.sqlite');
     const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src/main.ts')], {
-      cwd: dir,
+      cwd: SERVER_DIR,
       env: {
         ...process.env,
         TARVIN_HOST: '127.0.0.1',
@@ -26,7 +26,10 @@ describe('backend process', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
+    let stderr = '';
     child.stdout.setEncoding('utf8');
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => (stderr += chunk));
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
     const origin = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (chunk: string) => {
@@ -34,7 +37,7 @@ describe('backend process', () => {
         const match = /^Tarvin backend listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(stdout);
         if (match) resolve(match[1]);
       });
-      child.on('exit', () => reject(new Error(`exited early: ${stdout}`)));
+      child.on('exit', () => reject(new Error(`exited early: ${stdout}${stderr}`)));
     });
     try {
       assert.ok(existsSync(dbPath));

@@ -111,9 +111,14 @@ describe('addresses', () => {
     assert.equal(body.addresses[0].is_default, true);
     const provinces = body.states.filter((st: { id_country: number }) => st.id_country === ITALY);
     assert.equal(provinces.length, 107);
-    assert.ok(body.states.some((st: { id_state: number; name: string }) => st.id_state === MILANO && st.name === 'Milano'));
+    assert.ok(
+      body.states.some(
+        (st: { id_state: number; name: string }) => st.id_state === MILANO && st.name === 'Milano',
+      ),
+    );
     const names = body.countries.map((c: { name: string }) => c.name);
-    for (const name of ['Italia', 'Francia', 'Germania', 'Spagna', 'Svizzera']) assert.ok(names.includes(name));
+    for (const name of ['Italia', 'Francia', 'Germania', 'Spagna', 'Svizzera'])
+      assert.ok(names.includes(name));
     assert.ok(!body.states.some((st: { id_country: number }) => st.id_country === SWITZERLAND));
   });
 
@@ -131,7 +136,11 @@ describe('addresses', () => {
     assert.equal(updated.status, 200);
     let list = (await s.call('GET', '/api/app/auth/addresses', undefined, other)).body.addresses;
     assert.deepEqual(
-      list.map((a: { id_address: number; city: string; id_state: number }) => [a.id_address, a.city, a.id_state]),
+      list.map((a: { id_address: number; city: string; id_state: number }) => [
+        a.id_address,
+        a.city,
+        a.id_state,
+      ]),
       [[id, 'Monza', 0]],
     );
     const removed = await s.call('POST', '/api/app/auth/address/delete', { id_address: id }, other);
@@ -142,7 +151,9 @@ describe('addresses', () => {
 
   it('never shows, changes or deletes another customer address', async () => {
     const listed = await s.call('GET', '/api/app/auth/addresses', undefined, other);
-    assert.ok(!listed.body.addresses.some((a: { id_address: number }) => a.id_address === demoAddressId));
+    assert.ok(
+      !listed.body.addresses.some((a: { id_address: number }) => a.id_address === demoAddressId),
+    );
 
     const change = await s.call(
       'POST',
@@ -152,7 +163,12 @@ describe('addresses', () => {
     );
     assert.equal(change.status, 404);
     assert.equal(change.body.error, 'address_not_found');
-    const remove = await s.call('POST', '/api/app/auth/address/delete', { id_address: demoAddressId }, other);
+    const remove = await s.call(
+      'POST',
+      '/api/app/auth/address/delete',
+      { id_address: demoAddressId },
+      other,
+    );
     assert.equal(remove.status, 404);
     assert.equal(remove.body.error, 'address_not_found');
 
@@ -181,7 +197,12 @@ describe('addresses', () => {
 
   it('answers address_not_found for an id that does not exist', async () => {
     for (const id of [987654, -1, 'abc']) {
-      const answer = await s.call('POST', '/api/app/auth/address/delete', { id_address: id }, other);
+      const answer = await s.call(
+        'POST',
+        '/api/app/auth/address/delete',
+        { id_address: id },
+        other,
+      );
       assert.equal(answer.status, 404);
     }
   });

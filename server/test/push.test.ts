@@ -19,9 +19,11 @@ describe('push token registration', () => {
   before(async () => {
     s = await startServer();
     demo = await s.login('demo@tarvin.it', s.settings.demoPassword);
-    demoId = (await s.call('GET', '/api/app/auth/profile', undefined, demo)).body.customer.id_customer;
+    demoId = (await s.call('GET', '/api/app/auth/profile', undefined, demo)).body.customer
+      .id_customer;
     const other = await s.signUp('altro@example.it');
-    otherId = (await s.call('GET', '/api/app/auth/profile', undefined, other)).body.customer.id_customer;
+    otherId = (await s.call('GET', '/api/app/auth/profile', undefined, other)).body.customer
+      .id_customer;
   });
   after(() => s.app.close());
 
@@ -46,7 +48,12 @@ describe('push token registration', () => {
     return body.devices.find((d: Device) => d.token === token);
   };
 
-  const cases: [label: string, claimed: () => number, bearer: () => string | undefined, owner: () => number | null][] = [
+  const cases: [
+    label: string,
+    claimed: () => number,
+    bearer: () => string | undefined,
+    owner: () => number | null,
+  ][] = [
     ['no bearer, a claimed customer', () => demoId, () => undefined, () => null],
     ['an unknown bearer', () => demoId, () => 'forged', () => null],
     ['a valid bearer, another claimed customer', () => otherId, () => demo, () => demoId],
@@ -108,9 +115,12 @@ describe('development push', () => {
   }
 
   it('delivers a message sent to a topic to the subscribed stream', async () => {
-    assert.deepEqual((await post('/dev/push/subscribe', { token: 'web-1', topic: 'tarvin_days' })).body, {
-      ok: true,
-    });
+    assert.deepEqual(
+      (await post('/dev/push/subscribe', { token: 'web-1', topic: 'tarvin_days' })).body,
+      {
+        ok: true,
+      },
+    );
     const stream = await fetch(`${origin}/dev/push/stream?token=web-1`);
     assert.equal(stream.status, 200);
     assert.match(stream.headers.get('content-type') ?? '', /^text\/event-stream/);
@@ -118,7 +128,10 @@ describe('development push', () => {
     // The first bytes arrive once the stream is registered.
     await reader.read();
 
-    const elsewhere = await post('/dev/push/send', { topic: 'other', notification: { title: 'x' } });
+    const elsewhere = await post('/dev/push/send', {
+      topic: 'other',
+      notification: { title: 'x' },
+    });
     assert.deepEqual(elsewhere.body, { ok: true, delivered: 0 });
 
     const sent = await post('/dev/push/send', {
@@ -131,7 +144,11 @@ describe('development push', () => {
     assert.equal(typeof message.messageId, 'string');
     assert.equal(typeof message.sentTime, 'number');
     assert.deepEqual(message.notification, { title: 'Tarvin Days', body: 'Nuove offerte' });
-    assert.deepEqual(message.data, { link_url: 'https://www.tarvin.it', popup: 'true', message_id: 'm-1' });
+    assert.deepEqual(message.data, {
+      link_url: 'https://www.tarvin.it',
+      popup: 'true',
+      message_id: 'm-1',
+    });
 
     // The server closes with the stream still open.
     await s.app.close();

@@ -34,7 +34,10 @@ describe('offers', () => {
       'valid_on_date',
       'promo_code',
     ]) {
-      assert.ok(offers.every((o) => key in o), key);
+      assert.ok(
+        offers.every((o) => key in o),
+        key,
+      );
     }
     // The clock stands at 10 March 2026.
     assert.ok(offers.some((o) => o.valid_on_date === '2026-03-10'));
@@ -75,7 +78,14 @@ describe('vouchers', () => {
     assert.equal(first.status, 201);
     assert.equal(first.body.ok, true);
     const v = first.body.voucher;
-    assert.deepEqual(Object.keys(v).sort(), ['code', 'expires_at', 'id', 'qr_token', 'qr_value', 'used_at']);
+    assert.deepEqual(Object.keys(v).sort(), [
+      'code',
+      'expires_at',
+      'id',
+      'qr_token',
+      'qr_value',
+      'used_at',
+    ]);
     assert.equal(v.expires_at, '2026-03-10 10:15:00');
     assert.equal(v.used_at, '0000-00-00 00:00:00');
     assert.ok(v.qr_value.includes(v.code));
@@ -177,7 +187,10 @@ describe('parallel voucher requests', () => {
             'x-tarvin-bearer': token,
           },
           body: JSON.stringify({ offer_id: 8 }),
-        }).then(async (r) => ({ status: r.status, body: (await r.json()) as { voucher: { code: string } } })),
+        }).then(async (r) => ({
+          status: r.status,
+          body: (await r.json()) as { voucher: { code: string } },
+        })),
       ),
     );
     const statuses = answers.map((a) => a.status).sort();

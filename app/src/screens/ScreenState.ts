@@ -36,6 +36,11 @@ export abstract class ScreenState {
     this.messages.show(message, durationMs);
   }
 
+  /** Marks the state shown again (a remount under React's strict mode). */
+  attach(): void {
+    this.mounted = true;
+  }
+
   dispose(): void {
     this.mounted = false;
     this.listeners.clear();

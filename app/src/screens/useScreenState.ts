@@ -11,7 +11,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
     // A remount (React strict mode) must find the state alive again.
-    state.mounted = true;
+    state.attach();
     return () => state.dispose();
   }, [state]);
   return state;
