@@ -391,4 +391,79 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     return { ok: true };
   });
+
+  // Where the mailed link leads: a small page of the backend's own, since the app has no
+  // screen for choosing the new password.
+  app.get('/reset-password', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(RESET_PAGE),
+  );
+
+  app.post('/api/app/auth/reset-password', async (request) => {
+    const body = bodyObject(request);
+    const token = textMember(body, 'token');
+    const password = rawText(body, 'password');
+    const row = token
+      ? (db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(sha256(token)) as
+          { id_customer: number; expires_ms: number } | undefined)
+      : undefined;
+    if (!row || ctx.nowMs() > row.expires_ms) throw new ApiError(400, 'reset_token_invalid');
+    if (password.length < ctx.settings.passwordMinLength) {
+      throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
+    }
+    const passwordHash = await hashPassword(password);
+    db.transaction(() => {
+      const used = db
+        .prepare('DELETE FROM password_resets WHERE token_hash = ?')
+        .run(sha256(token));
+      if (used.changes === 0) throw new ApiError(400, 'reset_token_invalid');
+      db.prepare('UPDATE customers SET password_hash = ? WHERE id_customer = ?').run(
+        passwordHash,
+        row.id_customer,
+      );
+    })();
+    return { ok: true };
+  });
 }
+
+const RESET_PAGE = `<!doctype html>
+<html lang="it">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tarvin - Nuova password</title>
+<style>
+body { font-family: Helvetica, Arial, sans-serif; max-width: 420px; margin: 40px auto; padding: 0 16px; }
+label, input, button { display: block; width: 100%; box-sizing: border-box; }
+input { padding: 10px; margin: 8px 0 16px; font-size: 16px; }
+button { padding: 12px; font-size: 16px; background: #0B1F3A; color: #fff; border: 0; border-radius: 8px; }
+</style>
+</head>
+<body>
+<h1>Nuova password</h1>
+<form id="reset">
+<label for="password">Nuova password</label>
+<input id="password" type="password" autocomplete="new-password" required>
+<button type="submit">Salva password</button>
+</form>
+<p id="message" role="status"></p>
+<script>
+const token = new URLSearchParams(location.search).get('token') || '';
+document.getElementById('reset').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const message = document.getElementById('message');
+  const response = await fetch('/api/app/auth/reset-password', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+    body: JSON.stringify({ token, password: document.getElementById('password').value }),
+  });
+  const answer = await response.json().catch(() => ({}));
+  message.textContent = answer.ok
+    ? 'Password aggiornata. Ora puoi accedere dall app con la nuova password.'
+    : answer.error === 'password_too_short'
+      ? 'La password e troppo corta.'
+      : 'Il link non e piu valido. Richiedi un nuovo reset.';
+});
+</script>
+</body>
+</html>
+`;

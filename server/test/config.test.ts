@@ -127,7 +127,7 @@ describe('web build', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  for (const url of ['/', '/reset-password?token=abc', '/some/screen']) {
+  for (const url of ['/', '/menu?tab=2', '/some/screen']) {
     it(`GET ${url} gives the app page`, async () => {
       const response = await s.app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 200);

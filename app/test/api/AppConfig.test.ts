@@ -54,9 +54,9 @@ describe('AppConfig.fromJson', () => {
     [null, false],
     [false, false],
   ])('force_update_enabled %j gives %j', (value, expected) => {
-    expect(AppConfig.fromJson({ app_config: { force_update_enabled: value } }).forceUpdateEnabled).toBe(
-      expected,
-    );
+    expect(
+      AppConfig.fromJson({ app_config: { force_update_enabled: value } }).forceUpdateEnabled,
+    ).toBe(expected);
   });
 
   it('applies the conversions to the members it reads', () => {

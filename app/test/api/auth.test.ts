@@ -32,7 +32,10 @@ describe('session-starting calls', () => {
       '/api/app/auth/register/complete',
     ],
   ])('%s stores the session in order, token in the secure store', async (_n, call, path) => {
-    platform.http.reply(200, success({ email: 'a@b.it', firstname: 'Anna', lastname: 'Rossi' }, ' tok '));
+    platform.http.reply(
+      200,
+      success({ email: 'a@b.it', firstname: 'Anna', lastname: 'Rossi' }, ' tok '),
+    );
     await expect(call()).resolves.toBeInstanceOf(AuthResult);
     expect(platform.http.last.url).toBe(`${ORIGIN}${path}`);
     expect(platform.secureStore.writes).toEqual(['AUTH_TOKEN']);
@@ -82,7 +85,10 @@ describe('session-starting calls', () => {
       { error: 'invalid_credentials', status: '401', detail: '  wrong  ', upstream_preview: '' },
       'invalid_credentials | status=401 | detail=wrong',
     ],
-    [{ ok: false, detail: 'x', upstream_preview: ' <html> ' }, 'auth_failed | detail=x | preview=<html>'],
+    [
+      { ok: false, detail: 'x', upstream_preview: ' <html> ' },
+      'auth_failed | detail=x | preview=<html>',
+    ],
     [{ ok: false, status: '  ' }, 'auth_failed'],
     [{ ok: true, error: 'locked' }, 'locked'],
   ])('composes the failure text of %j', async (body, text) => {

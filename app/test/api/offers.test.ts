@@ -90,9 +90,7 @@ describe('offer order', () => {
     ['nothing for a dated valid-on text', { valid_on_date: '2025-03-01 10:00' }, null],
     ['nothing', {}, null],
   ])('sortPriorityDateTime takes %s', (_case, json, expected) => {
-    expect(offer(json).sortPriorityDateTime()?.getTime() ?? null).toBe(
-      expected?.getTime() ?? null,
-    );
+    expect(offer(json).sortPriorityDateTime()?.getTime() ?? null).toBe(expected?.getTime() ?? null);
   });
 });
 

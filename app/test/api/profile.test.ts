@@ -87,7 +87,12 @@ describe('addresses', () => {
     [17, 17],
   ])('saves an address with id %d', async (id, sent) => {
     platform.http.reply(200, { ok: true });
-    const address = AppAddress.fromJson({ id_address: id, alias: 'Casa', id_country: '110', is_default: true });
+    const address = AppAddress.fromJson({
+      id_address: id,
+      alias: 'Casa',
+      id_country: '110',
+      is_default: true,
+    });
     await AppApiService.saveAddress(address, 'tok');
     const body = JSON.parse(platform.http.last.body ?? '');
     expect(body.id_address).toBe(sent);

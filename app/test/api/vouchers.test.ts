@@ -60,7 +60,12 @@ describe('createVoucher', () => {
     ['no error', 200, { ok: false }, 'voucher_failed'],
     ['ok not true', 200, { ok: 'true', voucher: {} }, 'voucher_failed'],
     ['another code', 409, { error: 'offer_not_available', voucher: {} }, 'offer_not_available'],
-    ['no voucher object', 409, { error: 'voucher_already_generated', voucher: null }, 'voucher_already_generated'],
+    [
+      'no voucher object',
+      409,
+      { error: 'voucher_already_generated', voucher: null },
+      'voucher_already_generated',
+    ],
   ])('fails with a typed error and no voucher for %s', async (_c, status, body, code) => {
     const e = await voucherFailure(status, body);
     expect(e.error).toBe(code);
@@ -111,7 +116,13 @@ describe('fetchVoucherHistory', () => {
         expiresAt: '',
         status: 'USED',
       }),
-      new VoucherHistoryItem({ offerTitle: 'A', code: 'c1', createdAt: '', expiresAt: '7', status: '' }),
+      new VoucherHistoryItem({
+        offerTitle: 'A',
+        code: 'c1',
+        createdAt: '',
+        expiresAt: '7',
+        status: '',
+      }),
     ]);
     expect(platform.http.last.url).toBe(`${ORIGIN}/api/app/tarvin-days/vouchers`);
     expect(platform.http.last.headers['X-Tarvin-Bearer']).toBe('tok');

@@ -1,0 +1,199 @@
+import { AppApiService } from '../../src/api/AppApiService';
+import { AppConfig } from '../../src/api/AppConfig';
+import { InAppNotificationItem } from '../../src/api/InAppNotificationItem';
+import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
+import { ORIGIN, profile } from './fixtures';
+
+let platform: FakePlatform;
+let now: Date;
+beforeEach(() => {
+  platform = installFakePlatform();
+  now = new Date(2026, 2, 1, 9, 5, 7, 123);
+  platform.clock.now = () => new Date(now.getTime());
+});
+
+const stored = () => JSON.parse(platform.keyValueStore.values.get('IN_APP_NOTIFICATIONS') ?? '[]');
+const later = (seconds: number) => {
+  now = new Date(now.getTime() + seconds * 1000);
+};
+
+describe('getInAppNotifications', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['blanks', '   '],
+    ['text that is not JSON', '{oops'],
+    ['an object', '{"id":"1"}'],
+  ])('reads %s as an empty list and leaves it', async (_c, text) => {
+    if (text !== undefined) platform.keyValueStore.values.set('IN_APP_NOTIFICATIONS', text);
+    expect(await AppApiService.getInAppNotifications()).toEqual([]);
+    expect(platform.keyValueStore.values.get('IN_APP_NOTIFICATIONS')).toBe(text);
+  });
+
+  it('skips elements that are not objects and defaults missing members', async () => {
+    platform.keyValueStore.values.set('IN_APP_NOTIFICATIONS', '[3, {"title":"Ciao"}]');
+    expect(await AppApiService.getInAppNotifications()).toEqual([
+      new InAppNotificationItem({
+        id: '',
+        title: 'Ciao',
+        body: '',
+        imageUrl: '',
+        linkUrl: '',
+        receivedAt: '',
+      }),
+    ]);
+  });
+
+  it('never fails, even when the store does', async () => {
+    platform.keyValueStore.failReads = true;
+    expect(await AppApiService.getInAppNotifications()).toEqual([]);
+  });
+});
+
+describe('appendInAppNotification', () => {
+  it('stores a trimmed entry in front, with local receivedAt and members in order', async () => {
+    await AppApiService.appendInAppNotification(' T ', ' B ', ' img ', ' link ', ' m1 ');
+    expect(platform.keyValueStore.values.get('IN_APP_NOTIFICATIONS')).toBe(
+      '[{"id":"m1","title":"T","body":"B","image_url":"img","link_url":"link","received_at":"2026-03-01T09:05:07.123"}]',
+    );
+  });
+
+  it('gives an entry without identifier a decimal id of microseconds', async () => {
+    await AppApiService.appendInAppNotification('T', 'B', '', '', '');
+    expect(stored()[0].id).toBe(String(now.getTime() * 1000));
+  });
+
+  it('stores a message with a known identifier only once', async () => {
+    await AppApiService.appendInAppNotification('first', 'B', '', '', 'm1');
+    await AppApiService.appendInAppNotification('second', 'C', '', '', ' m1 ');
+    expect(stored().map((e: { title: string }) => e.title)).toEqual(['first']);
+  });
+
+  it.each([
+    [60, 1],
+    [120, 1],
+    [121, 2],
+    [-30, 1],
+  ])('without identifier, the same content after %d s leaves %d entries', async (s, count) => {
+    await AppApiService.appendInAppNotification('T', 'B', 'i', 'l', '');
+    later(s);
+    await AppApiService.appendInAppNotification(' T ', 'B ', 'i', 'l', '');
+    expect(stored()).toHaveLength(count);
+  });
+
+  it('without identifier, different content or an unreadable receivedAt is new', async () => {
+    platform.keyValueStore.values.set(
+      'IN_APP_NOTIFICATIONS',
+      JSON.stringify([
+        { id: 'x', title: 'T', body: 'B', image_url: '', link_url: '', received_at: 'ieri' },
+      ]),
+    );
+    await AppApiService.appendInAppNotification('T', 'B', '', '', '');
+    await AppApiService.appendInAppNotification('T', 'B', '', 'other', '');
+    expect(stored()).toHaveLength(3);
+  });
+
+  it('keeps the newest 80 entries', async () => {
+    const full = Array.from({ length: 80 }, (_, i) => ({ id: `old-${i}`, title: `${i}` }));
+    platform.keyValueStore.values.set('IN_APP_NOTIFICATIONS', JSON.stringify(full));
+    await AppApiService.appendInAppNotification('new', '', '', '', 'new');
+    const ids = stored().map((e: { id: string }) => e.id);
+    expect(ids).toHaveLength(80);
+    expect(ids[0]).toBe('new');
+    expect(ids[1]).toBe('old-0');
+    expect(ids).not.toContain('old-79');
+  });
+
+  it('replaces an unreadable list with the new entry', async () => {
+    platform.keyValueStore.values.set('IN_APP_NOTIFICATIONS', 'garbage');
+    await AppApiService.appendInAppNotification('T', '', '', '', 'm');
+    expect(stored().map((e: { id: string }) => e.id)).toEqual(['m']);
+  });
+
+  it.each([
+    ['with identifiers', (i: number) => `m${i}`],
+    ['without identifiers', () => ''],
+  ])('stores all of 10 appends started together %s', async (_c, idOf) => {
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        AppApiService.appendInAppNotification(`t${i}`, 'b', '', '', idOf(i)),
+      ),
+    );
+    const entries = stored();
+    expect(entries.map((e: { title: string }) => e.title)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `t${9 - i}`),
+    );
+    expect(new Set(entries.map((e: { id: string }) => e.id)).size).toBe(10);
+  });
+
+  it('keeps appending after a failed write', async () => {
+    platform.keyValueStore.failWrites = true;
+    await expect(AppApiService.appendInAppNotification('a', '', '', '', 'a')).rejects.toThrow();
+    platform.keyValueStore.failWrites = false;
+    await AppApiService.appendInAppNotification('b', '', '', '', 'b');
+    expect(stored().map((e: { id: string }) => e.id)).toEqual(['b']);
+  });
+
+  it('clearInAppNotifications removes the key', async () => {
+    await AppApiService.appendInAppNotification('a', '', '', '', 'a');
+    await AppApiService.clearInAppNotifications();
+    expect(platform.keyValueStore.values.has('IN_APP_NOTIFICATIONS')).toBe(false);
+  });
+});
+
+describe('registerPushToken', () => {
+  const config = AppConfig.fromJson({ app_config: { register_token_url: '/push/register' } });
+
+  it('sends the registration body in order, with bearer headers when a session token is given', async () => {
+    platform.http.reply(500, 'ignored');
+    await AppApiService.registerPushToken(config, ' dev ', profile, ' tarvin_days ', 'sess');
+    expect(platform.http.last).toEqual({
+      method: 'POST',
+      url: `${ORIGIN}/push/register`,
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        Accept: 'application/json',
+        Authorization: 'Bearer sess',
+        'X-Tarvin-Bearer': 'sess',
+      },
+      body:
+        '{"token":"dev","topic":"tarvin_days","platform":"react-native",' +
+        `"server_url":"${ORIGIN}","username":"Anna Rossi","email":"anna@example.test","customer_id":7}`,
+    });
+  });
+
+  it.each([[undefined], [''], ['  ']])(
+    'sends no bearer headers for session token %j',
+    async (t) => {
+      await AppApiService.registerPushToken(config, 'dev', profile, 't', t);
+      expect(Object.keys(platform.http.last.headers)).toEqual(['Content-Type', 'Accept']);
+    },
+  );
+
+  it('uses the cached profile when none is given', async () => {
+    platform.keyValueStore.values.set('USER_EMAIL', ' a@b.it ');
+    platform.keyValueStore.values.set('USER_FIRSTNAME', ' Anna ');
+    await AppApiService.registerPushToken(config, 'dev', null, 't');
+    const body = JSON.parse(platform.http.last.body ?? '');
+    expect([body.username, body.email, body.customer_id]).toEqual(['Anna', 'a@b.it', 0]);
+  });
+
+  it('sends empty texts when nothing is cached', async () => {
+    await AppApiService.registerPushToken(config, 'dev', undefined, 't');
+    const body = JSON.parse(platform.http.last.body ?? '');
+    expect([body.username, body.email, body.customer_id]).toEqual(['', '', 0]);
+  });
+
+  it('makes no request for a blank device token', async () => {
+    await AppApiService.registerPushToken(config, '   ', profile, 't', 'sess');
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it('lets transport failures through', async () => {
+    platform.http.respond(() => {
+      throw new TypeError('Network request failed');
+    });
+    await expect(AppApiService.registerPushToken(config, 'dev', profile, 't')).rejects.toThrow(
+      TypeError,
+    );
+  });
+});

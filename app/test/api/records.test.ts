@@ -1,0 +1,160 @@
+import fc from 'fast-check';
+import { AppConfig } from '../../src/api/AppConfig';
+import { UserProfile } from '../../src/api/authRecords';
+import { InAppNotificationItem } from '../../src/api/InAppNotificationItem';
+import { jsonInt, jsonText } from '../../src/api/jsonValues';
+import {
+  AppAddress,
+  AppCustomerProfile,
+  CountryOption,
+  StateOption,
+} from '../../src/api/profileRecords';
+import { TarvinOffer } from '../../src/api/TarvinOffer';
+import { VoucherData, VoucherHistoryItem } from '../../src/api/voucherRecords';
+
+describe('jsonText', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['  as is ', '  as is '],
+    [12, '12'],
+    [-0.5, '-0.5'],
+    [true, 'true'],
+    [false, 'false'],
+    [[1, 'a'], '[1,"a"]'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('%j gives %j', (value, expected) => {
+    expect(jsonText(value)).toBe(expected);
+  });
+});
+
+describe('jsonInt', () => {
+  it.each([
+    ['110', 110],
+    [110, 110],
+    [' +7 ', 7],
+    [2.5, 0],
+    ['abc', 0],
+    [undefined, 0],
+    [false, 0],
+    ['9223372036854775808', 0],
+    ['-12', -12],
+  ])('%j gives %j', (value, expected) => {
+    expect(jsonInt(value)).toBe(expected);
+  });
+});
+
+describe('record readers on mistyped members', () => {
+  it('UserProfile takes text forms untrimmed', () => {
+    expect({ ...UserProfile.fromJson({ email: 5, firstname: ' A ', lastname: null }) }).toEqual({
+      email: '5',
+      firstname: ' A ',
+      lastname: '',
+    });
+  });
+
+  it('AppCustomerProfile reads its id leniently', () => {
+    expect(AppCustomerProfile.fromJson({ id_customer: 'x', phone: 333 })).toMatchObject({
+      idCustomer: 0,
+      phone: '333',
+      birthday: '',
+    });
+  });
+
+  it.each([
+    [{ id_country: '110', is_default: 'true' }, 110, false],
+    [{ id_country: 110, is_default: true }, 110, true],
+    [{ id_country: 110.5, is_default: 1 }, 0, false],
+    [{}, 0, false],
+  ])('AppAddress %j reads idCountry %j and isDefault %j', (json, idCountry, isDefault) => {
+    const address = AppAddress.fromJson(json);
+    expect([address.idCountry, address.isDefault]).toEqual([idCountry, isDefault]);
+  });
+
+  it('option records read ids and names', () => {
+    expect({ ...CountryOption.fromJson({ id_country: '3', name: 9 }) }).toEqual({
+      idCountry: 3,
+      name: '9',
+    });
+    expect({ ...StateOption.fromJson({ id_state: 'x', id_country: 3 }) }).toEqual({
+      idState: 0,
+      idCountry: 3,
+      name: '',
+    });
+  });
+
+  it('voucher records take text forms', () => {
+    expect({ ...VoucherData.fromJson({ code: 1234, qr_value: null, used_at: false }) }).toEqual({
+      code: '1234',
+      qrValue: '',
+      expiresAt: '',
+      usedAt: 'false',
+    });
+    expect(VoucherHistoryItem.fromJson({ status: ' Used ' }).status).toBe(' Used ');
+  });
+
+  it('records are frozen', () => {
+    const offer = TarvinOffer.fromJson({ id: 1 });
+    expect(Object.isFrozen(offer)).toBe(true);
+    try {
+      (offer as { id: number }).id = 2;
+    } catch {
+      // strict mode throws; either way the value stays
+    }
+    expect(offer.id).toBe(1);
+  });
+});
+
+describe('fromJson never throws', () => {
+  const readers: [string, (json: unknown) => unknown][] = [
+    ['AppConfig', (j) => AppConfig.fromJson(j)],
+    ['UserProfile', (j) => UserProfile.fromJson(j)],
+    ['AppCustomerProfile', (j) => AppCustomerProfile.fromJson(j)],
+    ['AppAddress', (j) => AppAddress.fromJson(j)],
+    ['CountryOption', (j) => CountryOption.fromJson(j)],
+    ['StateOption', (j) => StateOption.fromJson(j)],
+    ['TarvinOffer', (j) => TarvinOffer.fromJson(j)],
+    ['VoucherData', (j) => VoucherData.fromJson(j)],
+    ['VoucherHistoryItem', (j) => VoucherHistoryItem.fromJson(j)],
+    ['InAppNotificationItem', (j) => InAppNotificationItem.fromJson(j)],
+  ];
+  const keys = fc.constantFrom(
+    'id',
+    'email',
+    'firstname',
+    'id_country',
+    'is_default',
+    'sort_order',
+    'starts_at',
+    'valid_on_date',
+    'valid_day_of_month',
+    'app_config',
+    'push_topic',
+    'used_at',
+    'received_at',
+    'force_update_enabled',
+  );
+  const documents = fc.oneof(
+    fc.jsonValue(),
+    fc.dictionary(keys, fc.jsonValue()),
+    fc.record({ app_config: fc.dictionary(fc.string(), fc.jsonValue()) }),
+  );
+
+  it.each(readers)('%s.fromJson accepts any JSON value', (_name, read) => {
+    fc.assert(
+      fc.property(documents, (json) => {
+        read(json);
+      }),
+    );
+  });
+
+  it('offers built from any JSON sort and answer validity without throwing', () => {
+    fc.assert(
+      fc.property(fc.array(fc.dictionary(keys, fc.jsonValue()), { maxLength: 6 }), (list) => {
+        const offers = list.map((j) => TarvinOffer.fromJson(j));
+        offers.sort(TarvinOffer.compare);
+        offers.forEach((o) => o.isValidToday(new Date()));
+      }),
+    );
+  });
+});
