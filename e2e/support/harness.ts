@@ -117,7 +117,9 @@ export async function openApp(browser: Browser): Promise<{ page: Page; errors: s
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // The browser logs every refused request (a wrong password's 401); the app's own errors count.
+    const refusal = /^Failed to load resource: the server responded with a status of 4\d\d/;
+    if (message.type() === 'error' && !refusal.test(message.text())) errors.push(message.text());
   });
   await page.goto(`${ORIGIN}/`);
   return { page, errors };
@@ -125,16 +127,20 @@ export async function openApp(browser: Browser): Promise<{ page: Page; errors: s
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  // Let label and message-bar animations settle so the picture shows the resting screen.
+  await page.waitForTimeout(800);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 /** Hides the page and shows it again, as leaving the app and coming back does. */
 export async function hideAndShow(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
+    // A plain script: the test's own transpiler would wrap a function in helpers the page lacks.
+    await page.evaluate(`(() => {
+      const value = '${state}';
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+    })()`);
   }
 }
