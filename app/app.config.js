@@ -3,7 +3,9 @@ const path = require('path');
 
 // The backend origin is fixed at build time. Anything but https is refused
 // unless it points at this machine (local backend, tests).
-const origin = (process.env.EXPO_PUBLIC_BACKEND_ORIGIN || 'http://127.0.0.1:8080').trim().replace(/\/+$/, '');
+const origin = (process.env.EXPO_PUBLIC_BACKEND_ORIGIN || 'http://127.0.0.1:8080')
+  .trim()
+  .replace(/\/+$/, '');
 
 function isAcceptableOrigin(value) {
   let url;

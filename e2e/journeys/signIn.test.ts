@@ -73,7 +73,10 @@ test('the demo customer signs in, and a wrong password is refused', async () => 
 
 test('registration with a required e-mail code', async () => {
   await backend.post('/dev/config', {
-    app_config: { registration_email_verification_mode: 'required', registration_phone_mode: 'required' },
+    app_config: {
+      registration_email_verification_mode: 'required',
+      registration_phone_mode: 'required',
+    },
   });
   const { page, errors } = await openSignIn();
   const email = 'marco.required@example.com';
@@ -98,7 +101,10 @@ test('registration with a required e-mail code', async () => {
 
 test('registration in soft mode may skip the code', async () => {
   await backend.post('/dev/config', {
-    app_config: { registration_email_verification_mode: 'soft', registration_phone_mode: 'optional' },
+    app_config: {
+      registration_email_verification_mode: 'soft',
+      registration_phone_mode: 'optional',
+    },
   });
   const { page, errors } = await openSignIn();
   await fillRegistration(page, 'marco.soft@example.com');

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { hideAndShow, launchBrowser, openApp, screenshot, startBackend, type Backend } from '../support/harness';
+import {
+  hideAndShow,
+  launchBrowser,
+  openApp,
+  screenshot,
+  startBackend,
+  type Backend,
+} from '../support/harness';
 
 let backend: Backend;
 let browser: Browser;

@@ -7,7 +7,8 @@ export function getPlatform(): Platform {
   if (!current) {
     // Required lazily: the device implementations load native modules.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createDevicePlatform } = require('./devicePlatform') as typeof import('./devicePlatform');
+    const { createDevicePlatform } =
+      require('./devicePlatform') as typeof import('./devicePlatform');
     current = createDevicePlatform();
   }
   return current as Platform;

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { AppConfig } from '../../src/api/AppConfig';
 import { UserProfile } from '../../src/api/authRecords';
 import { InAppNotificationItem } from '../../src/api/InAppNotificationItem';

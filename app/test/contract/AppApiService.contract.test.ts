@@ -1,9 +1,12 @@
 // AppApiService against the real local backend: both sides held to one wire format.
+// Records that do not depend on the backend origin can be imported up front.
+import { AppAddress, AppCustomerProfile } from '../../src/api/profileRecords';
+import { TarvinOffer } from '../../src/api/TarvinOffer';
 import { createHttpClient } from '../../src/platform/http';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { startBackend, type RunningBackend } from './backend';
 
-type Api = typeof import('../../src/api/AppApiService').AppApiService;
+type ApiClass = typeof import('../../src/api/AppApiService').AppApiService;
 type Errors = typeof import('../../src/api/errors');
 
 jest.setTimeout(30_000);
@@ -12,7 +15,7 @@ const DEMO_EMAIL = 'demo@tarvin.it';
 const DEMO_PASSWORD = 'Tarvin2026!';
 
 let backend: RunningBackend;
-let Api: Api;
+let Api: ApiClass;
 let errors: Errors;
 let platform: FakePlatform;
 let setPlatform: typeof import('../../src/platform/platform').setPlatform;
@@ -22,9 +25,11 @@ beforeAll(async () => {
   // The origin is read when the service is first loaded.
   process.env.EXPO_PUBLIC_BACKEND_ORIGIN = backend.origin;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded only once the origin is known */
     Api = require('../../src/api/AppApiService').AppApiService;
     errors = require('../../src/api/errors');
     setPlatform = require('../../src/platform/platform').setPlatform;
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
 });
 
@@ -152,7 +157,6 @@ describe('profile and addresses', () => {
     const token = await signIn();
     const profile = await Api.fetchCustomerProfile(token);
     expect(profile.email).toBe(DEMO_EMAIL);
-    const { AppCustomerProfile } = require('../../src/api/profileRecords');
     const updated = await Api.updateCustomerProfile(
       token,
       new AppCustomerProfile({ ...profile, firstname: 'Giuliana' }),
@@ -170,7 +174,6 @@ describe('profile and addresses', () => {
     const token = await signIn();
     const before = await Api.fetchAddresses(token);
     expect(before.countries.length).toBeGreaterThan(0);
-    const { AppAddress } = require('../../src/api/profileRecords');
     const country = before.countries[0];
     const state = before.states.find(
       (s: { idCountry: number }) => s.idCountry === country.idCountry,
@@ -212,7 +215,6 @@ describe('offers and vouchers', () => {
     const config = await Api.loadConfig();
     const offers = await Api.fetchOffers(config);
     expect(offers.length).toBeGreaterThan(0);
-    const { TarvinOffer } = require('../../src/api/TarvinOffer');
     expect([...offers].sort(TarvinOffer.compare)).toEqual(offers);
 
     const offer = offers.find((o) => o.isValidToday(new Date()));
