@@ -6,9 +6,10 @@ let current: Platform | null = null;
 export function getPlatform(): Platform {
   if (!current) {
     // Required lazily: the device implementations load native modules.
+    type DeviceModule = typeof import('./devicePlatform');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createDevicePlatform } =
-      require('./devicePlatform') as typeof import('./devicePlatform');
+    const device = require('./devicePlatform') as DeviceModule;
+    const { createDevicePlatform } = device;
     current = createDevicePlatform();
   }
   return current as Platform;
