@@ -2,6 +2,7 @@ import { createDemoCustomer } from './auth';
 import { seedConfig } from './config';
 import type { AppContext } from './context';
 import type { Db } from './db';
+import type { OfferRow } from './offers';
 
 // Ids follow the shop's own numbering and never change: saved addresses refer to them.
 const COUNTRIES: [number, string, string][] = [
@@ -140,25 +141,7 @@ const SPANISH_STATES: [number, string, string][] = [
   [305, 'MA', 'Malaga'],
 ];
 
-interface SeedOffer {
-  id: number;
-  sort_order: number;
-  title: string;
-  subtitle: string;
-  description: string;
-  badge: string;
-  cta_label: string;
-  cta_url: string;
-  image_path: string;
-  starts_offset_days: number | null;
-  ends_offset_days: number | null;
-  valid_day_of_month: number;
-  valid_day_offset_days: number | null;
-  valid_on_date: string;
-  valid_on_offset_days: number | null;
-  promo_code: string;
-  payload: string;
-}
+type SeedOffer = OfferRow;
 
 const offer = (o: Partial<SeedOffer> & Pick<SeedOffer, 'id' | 'title'>): SeedOffer => ({
   sort_order: 0,

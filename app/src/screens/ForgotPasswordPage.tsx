@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
+
+import { LabeledTextInput } from '../ui/LabeledTextInput';
 
 import { _ForgotPasswordPageState } from './ForgotPasswordPageState';
 import { useScreenState } from './useScreenState';
@@ -18,34 +20,32 @@ export function ForgotPasswordPage() {
         <Appbar.Content title="Password dimenticata" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+        <Surface style={styles.card} elevation={1}>
+          <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer }]}>
+            <Icon source="lock-reset" size={30} color={theme.colors.onPrimaryContainer} />
+          </View>
           <Text variant="bodyLarge" style={styles.text}>
             Inserisci la tua email: riceverai una mail di reset con un link per modificare la
             password via web. Poi potrai usare la nuova password in app.
           </Text>
-          <TextInput
-            mode="outlined"
+          <LabeledTextInput
             label="Email"
-            accessibilityLabel="Email"
+            kind="email"
             value={state._email}
             onChangeText={(v) => state._setEmail(v)}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             onSubmitEditing={() => void state._submit()}
             style={styles.input}
           />
           <Button
             mode="contained"
+            icon="email-fast-outline"
             onPress={() => void state._submit()}
             disabled={loading}
             contentStyle={styles.buttonContent}
           >
             {loading ? 'Invio...' : 'Invia reset password'}
           </Button>
-        </View>
+        </Surface>
       </ScrollView>
     </View>
   );
@@ -54,8 +54,22 @@ export function ForgotPasswordPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 560 },
-  text: { marginBottom: 16 },
+  card: {
+    width: '100%',
+    maxWidth: 460,
+    padding: 24,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  iconTile: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  text: { marginBottom: 16, lineHeight: 24 },
   input: { marginBottom: 16 },
   buttonContent: { paddingVertical: 6 },
 });

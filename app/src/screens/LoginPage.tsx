@@ -3,11 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text, TextInput } from 'react-native-paper';
+import { Button, Surface, Text } from 'react-native-paper';
 
 import { SHOP_HOST } from '../config/backendOrigin';
 import type { RootStackParamList } from '../navigation/routes';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
+import { LabeledTextInput } from '../ui/LabeledTextInput';
 import { OtpCodeDialog } from './OtpCodeDialog';
 import { useScreenState } from './useScreenState';
 
@@ -90,20 +91,16 @@ export function LoginPage() {
 
             {register ? (
               <>
-                <TextInput
-                  mode="outlined"
+                <LabeledTextInput
                   label="Nome"
-                  accessibilityLabel="Nome"
                   value={state._firstName}
                   onChangeText={(v) => state._setInput('_firstName', v)}
                   autoComplete="given-name"
                   textContentType="givenName"
                   style={styles.input}
                 />
-                <TextInput
-                  mode="outlined"
+                <LabeledTextInput
                   label="Cognome"
-                  accessibilityLabel="Cognome"
                   value={state._lastName}
                   onChangeText={(v) => state._setInput('_lastName', v)}
                   autoComplete="family-name"
@@ -111,43 +108,29 @@ export function LoginPage() {
                   style={styles.input}
                 />
                 {state._phoneMode === 'hidden' ? null : (
-                  <TextInput
-                    mode="outlined"
+                  <LabeledTextInput
                     label={phoneLabel}
-                    accessibilityLabel={phoneLabel}
+                    kind="phone"
                     value={state._phone}
                     onChangeText={(v) => state._setInput('_phone', v)}
-                    keyboardType="phone-pad"
-                    autoComplete="tel"
-                    textContentType="telephoneNumber"
                     style={styles.input}
                   />
                 )}
               </>
             ) : null}
 
-            <TextInput
-              mode="outlined"
+            <LabeledTextInput
               label="Email"
-              accessibilityLabel="Email"
+              kind="email"
               value={state._email}
               onChangeText={(v) => state._setInput('_email', v)}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
               style={styles.input}
             />
-            <TextInput
-              mode="outlined"
+            <LabeledTextInput
               label="Password"
-              accessibilityLabel="Password"
+              kind="password"
               value={state._password}
               onChangeText={(v) => state._setInput('_password', v)}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
               autoComplete={register ? 'new-password' : 'password'}
               textContentType={register ? 'newPassword' : 'password'}
               onSubmitEditing={() => void state._submit()}

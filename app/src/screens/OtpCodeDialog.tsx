@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { LabeledTextInput } from '../ui/LabeledTextInput';
 
 import type { EmailVerificationMode } from './LoginPageState';
 
@@ -37,19 +39,13 @@ export function OtpCodeDialog({ visible, mode, onClose }: OtpCodeDialogProps) {
           <Text variant="bodyMedium" style={styles.hint}>
             Inserisci il codice OTP ricevuto via email.
           </Text>
-          <TextInput
-            mode="outlined"
+          <LabeledTextInput
             label="Codice OTP"
-            accessibilityLabel="Codice OTP"
+            kind="code"
             value={code}
             // maxLength alone is not enforced by every platform on paste.
             onChangeText={(text) => setCode(text.slice(0, MAX_CODE_LENGTH))}
             maxLength={MAX_CODE_LENGTH}
-            keyboardType="number-pad"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
             autoFocus
           />
         </Dialog.Content>
