@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, startBackend, type Backend } from '../support/harness';
+import { openApp, screenshot, useJourneyEnvironment } from '../support/harness';
 
-let backend: Backend;
-let browser: Browser;
+const env = useJourneyEnvironment();
 
 const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
 const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
 
 function field(page: Page, label: string) {
   return page.getByRole('textbox', { name: label, exact: true });
@@ -29,7 +18,7 @@ function button(page: Page, label: string) {
 }
 
 async function openSignIn(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp(browser);
+  const opened = await openApp(env.browser());
   await opened.page.getByText('Accedi a Tarvin').waitFor();
   return opened;
 }
@@ -44,7 +33,7 @@ async function fillRegistration(page: Page, email: string): Promise<void> {
 }
 
 async function latestCode(email: string): Promise<string> {
-  const outbox = (await backend.get(`/dev/outbox?to=${encodeURIComponent(email)}`)) as {
+  const outbox = (await env.backend().get(`/dev/outbox?to=${encodeURIComponent(email)}`)) as {
     messages: { code?: string }[];
   };
   const code = outbox.messages[0]?.code;
@@ -72,7 +61,7 @@ test('the demo customer signs in, and a wrong password is refused', async () => 
 });
 
 test('registration with a required e-mail code', async () => {
-  await backend.post('/dev/config', {
+  await env.backend().post('/dev/config', {
     app_config: {
       registration_email_verification_mode: 'required',
       registration_phone_mode: 'required',
@@ -100,7 +89,7 @@ test('registration with a required e-mail code', async () => {
 });
 
 test('registration in soft mode may skip the code', async () => {
-  await backend.post('/dev/config', {
+  await env.backend().post('/dev/config', {
     app_config: {
       registration_email_verification_mode: 'soft',
       registration_phone_mode: 'optional',
@@ -130,7 +119,7 @@ test('a password-reset request is confirmed', async () => {
     )
     .waitFor();
   await screenshot(page, 'forgot-password-sent');
-  const outbox = (await backend.get(`/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)) as {
+  const outbox = (await env.backend().get(`/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)) as {
     messages: { link?: string }[];
   };
   assert.ok(outbox.messages[0]?.link, 'the reset mail carries a link');

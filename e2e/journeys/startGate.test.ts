@@ -1,31 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import {
-  hideAndShow,
-  launchBrowser,
-  openApp,
-  screenshot,
-  startBackend,
-  type Backend,
-} from '../support/harness';
+import { hideAndShow, openApp, screenshot, useJourneyEnvironment } from '../support/harness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const env = useJourneyEnvironment();
 
 test('a new customer lands on the sign-in screen', async () => {
-  const { page, errors } = await openApp(browser);
+  const { page, errors } = await openApp(env.browser());
   await page.getByText('Accedi a Tarvin').waitFor();
   await screenshot(page, 'gate-login');
   assert.deepEqual(errors, []);
@@ -33,14 +14,14 @@ test('a new customer lands on the sign-in screen', async () => {
 });
 
 test('an outdated app is held on the update screen until the requirement is lifted', async () => {
-  await backend.post('/dev/config', {
+  await env.backend().post('/dev/config', {
     app_config: {
       force_update_enabled: true,
       minimum_android_version: '9.0.0',
       latest_android_version: '9.2.1',
     },
   });
-  const { page, errors } = await openApp(browser);
+  const { page, errors } = await openApp(env.browser());
   await page.getByText('Aggiornamento richiesto').waitFor();
   for (const [label, value] of [
     ['Versione attuale', '1.0.0'],
@@ -53,7 +34,7 @@ test('an outdated app is held on the update screen until the requirement is lift
   await page.getByRole('button', { name: 'Aggiorna ora' }).waitFor();
   await screenshot(page, 'gate-update-required');
 
-  await backend.post('/dev/config', { app_config: { force_update_enabled: false } });
+  await env.backend().post('/dev/config', { app_config: { force_update_enabled: false } });
   await hideAndShow(page);
   await page.getByText('Accedi a Tarvin').waitFor();
   assert.equal(await page.getByText('Aggiornamento richiesto').count(), 0);

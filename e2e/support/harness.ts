@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ROOT = join(__dirname, '..', '..');
@@ -143,4 +144,26 @@ export async function hideAndShow(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     })()`);
   }
+}
+
+/**
+ * Registers the hooks every journey file needs: a backend on a fresh database
+ * and one browser, both stopped when the file's journeys are done.
+ */
+export function useJourneyEnvironment(): { backend: () => Backend; browser: () => Browser } {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not running`);
+    return value;
+  };
+  return { backend: () => need(backend, 'backend'), browser: () => need(browser, 'browser') };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 
 import { buildServer } from '../src/app';
 import { testSettings, type Settings } from '../src/settings';
@@ -79,4 +80,14 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     },
   };
   return server;
+}
+
+/** The same server listening on a loopback port, for tests that need real connections. */
+export async function startListeningServer(
+  overrides: Partial<Settings> = {},
+): Promise<{ server: TestServer; origin: string }> {
+  const server = await startServer(overrides);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  return { server, origin: `http://127.0.0.1:${port}` };
 }

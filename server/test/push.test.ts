@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { startServer, type TestServer } from './helpers';
+import { startListeningServer, startServer, type TestServer } from './helpers';
 
 interface Device {
   token: string;
@@ -86,9 +85,7 @@ describe('development push', () => {
   let s: TestServer;
   let origin: string;
   before(async () => {
-    s = await startServer();
-    await s.app.listen({ host: '127.0.0.1', port: 0 });
-    origin = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    ({ server: s, origin } = await startListeningServer());
   });
   after(() => s.app.close());
 

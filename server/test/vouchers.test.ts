@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { startServer, type TestServer } from './helpers';
+import { startListeningServer, startServer, type TestServer } from './helpers';
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -169,9 +168,7 @@ describe('parallel voucher requests', () => {
   let s: TestServer;
   let origin: string;
   before(async () => {
-    s = await startServer();
-    await s.app.listen({ host: '127.0.0.1', port: 0 });
-    origin = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    ({ server: s, origin } = await startListeningServer());
   });
   after(() => s.app.close());
 
