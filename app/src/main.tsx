@@ -8,10 +8,10 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import type { RootStackParamList } from './navigation/routes';
 import { getPlatform } from './platform/platform';
-import { ForgotPasswordPage } from './screens/ForgotPasswordPage';
-import { LoginPage } from './screens/LoginPage';
-import { MenuScreen } from './screens/MenuScreen';
-import { RootGate } from './screens/RootGate';
+import { ForgotPasswordPage } from './screens/login/ForgotPasswordPage';
+import { LoginPage } from './screens/login/LoginPage';
+import { MenuScreen } from './screens/menu/MenuScreen';
+import { RootGate } from './screens/gate/RootGate';
 import { MessageBarHost } from './ui/MessageBarHost';
 import { tarvinTheme } from './ui/theme';
 

@@ -1,8 +1,8 @@
-import { AppApiService } from '../api/AppApiService';
-import type { UpdateRequirement } from '../api/UpdateRequirement';
-import { getPlatform } from '../platform/platform';
-import type { AppLifecycleState, Unsubscribe } from '../platform/types';
-import { ScreenState } from './ScreenState';
+import { AppApiService } from '../../api/AppApiService';
+import type { UpdateRequirement } from '../../api/UpdateRequirement';
+import { getPlatform } from '../../platform/platform';
+import type { AppLifecycleState, Unsubscribe } from '../../platform/types';
+import { ScreenState } from '../ScreenState';
 
 export const UPDATE_CHECK_LIMIT_MS = 10_000;
 

@@ -5,14 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { SHOP_HOST } from '../config/backendOrigin';
-import type { RootStackParamList } from '../navigation/routes';
+import { SHOP_HOST } from '../../config/backendOrigin';
+import type { RootStackParamList } from '../../navigation/routes';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
-import { LabeledTextInput } from '../ui/LabeledTextInput';
+import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { OtpCodeDialog } from './OtpCodeDialog';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '../useScreenState';
 
-const logo = require('../../assets/images/logo.png');
+const logo = require('../../../assets/images/logo.png');
 
 interface OtpRequest {
   key: number;

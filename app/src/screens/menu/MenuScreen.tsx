@@ -5,11 +5,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { _MenuScreenState } from './MenuScreenState';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '../useScreenState';
 
-const logo = require('../../assets/images/logo.png');
+const logo = require('../../../assets/images/logo.png');
 
 export function MenuScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

@@ -1,8 +1,8 @@
-import { AUTH_TOKEN } from '../../src/api/storeKeys';
-import type { AppLifecycleState } from '../../src/platform/types';
-import { _RootGateState, _RootLifecycleObserver } from '../../src/screens/RootGateState';
-import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { configBody, isConfigRequest } from './configFixture';
+import { AUTH_TOKEN } from '../../../src/api/storeKeys';
+import type { AppLifecycleState } from '../../../src/platform/types';
+import { _RootGateState, _RootLifecycleObserver } from '../../../src/screens/gate/RootGateState';
+import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
+import { configBody, isConfigRequest } from '../../support/configFixture';
 
 let platform: FakePlatform;
 let gate: _RootGateState;

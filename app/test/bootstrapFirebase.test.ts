@@ -1,6 +1,6 @@
-import { _bootstrapFirebase } from '../../src/main';
-import { setPlatform } from '../../src/platform/platform';
-import { installFakePlatform } from '../support/fakePlatform';
+import { _bootstrapFirebase } from '../src/main';
+import { setPlatform } from '../src/platform/platform';
+import { installFakePlatform } from './support/fakePlatform';
 
 describe('_bootstrapFirebase', () => {
   it('initialises the default app when none exists', async () => {

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { MessageBarHost } from '../../src/ui/MessageBarHost';
 import { MessageBarQueue } from '../../src/ui/messageBar';
-import { renderWithProviders } from './renderWithProviders';
+import { renderWithProviders } from '../support/renderWithProviders';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

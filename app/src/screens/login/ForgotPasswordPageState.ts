@@ -1,6 +1,6 @@
-import { AppApiService } from '../api/AppApiService';
-import { printableError } from '../api/errors';
-import { ScreenState } from './ScreenState';
+import { AppApiService } from '../../api/AppApiService';
+import { printableError } from '../../api/errors';
+import { ScreenState } from '../ScreenState';
 
 export class _ForgotPasswordPageState extends ScreenState {
   _email = '';

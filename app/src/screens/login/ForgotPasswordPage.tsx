@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 
-import { LabeledTextInput } from '../ui/LabeledTextInput';
+import { LabeledTextInput } from '../../ui/LabeledTextInput';
 
 import { _ForgotPasswordPageState } from './ForgotPasswordPageState';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '../useScreenState';
 
 export function ForgotPasswordPage() {
   const navigation = useNavigation();

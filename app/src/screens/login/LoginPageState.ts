@@ -1,9 +1,9 @@
-import { AppApiService } from '../api/AppApiService';
-import type { EmailVerificationMode, PhoneMode } from '../api/AppConfig';
-import { ApiException, printableError } from '../api/errors';
-import { jsonText } from '../api/jsonValues';
-import type { MessageBarQueue } from '../ui/messageBar';
-import { ScreenState } from './ScreenState';
+import { AppApiService } from '../../api/AppApiService';
+import type { EmailVerificationMode, PhoneMode } from '../../api/AppConfig';
+import { ApiException, printableError } from '../../api/errors';
+import { jsonText } from '../../api/jsonValues';
+import type { MessageBarQueue } from '../../ui/messageBar';
+import { ScreenState } from '../ScreenState';
 
 export type { EmailVerificationMode, PhoneMode };
 

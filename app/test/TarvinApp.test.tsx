@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AUTH_TOKEN, USER_NAME } from '../../src/api/storeKeys';
-import { TarvinApp } from '../../src/main';
-import { messageBar } from '../../src/ui/messageBar';
-import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { configBody } from './configFixture';
+import { AUTH_TOKEN, USER_NAME } from '../src/api/storeKeys';
+import { TarvinApp } from '../src/main';
+import { messageBar } from '../src/ui/messageBar';
+import { installFakePlatform, type FakePlatform } from './support/fakePlatform';
+import { configBody } from './support/configFixture';
 
 // Native insets never arrive in tests; the library's mock supplies fixed ones.
 jest.mock(

@@ -1,6 +1,6 @@
-import { _ForgotPasswordPageState } from '../../src/screens/ForgotPasswordPageState';
-import { MessageBarQueue } from '../../src/ui/messageBar';
-import { type FakePlatform, installFakePlatform } from '../support/fakePlatform';
+import { _ForgotPasswordPageState } from '../../../src/screens/login/ForgotPasswordPageState';
+import { MessageBarQueue } from '../../../src/ui/messageBar';
+import { type FakePlatform, installFakePlatform } from '../../support/fakePlatform';
 import { type Answer, bodyOf, deferred, drain, ok, serve } from './support';
 
 const PATH = '/api/app/auth/forgot-password';

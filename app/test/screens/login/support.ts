@@ -1,8 +1,8 @@
 // Small helpers shared by the sign-in tests: a path router over FakeHttp,
 // canned backend answers and a reader for the queued message bars.
-import type { HttpRequest } from '../../src/platform/types';
-import type { MessageBarQueue } from '../../src/ui/messageBar';
-import type { FakePlatform } from '../support/fakePlatform';
+import type { HttpRequest } from '../../../src/platform/types';
+import type { MessageBarQueue } from '../../../src/ui/messageBar';
+import type { FakePlatform } from '../../support/fakePlatform';
 
 export interface Answer {
   status: number;

@@ -1,5 +1,5 @@
-import { AppApiService } from '../api/AppApiService';
-import { ScreenState } from './ScreenState';
+import { AppApiService } from '../../api/AppApiService';
+import { ScreenState } from '../ScreenState';
 
 /** State of the signed-in home. */
 export class _MenuScreenState extends ScreenState {

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { ForceUpdateScreen } from './ForceUpdateScreen';
-import { LoginPage } from './LoginPage';
-import { MenuScreen } from './MenuScreen';
+import { LoginPage } from '../login/LoginPage';
+import { MenuScreen } from '../menu/MenuScreen';
 import { _RootGateState } from './RootGateState';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '../useScreenState';
 
 /** First route: the update screen, the menu or the login screen, decided by its state. */
 export function RootGate() {

@@ -1,6 +1,6 @@
-import { _LoginPageState, type LoginNavigation } from '../../src/screens/LoginPageState';
-import { MessageBarQueue } from '../../src/ui/messageBar';
-import { type FakePlatform, installFakePlatform } from '../support/fakePlatform';
+import { _LoginPageState, type LoginNavigation } from '../../../src/screens/login/LoginPageState';
+import { MessageBarQueue } from '../../../src/ui/messageBar';
+import { type FakePlatform, installFakePlatform } from '../../support/fakePlatform';
 import {
   type Answer,
   bodyOf,

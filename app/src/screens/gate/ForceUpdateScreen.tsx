@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { UpdateRequirement } from '../api/UpdateRequirement';
-import { getPlatform } from '../platform/platform';
-import { messageBar } from '../ui/messageBar';
+import type { UpdateRequirement } from '../../api/UpdateRequirement';
+import { getPlatform } from '../../platform/platform';
+import { messageBar } from '../../ui/messageBar';
 
 const MESSAGE_MS = 4000;
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { LabeledTextInput } from '../ui/LabeledTextInput';
+import { LabeledTextInput } from '../../ui/LabeledTextInput';
 
 import type { EmailVerificationMode } from './LoginPageState';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { UpdateRequirement } from '../../src/api/UpdateRequirement';
-import { ForceUpdateScreen, _parseStoreUrl } from '../../src/screens/ForceUpdateScreen';
-import { messageBar } from '../../src/ui/messageBar';
-import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { renderWithProviders } from './renderWithProviders';
+import { UpdateRequirement } from '../../../src/api/UpdateRequirement';
+import { ForceUpdateScreen, _parseStoreUrl } from '../../../src/screens/gate/ForceUpdateScreen';
+import { messageBar } from '../../../src/ui/messageBar';
+import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
+import { renderWithProviders } from '../../support/renderWithProviders';
 
 const STORE = 'https://play.google.com/store/apps/details?id=it.tarvin.app';
 

@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../src/navigation/routes';
-import { ForgotPasswordPage } from '../../src/screens/ForgotPasswordPage';
-import { LoginPage } from '../../src/screens/LoginPage';
-import { messageBar } from '../../src/ui/messageBar';
-import { type FakePlatform, installFakePlatform } from '../support/fakePlatform';
+import type { RootStackParamList } from '../../../src/navigation/routes';
+import { ForgotPasswordPage } from '../../../src/screens/login/ForgotPasswordPage';
+import { LoginPage } from '../../../src/screens/login/LoginPage';
+import { messageBar } from '../../../src/ui/messageBar';
+import { type FakePlatform, installFakePlatform } from '../../support/fakePlatform';
 import {
   type Answer,
   type Route,
