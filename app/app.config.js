@@ -1,24 +1,10 @@
 const fs = require('fs');
 const path = require('path');
 
-// The backend origin is fixed at build time. Anything but https is refused
-// unless it points at this machine (local backend, tests).
-const origin = (process.env.EXPO_PUBLIC_BACKEND_ORIGIN || 'http://127.0.0.1:8080')
-  .trim()
-  .replace(/\/+$/, '');
+const { isAcceptableOrigin, normalizeBackendOrigin } = require('./src/config/originRule');
 
-function isAcceptableOrigin(value) {
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-}
+// The backend origin is fixed at build time; the rule is the app's own.
+const origin = normalizeBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN);
 
 if (!isAcceptableOrigin(origin)) {
   throw new Error(

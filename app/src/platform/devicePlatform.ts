@@ -6,11 +6,11 @@ import { createLifecycle } from './lifecycle';
 import { createLocalNotifications } from './localNotifications';
 import { createPushMessaging } from './pushMessaging';
 import { createSecureStore } from './secureStore';
-import type { Platform } from './types';
+import type { PlatformServices } from './types';
 import { createUrlOpener } from './urlOpener';
 
 /** The real device facilities; the bundler picks the .web variants in a browser. */
-export function createDevicePlatform(): Platform {
+export function createDevicePlatform(): PlatformServices {
   return {
     http: createHttpClient(),
     keyValueStore: createKeyValueStore(),

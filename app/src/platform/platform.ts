@@ -1,9 +1,9 @@
-import type { Platform } from './types';
+import type { PlatformServices } from './types';
 
-let current: Platform | null = null;
+let current: PlatformServices | null = null;
 
 /** The device facilities. Built lazily so tests can install fakes before first use. */
-export function getPlatform(): Platform {
+export function getPlatform(): PlatformServices {
   if (!current) {
     // Required lazily: the device implementations load native modules.
     type DeviceModule = typeof import('./devicePlatform');
@@ -12,10 +12,10 @@ export function getPlatform(): Platform {
     const { createDevicePlatform } = device;
     current = createDevicePlatform();
   }
-  return current as Platform;
+  return current as PlatformServices;
 }
 
 /** Replaces the facilities (tests, or a host that wires them itself). */
-export function setPlatform(platform: Platform | null): void {
+export function setPlatform(platform: PlatformServices | null): void {
   current = platform;
 }

@@ -8,6 +8,10 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** The whole exchange fails with `request_timeout` past this many milliseconds. */
+  timeoutMs?: number;
+  /** The exchange fails with `response_too_large` when the body grows past this. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
@@ -17,7 +21,7 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Rejects only on transport failures; any status resolves. */
+  /** Rejects on transport failures and reached limits; any status resolves. */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -107,7 +111,7 @@ export interface Clock {
   now(): Date;
 }
 
-export interface Platform {
+export interface PlatformServices {
   http: HttpClient;
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;

@@ -33,3 +33,6 @@ export async function apiCodeOf(promise: Promise<unknown>): Promise<string> {
   if (!(e instanceof ApiException)) throw new Error(`not an ApiException: ${String(e)}`);
   return e.code;
 }
+
+/** The limits every request of the service carries. */
+export const LIMITS = { timeoutMs: 30_000, maxBytes: 4 * 1024 * 1024 };

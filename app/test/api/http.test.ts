@@ -1,4 +1,4 @@
-import { createHttpClient } from '../../src/platform/http';
+import { createHttpClient, HttpLimitExceeded } from '../../src/platform/http';
 import { charsetOf, decodeBody } from '../../src/platform/httpBody';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -68,12 +68,12 @@ describe('createHttpClient', () => {
     expect(calls).toEqual([
       [
         'http://127.0.0.1:1/x',
-        {
+        expect.objectContaining({
           method: 'POST',
           headers: { Accept: 'application/json' },
           body: '{}',
           credentials: 'omit',
-        },
+        }),
       ],
     ]);
   });
@@ -82,5 +82,79 @@ describe('createHttpClient', () => {
     const { impl, calls } = fakeFetch(200, '', new Uint8Array());
     await createHttpClient(impl).send({ method: 'GET', url: 'http://127.0.0.1:1/', headers: {} });
     expect('body' in calls[0][1]).toBe(false);
+  });
+
+  describe('limits', () => {
+    const request = { method: 'GET' as const, url: 'http://127.0.0.1:1/', headers: {} };
+
+    function streamed(chunks: Uint8Array[], contentLength: string | null = null) {
+      const cancelled = { value: false };
+      const impl = async () => {
+        let index = 0;
+        return {
+          status: 200,
+          headers: { get: (name: string) => (name === 'content-length' ? contentLength : null) },
+          body: {
+            cancel: async () => {
+              cancelled.value = true;
+            },
+            getReader: () => ({
+              read: async () =>
+                index < chunks.length
+                  ? { done: false, value: chunks[index++] }
+                  : { done: true, value: undefined },
+              cancel: async () => {
+                cancelled.value = true;
+              },
+            }),
+          },
+        } as unknown as Response;
+      };
+      return { impl, cancelled };
+    }
+
+    it.each([
+      ['a stream that grows past the limit', [utf8('12345'), utf8('67890')], null],
+      ['a declared length past the limit', [utf8('1')], '999'],
+    ])('stops %s and cancels it', async (_case, chunks, length) => {
+      const { impl, cancelled } = streamed(chunks, length);
+      await expect(createHttpClient(impl).send({ ...request, maxBytes: 8 })).rejects.toMatchObject({
+        limit: 'response_too_large',
+      });
+      expect(cancelled.value).toBe(true);
+    });
+
+    it('reads a stream within the limit whole', async () => {
+      const { impl } = streamed([utf8('{"a":'), utf8('1}')]);
+      const response = await createHttpClient(impl).send({ ...request, maxBytes: 7 });
+      expect(response.body).toBe('{"a":1}');
+    });
+
+    it('checks the size of a body without a stream too', async () => {
+      const { impl } = fakeFetch(200, 'application/json', utf8('0123456789'));
+      await expect(createHttpClient(impl).send({ ...request, maxBytes: 4 })).rejects.toThrow(
+        HttpLimitExceeded,
+      );
+    });
+
+    it('fails a hung request at its time limit and aborts it', async () => {
+      jest.useFakeTimers();
+      try {
+        let signal: AbortSignal | undefined;
+        const impl = (_input: string, init: RequestInit) => {
+          signal = init.signal ?? undefined;
+          return new Promise<Response>(() => undefined);
+        };
+        const sent = createHttpClient(impl).send({ ...request, timeoutMs: 5000 });
+        const outcome = expect(sent).rejects.toMatchObject({ limit: 'request_timeout' });
+        jest.advanceTimersByTime(4999);
+        expect(signal?.aborted).toBe(false);
+        jest.advanceTimersByTime(1);
+        await outcome;
+        expect(signal?.aborted).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

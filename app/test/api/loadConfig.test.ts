@@ -1,6 +1,6 @@
 import { AppApiService } from '../../src/api/AppApiService';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { apiCodeOf, failureOf, ORIGIN } from './fixtures';
+import { apiCodeOf, failureOf, ORIGIN, LIMITS } from './fixtures';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -33,6 +33,7 @@ describe('loadConfig', () => {
     platform.http.reply(200, '{"b":1,"app_config":{"z":true,"a":"x"},"push_topic":"t"}');
     await AppApiService.loadConfig();
     expect(platform.http.last).toEqual({
+      ...LIMITS,
       method: 'GET',
       url: `${ORIGIN}/api/app/config`,
       headers: { Accept: 'application/json' },

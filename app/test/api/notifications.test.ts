@@ -2,7 +2,7 @@ import { AppApiService } from '../../src/api/AppApiService';
 import { AppConfig } from '../../src/api/AppConfig';
 import { InAppNotificationItem } from '../../src/api/InAppNotificationItem';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { ORIGIN, profile } from './fixtures';
+import { ORIGIN, profile, LIMITS } from './fixtures';
 
 let platform: FakePlatform;
 let now: Date;
@@ -147,6 +147,7 @@ describe('registerPushToken', () => {
     platform.http.reply(500, 'ignored');
     await AppApiService.registerPushToken(config, ' dev ', profile, ' tarvin_days ', 'sess');
     expect(platform.http.last).toEqual({
+      ...LIMITS,
       method: 'POST',
       url: `${ORIGIN}/push/register`,
       headers: {

@@ -1,7 +1,7 @@
 import { AppApiService } from '../../src/api/AppApiService';
 import { TarvinOffer } from '../../src/api/TarvinOffer';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { apiCodeOf, config, ORIGIN } from './fixtures';
+import { apiCodeOf, config, ORIGIN, LIMITS } from './fixtures';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -120,6 +120,7 @@ describe('fetchOffers', () => {
     const offers = await AppApiService.fetchOffers(config);
     expect(offers.map((o) => o.id)).toEqual([3, 1, 2]);
     expect(platform.http.last).toEqual({
+      ...LIMITS,
       method: 'GET',
       url: `${ORIGIN}/api/app/tarvin-days/offers`,
       headers: { Accept: 'application/json' },

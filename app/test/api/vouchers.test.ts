@@ -3,7 +3,7 @@ import { ApiException, VoucherCreateException } from '../../src/api/errors';
 import { formatServerDateTime } from '../../src/api/serverDateTime';
 import { VoucherData, VoucherHistoryItem } from '../../src/api/voucherRecords';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { apiCodeOf, config, failureOf, ORIGIN } from './fixtures';
+import { apiCodeOf, config, failureOf, ORIGIN, LIMITS } from './fixtures';
 
 let platform: FakePlatform;
 const NOW = new Date(2025, 2, 1, 12, 0, 0);
@@ -33,6 +33,7 @@ describe('createVoucher', () => {
       new VoucherData({ code: 'TD-1', qrValue: 'q', expiresAt: at(DAY), usedAt: '' }),
     );
     expect(platform.http.last).toEqual({
+      ...LIMITS,
       method: 'POST',
       url: `${ORIGIN}/api/app/tarvin-days/voucher/create`,
       headers: {

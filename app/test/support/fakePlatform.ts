@@ -7,7 +7,7 @@ import type {
   HttpResponse,
   LocalNotification,
   NotificationChannel,
-  Platform,
+  PlatformServices,
   PushMessage,
 } from '../../src/platform/types';
 
@@ -172,7 +172,7 @@ export class FakeClock {
   }
 }
 
-export interface FakePlatform extends Platform {
+export interface FakePlatform extends PlatformServices {
   http: FakeHttp;
   keyValueStore: MemoryStore;
   secureStore: MemoryStore;

@@ -1,0 +1,15 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Expo inlines EXPO_PUBLIC_ variables (the backend origin) while it transforms
+// each file, but Metro's transform cache, shared by every checkout in the temp
+// folder, does not key on their values: a build for one origin would reuse
+// modules baked for another. Their values go into every cache key instead.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion, ...publicEnv].join('\n');
+
+module.exports = config;

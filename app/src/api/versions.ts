@@ -1,0 +1,21 @@
+import { parseDecimalInt } from './jsonValues';
+
+/** Dotted version names, piece by piece; only the digits of a piece count. */
+export function parseVersion(text: string): number[] {
+  return text.split('.').map((piece) => {
+    const digits = piece.replace(/[^0-9]/g, '');
+    return digits === '' ? 0 : (parseDecimalInt(digits) ?? 0);
+  });
+}
+
+/** Negative, zero or positive as `a` is older than, the same as or newer than `b`. */
+export function compareVersions(a: string, b: string): number {
+  const left = parseVersion(a);
+  const right = parseVersion(b);
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const x = left[i] ?? 0;
+    const y = right[i] ?? 0;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}

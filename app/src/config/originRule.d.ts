@@ -1,0 +1,4 @@
+export const DEFAULT_ORIGIN: string;
+export function isAcceptableOrigin(origin: string): boolean;
+export function isLoopbackHost(hostname: string): boolean;
+export function normalizeBackendOrigin(raw: string | undefined): string;
