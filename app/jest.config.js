@@ -1,4 +1,5 @@
 module.exports = {
+  globalSetup: '<rootDir>/test/support/globalSetup.js',
   projects: [
     {
       displayName: 'app',

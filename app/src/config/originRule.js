@@ -4,7 +4,9 @@
 const DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
 
 function isLoopbackHost(hostname) {
-  const host = String(hostname).replace(/^\[|\]$/g, '').toLowerCase();
+  const host = String(hostname)
+    .replace(/^\[|\]$/g, '')
+    .toLowerCase();
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 

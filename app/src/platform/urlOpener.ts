@@ -3,17 +3,17 @@ import { Linking } from 'react-native';
 import type { UrlOpener } from './types';
 
 export function createUrlOpener(): UrlOpener {
-  const canOpen = async (url: string): Promise<boolean> => {
-    try {
-      return await Linking.canOpenURL(url);
-    } catch {
-      return false;
-    }
-  };
   return {
-    canOpen,
+    async canOpen(url) {
+      try {
+        return await Linking.canOpenURL(url);
+      } catch {
+        return false;
+      }
+    },
+    // Callers that must ask first call canOpen themselves: on Android 11+ it
+    // answers no for links the manifest does not declare.
     async openExternal(url) {
-      if (!(await canOpen(url))) return false;
       try {
         await Linking.openURL(url);
         return true;

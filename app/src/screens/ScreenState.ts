@@ -1,6 +1,13 @@
+import { noNavigation, type AppNavigator } from '../navigation/AppNavigator';
 import { DEFAULT_MESSAGE_DURATION_MS, messageBar, type MessageBarQueue } from '../ui/messageBar';
 
 type Listener = () => void;
+
+/** What a screen's state is handed: the stack it moves on and the message bars it shows. */
+export interface ScreenDeps {
+  navigation?: AppNavigator;
+  messages?: MessageBarQueue;
+}
 
 /**
  * Base of every screen's state class: the view subscribes to it, and clears
@@ -8,10 +15,18 @@ type Listener = () => void;
  */
 export abstract class ScreenState {
   mounted = true;
+  protected readonly navigation: AppNavigator;
+  protected readonly messages: MessageBarQueue;
   private readonly listeners = new Set<Listener>();
   private version = 0;
+  private started = false;
+  private disposed = false;
+  private mountCount = 0;
 
-  constructor(protected readonly messages: MessageBarQueue = messageBar) {}
+  constructor(deps: ScreenDeps = {}) {
+    this.navigation = deps.navigation ?? noNavigation;
+    this.messages = deps.messages ?? messageBar;
+  }
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -36,12 +51,36 @@ export abstract class ScreenState {
     this.messages.show(message, durationMs);
   }
 
-  /** Marks the state shown again (a remount under React's strict mode). */
+  /** The screen's one-time start-up; runs once per state, whatever remounts it. */
+  protected initState(): void {}
+
+  /** Called by the view each time it is mounted. */
   attach(): void {
+    if (this.disposed) return;
     this.mounted = true;
+    this.mountCount += 1;
+    if (!this.started) {
+      this.started = true;
+      this.initState();
+    }
   }
 
+  /**
+   * Called by the view when it unmounts. React's strict mode unmounts and
+   * mounts again at once, so the state is disposed only if no mount follows
+   * within the same turn.
+   */
+  detach(): void {
+    this.mounted = false;
+    const seen = this.mountCount;
+    void Promise.resolve().then(() => {
+      if (this.mountCount === seen && !this.mounted) this.dispose();
+    });
+  }
+
+  /** Ends the state for good: closes what start-up opened. Subclasses extend it. */
   dispose(): void {
+    this.disposed = true;
     this.mounted = false;
     this.listeners.clear();
   }

@@ -3,16 +3,15 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './ScreenState';
 
 /**
- * Creates a screen's state once, re-renders on its changes, and marks it
- * unmounted when the view goes away.
+ * Creates a screen's state once, re-renders on its changes, runs its start-up
+ * once, and disposes of it when the view goes away for good.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
-    // A remount (React strict mode) must find the state alive again.
     state.attach();
-    return () => state.dispose();
+    return () => state.detach();
   }, [state]);
   return state;
 }

@@ -64,6 +64,8 @@ describe('record readers on mistyped members', () => {
   it.each([
     [{ id_country: '110', is_default: 'true' }, 110, false],
     [{ id_country: 110, is_default: true }, 110, true],
+    // A whole number written with a fraction is still that number.
+    [{ id_country: 110.0, is_default: 1 }, 110, false],
     [{ id_country: 110.5, is_default: 1 }, 0, false],
     [{}, 0, false],
   ])('AppAddress %j reads idCountry %j and isDefault %j', (json, idCountry, isDefault) => {

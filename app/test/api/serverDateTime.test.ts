@@ -82,3 +82,10 @@ describe('formatLocalIsoDateTime', () => {
     expect(parseServerDateTime(formatLocalIsoDateTime(date))?.getTime()).toBe(date.getTime());
   });
 });
+
+describe('test time zone', () => {
+  it('runs in a zone with an offset, so local time and UTC differ', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Rome');
+    expect(new Date(2025, 6, 1, 12).getTimezoneOffset()).toBe(-120);
+  });
+});

@@ -30,6 +30,7 @@ describe('the build applies the same rule', () => {
     process.env.EXPO_PUBLIC_BACKEND_ORIGIN = origin;
     let config: { expo: { extra: { backendOrigin: string } } } | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- app.config.js is CommonJS, loaded fresh per case
       config = require('../../app.config.js');
     });
     return config;

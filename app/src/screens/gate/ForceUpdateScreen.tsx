@@ -1,58 +1,14 @@
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { UpdateRequirement } from '../../api/UpdateRequirement';
-import { getPlatform } from '../../platform/platform';
-import { messageBar } from '../../ui/messageBar';
+import { brand } from '../../ui/brand';
+import { BrandCard, IconTile } from '../../ui/BrandCard';
+import { useScreenState } from '../useScreenState';
+import { _ForceUpdateScreenState } from './ForceUpdateScreenState';
 
-const MESSAGE_MS = 4000;
-
-export interface StoreLinkContext {
-  /** Whether the screen is still on display. */
-  isMounted(): boolean;
-  showMessage(text: string, durationMs: number): void;
-}
-
-// An absolute URI: a scheme, then no blanks or control characters.
-const ABSOLUTE_URL = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\u0000-\u001f\u007f]+$/;
-
-/** Accepts what is syntactically a URL; `new URL` alone is too lax on some engines. */
-export function _parseStoreUrl(text: string): string | null {
-  if (!ABSOLUTE_URL.test(text)) return null;
-  try {
-    new URL(text);
-  } catch {
-    return null;
-  }
-  return text;
-}
-
-export async function _openStore(
-  requirement: UpdateRequirement,
-  context: StoreLinkContext,
-): Promise<void> {
-  const link = requirement.storeUrl.trim();
-  if (!link) {
-    context.showMessage('Link store non configurato.', MESSAGE_MS);
-    return;
-  }
-  const url = _parseStoreUrl(link);
-  if (!url) {
-    context.showMessage('Link store non valido.', MESSAGE_MS);
-    return;
-  }
-  let opened: boolean;
-  try {
-    opened = await getPlatform().urlOpener.openExternal(url);
-  } catch {
-    opened = false;
-  }
-  if (!opened && context.isMounted()) {
-    context.showMessage('Impossibile aprire lo store.', MESSAGE_MS);
-  }
-}
+export { _parseStoreUrl } from './ForceUpdateScreenState';
 
 export function _VersionRow({ label, value }: { label: string; value: string }) {
   return (
@@ -68,28 +24,14 @@ export function _VersionRow({ label, value }: { label: string; value: string }) 
 }
 
 export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirement }) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const context: StoreLinkContext = {
-    isMounted: () => mounted.current,
-    showMessage: (text, durationMs) => messageBar.show(text, durationMs),
-  };
-
+  const state = useScreenState(() => new _ForceUpdateScreenState(requirement));
   const latest = requirement.latestVersion.trim();
 
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.card}>
-          <View style={styles.iconTile}>
-            <Icon source="cellphone-arrow-down" size={30} color="#0369A1" />
-          </View>
+        <BrandCard style={styles.card}>
+          <IconTile icon="cellphone-arrow-down" />
           <Text variant="headlineSmall" style={styles.title}>
             Aggiornamento richiesto
           </Text>
@@ -106,47 +48,26 @@ export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirem
             icon="open-in-new"
             style={styles.button}
             contentStyle={styles.buttonContent}
-            onPress={() => void _openStore(requirement, context)}
+            onPress={() => void state._openStore()}
           >
             Aggiorna ora
           </Button>
-        </View>
+        </BrandCard>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F1F6FB' },
+  page: { flex: 1, backgroundColor: brand.mist },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    padding: 24,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DCE6EF',
-    shadowColor: '#0B1F3A',
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
-  },
-  iconTile: {
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    backgroundColor: '#E0F2FE',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { marginTop: 18, fontWeight: '700', color: '#0B1F3A' },
-  message: { marginTop: 10, color: '#334155', lineHeight: 21 },
+  card: { maxWidth: 420 },
+  title: { marginTop: 2, fontWeight: '700', color: brand.navy },
+  message: { marginTop: 10, color: brand.slateDark, lineHeight: 21 },
   rows: { marginTop: 20 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  rowLabel: { width: 132, color: '#64748B' },
-  rowValue: { flex: 1, marginLeft: 12, textAlign: 'right', fontWeight: '700', color: '#0F172A' },
+  rowLabel: { width: 132, color: brand.slate },
+  rowValue: { flex: 1, marginLeft: 12, textAlign: 'right', fontWeight: '700', color: brand.ink },
   button: { marginTop: 22, alignSelf: 'stretch', borderRadius: 12 },
   buttonContent: { paddingVertical: 6 },
 });

@@ -22,7 +22,6 @@ export class _RootGateState extends ScreenState {
 
   private _observer: _RootLifecycleObserver | null = null;
   private _unsubscribeLifecycle: Unsubscribe | null = null;
-  private _loadStarted = false;
 
   get _lifecycleObserver(): _RootLifecycleObserver {
     if (!this._observer) {
@@ -32,17 +31,12 @@ export class _RootGateState extends ScreenState {
   }
 
   /** Runs once the gate is on screen: watch the lifecycle, then start loading. */
-  initState(): void {
-    if (!this._unsubscribeLifecycle) {
-      const observer = this._lifecycleObserver;
-      this._unsubscribeLifecycle = getPlatform().lifecycle.subscribe((s) =>
-        observer.didChangeAppLifecycleState(s),
-      );
-    }
-    if (!this._loadStarted) {
-      this._loadStarted = true;
-      void this._load();
-    }
+  override initState(): void {
+    const observer = this._lifecycleObserver;
+    this._unsubscribeLifecycle = getPlatform().lifecycle.subscribe((s) =>
+      observer.didChangeAppLifecycleState(s),
+    );
+    void this._load();
   }
 
   async _load(): Promise<void> {
@@ -66,13 +60,7 @@ export class _RootGateState extends ScreenState {
     return new Promise((resolve) => {
       // A check that runs past the limit is left to finish on its own.
       const timer = setTimeout(() => resolve(null), UPDATE_CHECK_LIMIT_MS);
-      let check: Promise<UpdateRequirement | null>;
-      try {
-        check = AppApiService.fetchUpdateRequirement();
-      } catch {
-        check = Promise.resolve(null);
-      }
-      check.then(
+      AppApiService.fetchUpdateRequirement().then(
         (requirement) => {
           clearTimeout(timer);
           resolve(requirement ?? null);
@@ -92,7 +80,10 @@ export class _RootGateState extends ScreenState {
     this.rebuild();
   }
 
-  dispose(): void {
+  // The gate draws its screen inside its own route. When that screen replaces
+  // the route (sign-in, sign-out) the gate is gone, and the re-check on resume
+  // goes with it: the check belongs to the gate's life, not the app's.
+  override dispose(): void {
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = null;
     super.dispose();

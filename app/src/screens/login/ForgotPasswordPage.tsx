@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
+import { BrandCard, IconTile } from '../../ui/BrandCard';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 
 import { _ForgotPasswordPageState } from './ForgotPasswordPageState';
@@ -20,10 +21,8 @@ export function ForgotPasswordPage() {
         <Appbar.Content title="Password dimenticata" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Surface style={styles.card} elevation={1}>
-          <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer }]}>
-            <Icon source="lock-reset" size={30} color={theme.colors.onPrimaryContainer} />
-          </View>
+        <BrandCard>
+          <IconTile icon="lock-reset" />
           <Text variant="bodyLarge" style={styles.text}>
             Inserisci la tua email: riceverai una mail di reset con un link per modificare la
             password via web. Poi potrai usare la nuova password in app.
@@ -45,7 +44,7 @@ export function ForgotPasswordPage() {
           >
             {loading ? 'Invio...' : 'Invia reset password'}
           </Button>
-        </Surface>
+        </BrandCard>
       </ScrollView>
     </View>
   );
@@ -54,21 +53,6 @@ export function ForgotPasswordPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, alignItems: 'center' },
-  card: {
-    width: '100%',
-    maxWidth: 460,
-    padding: 24,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-  },
-  iconTile: {
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
   text: { marginBottom: 16, lineHeight: 24 },
   input: { marginBottom: 16 },
   buttonContent: { paddingVertical: 6 },

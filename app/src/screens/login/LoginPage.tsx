@@ -1,12 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { SHOP_HOST } from '../../config/backendOrigin';
-import type { RootStackParamList } from '../../navigation/routes';
+import { useAppNavigator } from '../../navigation/useAppNavigator';
+import { brand, gradients } from '../../ui/brand';
+import { BrandCard } from '../../ui/BrandCard';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { OtpCodeDialog } from './OtpCodeDialog';
@@ -21,14 +21,8 @@ interface OtpRequest {
 }
 
 export function LoginPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const state = useScreenState(
-    () =>
-      new _LoginPageState({
-        replace: (route) => navigation.replace(route),
-        push: (route) => navigation.push(route),
-      }),
-  );
+  const navigation = useAppNavigator();
+  const state = useScreenState(() => new _LoginPageState({ navigation }));
 
   const [otp, setOtp] = useState<OtpRequest | null>(null);
   const [otpVisible, setOtpVisible] = useState(false);
@@ -59,13 +53,7 @@ export function LoginPage() {
   const mainLabel = loading ? 'Attendere...' : register ? 'Registrati' : 'Accedi';
 
   return (
-    <LinearGradient
-      colors={['#0B1F3A', '#0E3A6B', '#0EA5E9']}
-      locations={[0, 0.62, 1]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.fill}
-    >
+    <LinearGradient {...gradients.signIn} style={styles.fill}>
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -75,7 +63,7 @@ export function LoginPage() {
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <Surface style={styles.card} elevation={4}>
+          <BrandCard>
             <Image
               source={logo}
               style={styles.logo}
@@ -156,7 +144,7 @@ export function LoginPage() {
                 </Button>
               )}
             </View>
-          </Surface>
+          </BrandCard>
         </ScrollView>
       </KeyboardAvoidingView>
       {otp ? (
@@ -175,13 +163,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 32,
   },
-  card: {
-    width: '100%',
-    maxWidth: 460,
-    padding: 24,
-    borderRadius: 24,
-    backgroundColor: '#FFFFFF',
-  },
   logo: {
     height: 72,
     width: 72,
@@ -189,9 +170,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     marginBottom: 16,
   },
-  title: { fontWeight: '700', textAlign: 'center', color: '#0B1F3A' },
-  subtitle: { color: '#6B7280', textAlign: 'center', marginTop: 4, marginBottom: 16 },
-  input: { marginBottom: 12, backgroundColor: '#FFFFFF' },
+  title: { fontWeight: '700', textAlign: 'center', color: brand.navy },
+  subtitle: { color: brand.textMuted, textAlign: 'center', marginTop: 4, marginBottom: 16 },
+  input: { marginBottom: 12, backgroundColor: brand.white },
   mainButton: { marginTop: 8, borderRadius: 12 },
   mainButtonContent: { paddingVertical: 6 },
   links: { marginTop: 8, alignItems: 'center' },

@@ -2,17 +2,9 @@ import { AppApiService } from '../../api/AppApiService';
 import type { EmailVerificationMode, PhoneMode } from '../../api/AppConfig';
 import { ApiException, printableError } from '../../api/errors';
 import { jsonText } from '../../api/jsonValues';
-import type { MessageBarQueue } from '../../ui/messageBar';
 import { ScreenState } from '../ScreenState';
 
 export type { EmailVerificationMode, PhoneMode };
-
-/** The two moves the login screen makes; the view hands in the stack navigator. */
-export interface LoginNavigation {
-  /** Replaces the login screen, so going back does not return to it. */
-  replace(route: 'Menu'): void;
-  push(route: 'ForgotPassword'): void;
-}
 
 /** Opens the code dialog; resolves with the trimmed code, or null when closed without one. */
 export type OtpDialogOpener = (mode: EmailVerificationMode) => Promise<string | null>;
@@ -50,13 +42,6 @@ export class _LoginPageState extends ScreenState {
 
   /** Installed by the view that draws the code dialog. */
   _otpDialogOpener: OtpDialogOpener | null = null;
-
-  constructor(
-    private readonly navigation: LoginNavigation,
-    messages?: MessageBarQueue,
-  ) {
-    super(messages);
-  }
 
   _setOtpDialogOpener(opener: OtpDialogOpener | null): void {
     this._otpDialogOpener = opener;

@@ -69,6 +69,8 @@ describe('ForceUpdateScreen layout', () => {
 
 describe('ForceUpdateScreen store button', () => {
   it('opens the store on every press and never disables', async () => {
+    // Android 11+ answers "cannot open" for undeclared links: the store is opened without asking.
+    platform.urlOpener.openable = false;
     await renderWithProviders(<ForceUpdateScreen requirement={requirement()} />);
     await pressUpdate();
     await pressUpdate();

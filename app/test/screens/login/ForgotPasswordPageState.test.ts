@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 function newState(email: string): _ForgotPasswordPageState {
-  const state = new _ForgotPasswordPageState(queue);
+  const state = new _ForgotPasswordPageState({ messages: queue });
   state._setEmail(email);
   return state;
 }

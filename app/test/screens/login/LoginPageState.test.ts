@@ -1,4 +1,5 @@
-import { _LoginPageState, type LoginNavigation } from '../../../src/screens/login/LoginPageState';
+import type { AppNavigator } from '../../../src/navigation/AppNavigator';
+import { _LoginPageState } from '../../../src/screens/login/LoginPageState';
 import { MessageBarQueue } from '../../../src/ui/messageBar';
 import { type FakePlatform, installFakePlatform } from '../../support/fakePlatform';
 import {
@@ -18,16 +19,16 @@ const OTP_REQUIRED = 'Verifica email obbligatoria: inserisci il codice OTP.';
 
 let platform: FakePlatform;
 let queue: MessageBarQueue;
-let nav: { replace: jest.Mock; push: jest.Mock } & LoginNavigation;
+let nav: { replace: jest.Mock; push: jest.Mock; resetTo: jest.Mock } & AppNavigator;
 
 beforeEach(() => {
   platform = installFakePlatform();
   queue = new MessageBarQueue();
-  nav = { replace: jest.fn(), push: jest.fn() };
+  nav = { replace: jest.fn(), push: jest.fn(), resetTo: jest.fn() };
 });
 
 function newState(fields: Partial<_LoginPageState> = {}): _LoginPageState {
-  const state = new _LoginPageState(nav, queue);
+  const state = new _LoginPageState({ navigation: nav, messages: queue });
   Object.assign(state, fields);
   return state;
 }
