@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -11,10 +10,6 @@ import { useScreenState } from '../useScreenState';
 /** First route: the update screen, the menu or the login screen, decided by its state. */
 export function RootGate() {
   const state = useScreenState(() => new _RootGateState());
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   if (state._loading) {
     return (

@@ -37,7 +37,6 @@ export function LoginPage() {
           setOtpVisible(true);
         }),
     );
-    void state._loadPhoneMode();
     return () => state._setOtpDialogOpener(null);
   }, [state]);
 

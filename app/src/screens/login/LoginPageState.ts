@@ -43,6 +43,10 @@ export class _LoginPageState extends ScreenState {
   /** Installed by the view that draws the code dialog. */
   _otpDialogOpener: OtpDialogOpener | null = null;
 
+  protected override initState(): void {
+    void this._loadPhoneMode();
+  }
+
   _setOtpDialogOpener(opener: OtpDialogOpener | null): void {
     this._otpDialogOpener = opener;
   }
