@@ -1,0 +1,32 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { brand } from '../../ui/brand';
+
+/** Pill-shaped label on the dark surfaces: dates, states, the default address. */
+export const _Badge = memo(function _Badge({
+  text,
+  style,
+}: {
+  text: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.pill, style]}>
+      <Text style={styles.text} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  text: { color: brand.white, fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
+});
