@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ensureChromium } from './chromium.mjs';
 import { ROOT } from './webBuild.mjs';
 
 const only = process.argv.slice(2);
@@ -25,10 +26,10 @@ function run(label, command, args, cwd, env = {}) {
   return { ok: result.status === 0, output: `${result.stdout ?? ''}\n${result.stderr ?? ''}` };
 }
 
-function record(label, passed, failed) {
+function record(label, passed, failed, note = '') {
   totals.passed += passed;
   totals.failed += failed;
-  summary.push(`${label}: ${passed} passed, ${failed} failed`);
+  summary.push(`${label}: ${passed} passed, ${failed} failed${note ? ` (${note})` : ''}`);
 }
 
 /** A check without test cases counts as one. */
@@ -38,8 +39,8 @@ function check(label, command, args, cwd) {
 }
 
 /** node:test runners print "# pass N" / "# fail N" with the tap reporter. */
-function nodeTests(label, cwd, env) {
-  const { ok, output } = run(label, 'npm', ['test', '--', '--test-reporter=tap'], cwd, env);
+function nodeTests(label, cwd, script = 'test', env = {}) {
+  const { ok, output } = run(label, 'npm', ['run', script, '--', '--test-reporter=tap'], cwd, env);
   const pass = Number(/^# pass (\d+)/m.exec(output)?.[1] ?? 0);
   const fail = Number(/^# fail (\d+)/m.exec(output)?.[1] ?? 0);
   // A runner that crashed before reporting still counts as a failure.
@@ -73,7 +74,18 @@ const steps = {
   },
   app: () => jestTests('app tests'),
   server: () => nodeTests('server tests', 'server'),
-  e2e: () => nodeTests('end-to-end journeys', 'e2e'),
+  tooling: () => nodeTests('build and test tooling', 'e2e', 'test:tooling'),
+  e2e: () => {
+    const label = 'end-to-end journeys';
+    const chromium = ensureChromium();
+    // Without a browser every journey would fail alike; one failure says it once.
+    if (chromium.problem) {
+      console.log(`\n=== ${label}\n${chromium.problem}`);
+      record(label, 0, 1, chromium.problem);
+      return;
+    }
+    nodeTests(label, 'e2e', 'test', { CHROMIUM_PATH: chromium.path });
+  },
 };
 
 for (const [name, step] of Object.entries(steps)) {

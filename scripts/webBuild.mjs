@@ -8,7 +8,15 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP = join(ROOT, 'app');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.js', 'babel.config.js', 'package.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
 
 function listFiles(path, out) {
   const info = statSync(path);
@@ -41,15 +49,13 @@ export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
     return outDir;
   }
   console.log(`Building the web app for ${origin} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: APP,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
+  // No --clear: the origin is part of Metro's cache key (app/metro.config.js),
+  // and clearing the shared cache would pull it from under other checkouts' builds.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: APP,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
   if (result.status !== 0) {
     throw new Error(`web build failed (exit ${result.status})`);
   }

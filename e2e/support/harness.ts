@@ -21,7 +21,9 @@ function findChromium(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: run `apt-get install chromium` (as root) or set CHROMIUM_PATH',
+  );
 }
 
 function buildWeb(): string {
