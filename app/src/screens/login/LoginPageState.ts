@@ -27,6 +27,7 @@ const HUMAN_ERRORS: readonly (readonly [string, string])[] = [
   ['password_too_short', 'Password troppo corta.'],
   ['missing_phone', 'Cellulare obbligatorio.'],
   ['prestashop_auth_disabled', 'Auth shop non attiva.'],
+  ['too_many_attempts', 'Troppi tentativi di accesso. Riprova tra qualche minuto.'],
 ];
 
 export class _LoginPageState extends ScreenState {

@@ -297,6 +297,10 @@ describe('_humanError', () => {
     ['Exception: password_too_short', 'Password troppo corta.'],
     ['Exception: missing_phone', 'Cellulare obbligatorio.'],
     ['Exception: prestashop_auth_disabled', 'Auth shop non attiva.'],
+    [
+      'Exception: too_many_attempts | status=429',
+      'Troppi tentativi di accesso. Riprova tra qualche minuto.',
+    ],
     // The earlier row of the table wins, wherever the code sits in the text.
     ['Exception: invalid_credentials | detail=otp_expired', 'Codice OTP scaduto.'],
     ['Exception: auth_failed | preview=otp_invalid', 'Codice OTP non valido.'],
