@@ -15,6 +15,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/sr
   stdio: 'inherit',
   env: {
     ...process.env,
+    // A developer's server: outbox, configuration console, web push and the demo account.
+    TARVIN_MODE: process.env.TARVIN_MODE || 'development',
     TARVIN_HOST: host,
     TARVIN_PORT: port,
     TARVIN_PUBLIC_ORIGIN: origin,

@@ -51,6 +51,8 @@ export async function startBackend(): Promise<Backend> {
       cwd: join(ROOT, 'server'),
       env: {
         ...process.env,
+        // The journeys read the outbox and change the configuration through /dev/.
+        TARVIN_MODE: 'development',
         TARVIN_HOST: '127.0.0.1',
         TARVIN_PORT: String(PORT),
         TARVIN_PUBLIC_ORIGIN: ORIGIN,

@@ -1,13 +1,15 @@
-import type { AddressInfo } from 'node:net';
+import { isUtf8 } from 'node:buffer';
+import type { AddressInfo, Socket } from 'node:net';
 
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { limitAnonymousWrites } from './anonymousWrites';
 import { authRoutes } from './auth';
 import { configRoutes } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { devOutboxRoutes } from './devOutbox';
-import { devPushRoutes } from './devPush';
+import { devRoutes } from './dev';
+import { securityHeaders } from './headers';
 import { ApiError } from './http';
 import { offerRoutes } from './offers';
 import { profileRoutes } from './profile';
@@ -29,10 +31,48 @@ const FRAMEWORK_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_request',
 };
 
+/** Answers on the bare socket, for requests that never became one Fastify can answer. */
+function answerOnSocket(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, code] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'request_timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'headers_too_large']
+        : [400, 'Bad Request', 'bad_request'];
+  const body = JSON.stringify({ ok: false, error: code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** The backend with its database open and seeded; close it to close the database. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dbPath);
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // A request must arrive whole in time and a connection may not sit silent: otherwise
+    // a body that never ends holds its socket for good.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      // How often Node looks for late requests; the default half minute would let a
+      // short limit run long.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)),
+    },
+    // A malformed address and the like: answered in the envelope too.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ ok: false, error: 'bad_request' });
+    },
+    clientErrorHandler: answerOnSocket,
+  });
   const ctx: AppContext = {
     db,
     settings,
@@ -46,6 +86,18 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   };
   app.addHook('onClose', async () => {
     db.close();
+  });
+
+  // Text that is not UTF-8 would be stored with replacement characters: refused instead.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) {
+      done(new ApiError(400, 'invalid_utf8'), undefined);
+      return;
+    }
+    parseJson(request, bytes.toString('utf8'), done);
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -63,6 +115,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     return reply.code(500).send({ ok: false, error: 'server_error' });
   });
 
+  // Hooks before any plugin, so the static files and development routes get them too.
+  securityHeaders(app);
+  limitAnonymousWrites(app, ctx);
+
   try {
     await seedDatabase(ctx);
   } catch (error) {
@@ -76,8 +132,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   offerRoutes(app, ctx);
   voucherRoutes(app, ctx);
   pushRoutes(app, ctx);
-  devOutboxRoutes(app, db);
-  devPushRoutes(app, ctx);
+  await devRoutes(app, ctx);
   await webRoutes(app, ctx);
   return app;
 }

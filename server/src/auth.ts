@@ -6,8 +6,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registrationRules } from './config';
 import type { AppContext } from './context';
 import type { Db } from './db';
-import { sendMail } from './devOutbox';
 import { ApiError, bodyObject, isEmail, rawText, textMember, type JsonObject } from './http';
+import { loginThrottle } from './loginThrottle';
+import { sendMail } from './mail';
+import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -20,6 +22,8 @@ const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 const VERIFICATION_TTL_MS = 30 * 60 * 1000;
 const RESET_TTL_MS = 60 * 60 * 1000;
+const RESET_COOLDOWN_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 const SENDS_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -78,13 +82,20 @@ export function customerSummary(c: CustomerRow) {
   };
 }
 
-function createSession(db: Db, idCustomer: number, nowMs: number): string {
+/** Sessions created before this instant have ended. */
+function sessionsStartedAfter(ctx: AppContext, nowMs: number): number {
+  return nowMs - ctx.settings.sessionDays * DAY_MS;
+}
+
+function createSession(ctx: AppContext, idCustomer: number, nowMs: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessions (token_hash, id_customer, created_ms) VALUES (?, ?, ?)').run(
-    sha256(token),
-    idCustomer,
-    nowMs,
-  );
+  // Ended sessions are refused anyway; the customer's own are cleared as new ones come.
+  ctx.db
+    .prepare('DELETE FROM sessions WHERE id_customer = ? AND created_ms <= ?')
+    .run(idCustomer, sessionsStartedAfter(ctx, nowMs));
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, id_customer, created_ms) VALUES (?, ?, ?)')
+    .run(sha256(token), idCustomer, nowMs);
   return token;
 }
 
@@ -99,19 +110,20 @@ export function bearerToken(request: FastifyRequest): string {
   return typeof header === 'string' ? header.trim() : '';
 }
 
-export function findSessionCustomer(db: Db, request: FastifyRequest): CustomerRow | null {
+export function findSessionCustomer(ctx: AppContext, request: FastifyRequest): CustomerRow | null {
   const token = bearerToken(request);
   if (!token) return null;
-  const row = db
+  const row = ctx.db
     .prepare(
-      'SELECT c.* FROM sessions s JOIN customers c ON c.id_customer = s.id_customer WHERE s.token_hash = ?',
+      `SELECT c.* FROM sessions s JOIN customers c ON c.id_customer = s.id_customer
+       WHERE s.token_hash = ? AND s.created_ms > ?`,
     )
-    .get(sha256(token)) as CustomerRow | undefined;
+    .get(sha256(token), sessionsStartedAfter(ctx, ctx.nowMs())) as CustomerRow | undefined;
   return row ?? null;
 }
 
-export function requireCustomer(db: Db, request: FastifyRequest): CustomerRow {
-  const customer = findSessionCustomer(db, request);
+export function requireCustomer(ctx: AppContext, request: FastifyRequest): CustomerRow {
+  const customer = findSessionCustomer(ctx, request);
   if (!customer) throw new ApiError(401, 'unauthorized');
   return customer;
 }
@@ -171,7 +183,7 @@ async function createCustomer(
     const customer = ctx.db
       .prepare('SELECT * FROM customers WHERE id_customer = ?')
       .get(id) as CustomerRow;
-    return { token: createSession(ctx.db, id, now), customer: customerSummary(customer) };
+    return { token: createSession(ctx, id, now), customer: customerSummary(customer) };
   });
   return create();
 }
@@ -215,25 +227,38 @@ export async function createDemoCustomer(ctx: AppContext): Promise<number> {
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const throttle = loginThrottle(db);
 
   app.post('/api/app/auth/login', async (request) => {
     const body = bodyObject(request);
     const email = textMember(body, 'email').toLowerCase();
     const password = rawText(body, 'password');
+    const attempt = throttle.begin(email, request.ip, ctx.nowMs());
     const customer = email ? findCustomerByEmail(db, email) : null;
     if (!customer) {
       dummyHash ??= hashPassword('not-a-password');
       await verifyPassword(password, await dummyHash);
       throw new ApiError(401, 'invalid_credentials');
     }
-    if (!(await verifyPassword(password, customer.password_hash))) {
+    const matches = await verifyPassword(password, customer.password_hash);
+    // Outside development mode the published demo password opens nothing, even in a
+    // database that development mode seeded.
+    if (!matches || (!ctx.settings.development && password === DEFAULT_DEMO_PASSWORD)) {
       throw new ApiError(401, 'invalid_credentials');
     }
+    attempt.succeeded();
     return {
       ok: true,
-      token: createSession(db, customer.id_customer, ctx.nowMs()),
+      token: createSession(ctx, customer.id_customer, ctx.nowMs()),
       customer: customerSummary(customer),
     };
+  });
+
+  // Ends the caller's session; a token that is already unknown has nothing left to end.
+  app.post('/api/app/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    return { ok: true };
   });
 
   app.post('/api/app/auth/register', async (request) => {
@@ -370,10 +395,21 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/app/auth/forgot-password', async (request) => {
     const email = textMember(bodyObject(request), 'email').toLowerCase();
     if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
+    const now = ctx.nowMs();
+    // Held the same for unknown addresses, so the answer never tells which ones have an account.
+    const last = db.prepare('SELECT last_ms FROM reset_requests WHERE email = ?').get(email) as
+      { last_ms: number } | undefined;
+    if (last && now - last.last_ms < RESET_COOLDOWN_MS) {
+      const retryAfter = Math.ceil((last.last_ms + RESET_COOLDOWN_MS - now) / 1000);
+      throw new ApiError(429, 'cooldown_active', { retry_after: Math.max(1, retryAfter) });
+    }
+    db.prepare('DELETE FROM reset_requests WHERE last_ms <= ?').run(now - RESET_COOLDOWN_MS);
+    db.prepare(
+      'INSERT INTO reset_requests (email, last_ms) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET last_ms = excluded.last_ms',
+    ).run(email, now);
     const customer = findCustomerByEmail(db, email);
     if (customer) {
       const token = randomToken();
-      const now = ctx.nowMs();
       db.prepare(
         'INSERT INTO password_resets (token_hash, id_customer, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
       ).run(sha256(token), customer.id_customer, now, now + RESET_TTL_MS);
@@ -395,7 +431,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Where the mailed link leads: a small page of the backend's own, since the app has no
   // screen for choosing the new password.
   app.get('/reset-password', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(RESET_PAGE),
+    reply
+      .type('text/html; charset=utf-8')
+      // The address holds the reset token: nothing may keep the page.
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', RESET_PAGE_CSP)
+      .send(RESET_PAGE),
   );
 
   app.post('/api/app/auth/reset-password', async (request) => {
@@ -420,33 +461,22 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         passwordHash,
         row.id_customer,
       );
+      // Whoever knew the old password, or holds another mailed link, is out.
+      db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(row.id_customer);
+      db.prepare('DELETE FROM sessions WHERE id_customer = ?').run(row.id_customer);
     })();
     return { ok: true };
   });
 }
 
-const RESET_PAGE = `<!doctype html>
-<html lang="it">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tarvin - Nuova password</title>
-<style>
+const RESET_STYLE = `
 body { font-family: Helvetica, Arial, sans-serif; max-width: 420px; margin: 40px auto; padding: 0 16px; }
 label, input, button { display: block; width: 100%; box-sizing: border-box; }
 input { padding: 10px; margin: 8px 0 16px; font-size: 16px; }
 button { padding: 12px; font-size: 16px; background: #0B1F3A; color: #fff; border: 0; border-radius: 8px; }
-</style>
-</head>
-<body>
-<h1>Nuova password</h1>
-<form id="reset">
-<label for="password">Nuova password</label>
-<input id="password" type="password" autocomplete="new-password" required>
-<button type="submit">Salva password</button>
-</form>
-<p id="message" role="status"></p>
-<script>
+`;
+
+const RESET_SCRIPT = `
 const token = new URLSearchParams(location.search).get('token') || '';
 document.getElementById('reset').addEventListener('submit', async (event) => {
   event.preventDefault();
@@ -463,7 +493,39 @@ document.getElementById('reset').addEventListener('submit', async (event) => {
       ? 'La password e troppo corta.'
       : 'Il link non e piu valido. Richiedi un nuovo reset.';
 });
-</script>
+`;
+
+const inlineHash = (text: string) =>
+  `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+// Only this page's own style and script run; its one request goes to this backend.
+const RESET_PAGE_CSP = [
+  "default-src 'none'",
+  `script-src ${inlineHash(RESET_SCRIPT)}`,
+  `style-src ${inlineHash(RESET_STYLE)}`,
+  "connect-src 'self'",
+  "form-action 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const RESET_PAGE = `<!doctype html>
+<html lang="it">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tarvin - Nuova password</title>
+<style>${RESET_STYLE}</style>
+</head>
+<body>
+<h1>Nuova password</h1>
+<form id="reset">
+<label for="password">Nuova password</label>
+<input id="password" type="password" autocomplete="new-password" required>
+<button type="submit">Salva password</button>
+</form>
+<p id="message" role="status"></p>
+<script>${RESET_SCRIPT}</script>
 </body>
 </html>
 `;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
-import { bodyObject, isObject, type JsonObject } from './http';
+import { isObject, type JsonObject } from './http';
 
 export function seedConfigDocument(): JsonObject {
   return {
@@ -38,7 +38,7 @@ export function readConfigDocument(db: Db): JsonObject {
   return isObject(parsed) ? parsed : seedConfigDocument();
 }
 
-function writeConfigDocument(db: Db, document: JsonObject): void {
+export function writeConfigDocument(db: Db, document: JsonObject): void {
   db.prepare(
     'INSERT INTO app_config (id, document) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET document = excluded.document',
   ).run(JSON.stringify(document));
@@ -100,18 +100,4 @@ export function pushTopic(db: Db): string {
 
 export function configRoutes(app: FastifyInstance, db: Db): void {
   app.get('/api/app/config', async () => ({ ok: true, ...readConfigDocument(db) }));
-
-  app.post('/dev/config', async (request) => {
-    const change = bodyObject(request);
-    delete change.ok;
-    const merged = mergeConfig(readConfigDocument(db), change);
-    writeConfigDocument(db, merged);
-    return { ok: true, ...merged };
-  });
-
-  app.post('/dev/config/reset', async () => {
-    const seed = seedConfigDocument();
-    writeConfigDocument(db, seed);
-    return { ok: true, ...seed };
-  });
 }

@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { StartupError } from './settings';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -27,6 +29,23 @@ CREATE TABLE IF NOT EXISTS sessions (
   id_customer INTEGER NOT NULL REFERENCES customers (id_customer) ON DELETE CASCADE,
   created_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_customer ON sessions (id_customer);
+
+-- Failed sign-ins per account and per caller address ("account:..." / "address:...").
+CREATE TABLE IF NOT EXISTS login_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_ms INTEGER NOT NULL,
+  locked_until_ms INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS login_failures_last ON login_failures (last_ms);
+
+-- The last reset request per e-mail, known or not, for the cooldown.
+CREATE TABLE IF NOT EXISTS reset_requests (
+  email TEXT PRIMARY KEY,
+  last_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reset_requests_last ON reset_requests (last_ms);
 
 CREATE TABLE IF NOT EXISTS otp_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -53,6 +72,7 @@ CREATE TABLE IF NOT EXISTS password_resets (
   created_ms INTEGER NOT NULL,
   expires_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS password_resets_customer ON password_resets (id_customer);
 
 CREATE TABLE IF NOT EXISTS dev_outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -152,9 +172,17 @@ CREATE TABLE IF NOT EXISTS dev_push_subscriptions (
 `;
 
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  let db: Db;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StartupError(`cannot open the database at ${path}: ${reason}`);
+  }
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // WAL's usual NORMAL can lose the last acknowledged writes on a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

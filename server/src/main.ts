@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
-import { loadSettings } from './settings';
+import { loadSettings, startupWarnings, StartupError } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  process.stdout.write(`Tarvin backend listening on http://${host}:${port}\n`);
+  const mode = settings.development ? 'development' : 'production';
+  process.stdout.write(`Tarvin backend listening on http://${host}:${port} (${mode} mode)\n`);
+  for (const line of startupWarnings(settings)) process.stderr.write(`WARNING: ${line}\n`);
 
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -25,8 +27,13 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `Tarvin backend failed to start: ${error instanceof Error ? error.stack : String(error)}\n`,
-  );
+  // A setting or a path the developer can fix takes one line; anything else its stack.
+  const text =
+    error instanceof StartupError
+      ? error.message
+      : error instanceof Error
+        ? error.stack
+        : String(error);
+  process.stderr.write(`Tarvin backend failed to start: ${text}\n`);
   process.exit(1);
 });

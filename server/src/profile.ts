@@ -44,6 +44,9 @@ const ADDRESS_TEXTS = [
   'phone_mobile',
 ] as const;
 
+/** More than any customer needs, few enough that one account cannot fill the database. */
+export const MAX_ADDRESSES = 20;
+
 const REQUIRED_TEXTS = ['alias', 'firstname', 'lastname', 'address1', 'postcode', 'city'] as const;
 
 interface AddressRow {
@@ -92,12 +95,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.get('/api/app/auth/profile', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     return { ok: true, customer: profileJson(customer) };
   });
 
   app.post('/api/app/auth/profile', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const body = bodyObject(request);
     // A member left out keeps its stored value.
     const pick = (key: string, current: string) => (key in body ? textMember(body, key) : current);
@@ -127,7 +130,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/app/auth/addresses', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const rows = db
       .prepare('SELECT * FROM addresses WHERE id_customer = ? ORDER BY id_address')
       .all(customer.id_customer) as AddressRow[];
@@ -143,7 +146,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/app/auth/address', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const body = bodyObject(request);
     const hasId = body.id_address !== undefined && body.id_address !== null;
     const id = hasId ? intMember(body, 'id_address') : null;
@@ -179,6 +182,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       ).run(...params, id, customer.id_customer);
       savedId = id;
     } else {
+      const { count } = db
+        .prepare('SELECT COUNT(*) AS count FROM addresses WHERE id_customer = ?')
+        .get(customer.id_customer) as { count: number };
+      if (count >= MAX_ADDRESSES) {
+        throw new ApiError(409, 'too_many_addresses', { max_addresses: MAX_ADDRESSES });
+      }
       const result = db
         .prepare(
           `INSERT INTO addresses (id_customer, ${ADDRESS_TEXTS.join(', ')}, id_country, id_state)
@@ -192,7 +201,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/app/auth/address/delete', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const row = ownAddress(customer, intMember(bodyObject(request), 'id_address'));
     db.prepare('DELETE FROM addresses WHERE id_address = ? AND id_customer = ?').run(
       row.id_address,

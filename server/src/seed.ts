@@ -303,6 +303,8 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
     seedPlaces(db);
     seedOffers(db);
   })();
+  // A known password is a way in for anyone: the demo account is for development only.
+  if (!ctx.settings.development) return;
   const hadDemo = db.prepare('SELECT 1 FROM customers WHERE email = ?').get(ctx.settings.demoEmail);
   if (hadDemo) return;
   const idCustomer = await createDemoCustomer(ctx);

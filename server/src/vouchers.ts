@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireCustomer } from './auth';
 import type { AppContext } from './context';
-import { ApiError, bodyObject, intMember, textMember } from './http';
+import { ApiError, bodyObject, intMember } from './http';
 import { findOffer, isOfferValidOn } from './offers';
 import { formatMillis } from './serverDateTime';
 
-interface VoucherRow {
+export interface VoucherRow {
   id: number;
   id_customer: number;
   offer_id: number;
@@ -37,7 +37,7 @@ export function voucherStatus(row: VoucherRow, nowMs: number): 'used' | 'expired
   return row.expires_ms <= nowMs ? 'expired' : 'active';
 }
 
-function voucherJson(row: VoucherRow) {
+export function voucherJson(row: VoucherRow) {
   return {
     id: row.id,
     code: row.code,
@@ -98,7 +98,7 @@ export function voucherRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/app/tarvin-days/voucher/create', async (request, reply) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const offerId = intMember(bodyObject(request), 'offer_id');
     const offer = offerId !== null ? findOffer(db, offerId) : null;
     if (!offer) throw new ApiError(404, 'offer_not_found');
@@ -114,7 +114,7 @@ export function voucherRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/app/tarvin-days/vouchers', async (request) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const nowMs = ctx.nowMs();
     const rows = db
       .prepare(
@@ -137,25 +137,5 @@ export function voucherRoutes(app: FastifyInstance, ctx: AppContext): void {
         status: voucherStatus(row, nowMs),
       })),
     };
-  });
-
-  // The shop counter's check: a voucher is taken once, before it expires.
-  app.post('/dev/vouchers/validate', async (request) => {
-    const code = textMember(bodyObject(request), 'code').toUpperCase();
-    const nowMs = ctx.nowMs();
-    const validate = db.transaction(() => {
-      const row = db.prepare('SELECT * FROM vouchers WHERE code = ?').get(code) as
-        VoucherRow | undefined;
-      if (!row) throw new ApiError(404, 'voucher_not_found');
-      const status = voucherStatus(row, nowMs);
-      if (status === 'used') throw new ApiError(409, 'voucher_already_used');
-      if (status === 'expired') throw new ApiError(409, 'voucher_expired');
-      db.prepare('UPDATE vouchers SET used_ms = ? WHERE id = ? AND used_ms IS NULL').run(
-        nowMs,
-        row.id,
-      );
-      return db.prepare('SELECT * FROM vouchers WHERE id = ?').get(row.id) as VoucherRow;
-    });
-    return { ok: true, voucher: voucherJson(validate.immediate()) };
   });
 }

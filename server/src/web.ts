@@ -20,13 +20,34 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 /** Paths that never fall back to the web app. */
 const JSON_PREFIXES = ['/api/', '/dev/', '/media/'];
 
+function hasDotSegment(path: string): boolean {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Left as sent: the router has already refused addresses it cannot read.
+  }
+  return decoded.split('/').some((segment) => segment.startsWith('.'));
+}
+
 export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { webDir, mediaDir } = ctx.settings;
   const hasWebBuild = existsSync(join(webDir, 'index.html'));
 
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: true });
+  // Dotfiles (the build's ".build-stamp") are not part of what is served.
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: true,
+    dotfiles: 'ignore',
+  });
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE),
@@ -37,7 +58,11 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     const path = request.url.split('?')[0];
     const isJsonPath =
       path === '/api' || path === '/dev' || JSON_PREFIXES.some((p) => path.startsWith(p));
-    if (isJsonPath || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (
+      isJsonPath ||
+      hasDotSegment(path) ||
+      (request.method !== 'GET' && request.method !== 'HEAD')
+    ) {
       return reply.code(404).send({ ok: false, error: 'not_found' });
     }
     // Client-side routes of the web app (reset link included) all start from its page.

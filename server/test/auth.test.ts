@@ -381,6 +381,7 @@ describe('forgot password', () => {
   });
 
   it('lets the mailed link set a new password once', async () => {
+    s.clock.advance(60);
     await s.call('POST', '/api/app/auth/forgot-password', { email: 'demo@tarvin.it' });
     const [mail] = await outbox(s, 'demo@tarvin.it');
     const token = new URL(mail.link!).searchParams.get('token');

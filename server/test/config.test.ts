@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { PAGE_CSP } from '../src/headers';
 import { startServer, type TestServer } from './helpers';
+
+const HASH = '4ce0dfd809af3e56e80dca4fc974a24f';
 
 describe('configuration', () => {
   let s: TestServer;
@@ -101,6 +104,14 @@ describe('routing', () => {
     assert.match(response.headers['content-type'] as string, /image\/svg\+xml/);
   });
 
+  for (const url of ['/%', '/api/app/auth/profile%zz']) {
+    it(`answers the malformed address ${url} with an envelope`, async () => {
+      const response = await s.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 400);
+      assert.deepEqual(response.json(), { ok: false, error: 'bad_request' });
+    });
+  }
+
   it('answers malformed JSON with an envelope', async () => {
     const response = await s.app.inject({
       method: 'POST',
@@ -120,6 +131,8 @@ describe('web build', () => {
     dir = mkdtempSync(join(tmpdir(), 'tarvin-web-'));
     writeFileSync(join(dir, 'index.html'), '<html><body>APP</body></html>');
     writeFileSync(join(dir, 'bundle.js'), 'console.log(1)');
+    writeFileSync(join(dir, `index-${HASH}.js`), 'console.log(2)');
+    writeFileSync(join(dir, '.build-stamp'), 'secret-stamp');
     s = await startServer({ webDir: dir });
   });
   after(async () => {
@@ -142,4 +155,26 @@ describe('web build', () => {
     assert.equal(miss.statusCode, 404);
     assert.equal(miss.json().error, 'not_found');
   });
+
+  // [url, status, headers the answer must carry]
+  const headerCases: [string, number, Record<string, string>][] = [
+    ['/api/app/config', 200, { 'cache-control': 'no-store' }],
+    ['/reset-password?token=abc', 200, { 'cache-control': 'no-store' }],
+    ['/', 200, { 'content-security-policy': PAGE_CSP }],
+    [`/index-${HASH}.js`, 200, { 'cache-control': 'public, max-age=31536000, immutable' }],
+    ['/bundle.js', 200, { 'cache-control': 'public, max-age=0' }],
+    ['/.build-stamp', 404, { 'content-type': 'application/json; charset=utf-8' }],
+  ];
+  for (const [url, status, headers] of headerCases) {
+    it(`GET ${url}: ${status}, nosniff, no referrer, ${JSON.stringify(headers)}`, async () => {
+      const response = await s.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, status);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers['referrer-policy'], 'no-referrer');
+      for (const [name, value] of Object.entries(headers)) {
+        assert.equal(response.headers[name], value, name);
+      }
+      assert.ok(!response.body.includes('secret-stamp'));
+    });
+  }
 });

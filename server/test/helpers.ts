@@ -13,7 +13,14 @@ export interface TestServer {
   app: FastifyInstance;
   clock: Clock;
   settings: Settings;
-  call(method: 'GET' | 'POST', url: string, body?: unknown, token?: string): Promise<ApiAnswer>;
+  /** A JSON call; `from` is the caller's address (loopback unless given). */
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    token?: string,
+    from?: string,
+  ): Promise<ApiAnswer>;
   /** Registers a customer in "disabled" mode and answers its session token. */
   signUp(email: string, extra?: Record<string, string>): Promise<string>;
   login(email: string, password: string): Promise<string>;
@@ -38,7 +45,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
   const settings = testSettings({ now: () => new Date(clock.ms), ...overrides });
   const app = await buildServer(settings);
 
-  const call: TestServer['call'] = async (method, url, body, token) => {
+  const call: TestServer['call'] = async (method, url, body, token, from) => {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (token !== undefined) {
       headers.authorization = `Bearer ${token}`;
@@ -48,6 +55,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       method,
       url,
       headers,
+      ...(from !== undefined ? { remoteAddress: from } : {}),
       ...(body !== undefined ? { payload: body as Record<string, unknown> } : {}),
     });
     return { status: response.statusCode, body: response.json() };

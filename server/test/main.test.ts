@@ -1,43 +1,49 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { SERVER_DIR } from '../src/settings';
+import { openDatabase } from '../src/db';
+import { loadSettings, SERVER_DIR, startupWarnings } from '../src/settings';
+
+function startMain(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src/main.ts')], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, TARVIN_HOST: '127.0.0.1', TARVIN_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (output.stdout += chunk));
+  child.stderr.on('data', (chunk: string) => (output.stderr += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { child, output, exited };
+}
 
 describe('backend process', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tarvin-main-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('prints one line once listening on a free port, seeds its database file and stops on SIGTERM', async () => {
+  it('prints one line with its mode once listening on a free port, seeds its database file and stops on SIGTERM', async () => {
     const dbPath = join(dir, 'nested', 'tarvin.sqlite');
-    const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src/main.ts')], {
-      cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        TARVIN_HOST: '127.0.0.1',
-        TARVIN_PORT: '0',
-        TARVIN_DB: dbPath,
-        TARVIN_WEB_DIR: join(dir, 'no-build'),
-        TARVIN_PUBLIC_ORIGIN: '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child, output, exited } = startMain({
+      TARVIN_MODE: 'development',
+      TARVIN_DB: dbPath,
+      TARVIN_WEB_DIR: join(dir, 'no-build'),
+      TARVIN_PUBLIC_ORIGIN: '',
     });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8');
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk: string) => (stderr += chunk));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
     const origin = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: string) => {
-        stdout += chunk;
-        const match = /^Tarvin backend listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(stdout);
+      child.stdout.on('data', () => {
+        const match =
+          /^Tarvin backend listening on (http:\/\/127\.0\.0\.1:(\d+)) \(development mode\)\n/.exec(
+            output.stdout,
+          );
         if (match) resolve(match[1]);
       });
-      child.on('exit', () => reject(new Error(`exited early: ${stdout}${stderr}`)));
+      child.on('exit', () => reject(new Error(`exited early: ${output.stdout}${output.stderr}`)));
     });
     try {
       assert.ok(existsSync(dbPath));
@@ -56,6 +62,52 @@ describe('backend process', () => {
       child.kill('SIGTERM');
     }
     assert.equal(await exited, 0);
-    assert.equal(stdout.split('\n').filter(Boolean).length, 1);
+    assert.equal(output.stdout.split('\n').filter(Boolean).length, 1);
+    assert.equal(output.stderr, '');
+  });
+
+  it('stops at once with one line naming a database path it cannot create', async () => {
+    const file = join(dir, 'a-file');
+    writeFileSync(file, '');
+    const dbPath = join(file, 'data', 'tarvin.sqlite');
+    const { output, exited } = startMain({ TARVIN_DB: dbPath });
+    assert.equal(await exited, 1);
+    const lines = output.stderr.split('\n').filter(Boolean);
+    assert.equal(lines.length, 1, output.stderr);
+    assert.ok(lines[0].includes(dbPath), lines[0]);
+  });
+});
+
+describe('settings', () => {
+  it('is a production server unless told otherwise, and refuses a mode it does not know', () => {
+    assert.equal(loadSettings({}).development, false);
+    assert.equal(loadSettings({ TARVIN_MODE: 'development' }).development, true);
+    assert.throws(() => loadSettings({ TARVIN_MODE: 'dev' }), /TARVIN_MODE/);
+  });
+
+  const warnings: [host: string, env: Record<string, string>, count: number][] = [
+    ['127.0.0.1', { TARVIN_MODE: 'development' }, 0],
+    ['::1', { TARVIN_MODE: 'development' }, 0],
+    ['localhost', { TARVIN_MODE: 'development' }, 0],
+    ['0.0.0.0', { TARVIN_MODE: 'development' }, 1],
+    ['0.0.0.0', {}, 0],
+    ['127.0.0.1', { TARVIN_MODE: 'development', TARVIN_DEV_ALLOW_REMOTE: '1' }, 1],
+  ];
+  for (const [host, env, count] of warnings) {
+    it(`warns ${count} time(s) on ${host} with ${JSON.stringify(env)}`, () => {
+      const settings = loadSettings({ ...env, TARVIN_HOST: host });
+      assert.equal(startupWarnings(settings).length, count);
+    });
+  }
+
+  it('opens a database file with full synchronous writes', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-db-'));
+    try {
+      const db = openDatabase(join(dir, 'tarvin.sqlite'));
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

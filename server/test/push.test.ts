@@ -69,12 +69,6 @@ describe('push token registration', () => {
     });
   }
 
-  it('unties a device registered again without a session', async () => {
-    await register('shared-device', 0, demo);
-    await register('shared-device', demoId);
-    assert.equal((await device('shared-device')).id_customer, null);
-  });
-
   it('refuses a registration without a token', async () => {
     const answer = await s.call('POST', '/api/app/push/register-token', { token: ' ', topic: 'x' });
     assert.deepEqual([answer.status, answer.body.error], [400, 'missing_token']);

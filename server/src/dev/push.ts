@@ -3,8 +3,8 @@ import type { ServerResponse } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from './context';
-import { ApiError, bodyObject, isObject, textMember, type JsonObject } from './http';
+import type { AppContext } from '../context';
+import { ApiError, bodyObject, isObject, textMember, type JsonObject } from '../http';
 
 const HEARTBEAT_MS = 15_000;
 
@@ -13,6 +13,8 @@ const HEARTBEAT_MS = 15_000;
 export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const streams = new Map<string, Set<ServerResponse>>();
+  // Well inside the idle limit, or the server would drop a quiet stream.
+  const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(ctx.settings.idleTimeoutMs / 2));
 
   const closeAll = () => {
     for (const set of streams.values()) for (const res of set) res.end();
@@ -40,9 +42,12 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!token) throw new ApiError(400, 'missing_token');
     reply.hijack();
     const res = reply.raw;
+    // Written by hand, so the headers every other answer gets are set here.
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
@@ -50,7 +55,7 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
     let set = streams.get(token);
     if (!set) streams.set(token, (set = new Set()));
     set.add(res);
-    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), heartbeatMs);
     heartbeat.unref();
     res.on('close', () => {
       clearInterval(heartbeat);
@@ -94,4 +99,15 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     return { ok: true, delivered };
   });
+
+  // Lets a developer (and the tests) see which customer a device ended up tied to.
+  app.get('/dev/push/devices', async () => ({
+    ok: true,
+    devices: db
+      .prepare(
+        `SELECT token, topic, platform, server_url, claimed_username, claimed_email,
+           claimed_customer_id, id_customer FROM push_devices ORDER BY updated_ms DESC, token`,
+      )
+      .all(),
+  }));
 }

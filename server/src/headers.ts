@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+
+/** For the pages this backend serves: the web app, the reset page, the missing-build page. */
+export const PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The web app's style reset is inline and react-native-web adds its styles at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// Bundles and assets of the web build carry their content hash in the name
+// ("index-<hash>.js", "logo.<hash>.png", "icon.<hash>@2x.png"): a new build gets new names.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Headers every answer carries, and how long each kind may be kept. */
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Reset links carry their token in the address: it must not leave as a referrer.
+    reply.header('referrer-policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', PAGE_CSP);
+    }
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/') || path.startsWith('/dev/')) {
+      // Answers carry session, code and reset tokens and personal data.
+      reply.header('cache-control', 'no-store');
+    } else if (reply.statusCode === 200 && HASHED_NAME.test(path)) {
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
+    } else if (type.startsWith('text/html') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-cache');
+    }
+    return payload;
+  });
+}
