@@ -9,7 +9,7 @@ import { configRoutes } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { devRoutes } from './dev';
-import { securityHeaders } from './headers';
+import { BASE_HEADERS, securityHeaders } from './headers';
 import { ApiError } from './http';
 import { offerRoutes } from './offers';
 import { profileRoutes } from './profile';
@@ -45,6 +45,7 @@ function answerOnSocket(error: Error & { code?: string }, socket: Socket): void 
     socket.write(
       `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Referrer-Policy: no-referrer\r\n` +
         `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -68,8 +69,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)),
     },
     // A malformed address and the like: answered in the envelope too.
+    // Answered before any hook runs, so the headers every answer carries are set here.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ ok: false, error: 'bad_request' });
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(BASE_HEADERS)
+        .header('cache-control', 'no-store')
+        .send({ ok: false, error: 'bad_request' });
     },
     clientErrorHandler: answerOnSocket,
   });

@@ -19,12 +19,16 @@ export const PAGE_CSP = [
 // ("index-<hash>.js", "logo.<hash>.png", "icon.<hash>@2x.png"): a new build gets new names.
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+export const BASE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  // Reset links carry their token in the address: it must not leave as a referrer.
+  'referrer-policy': 'no-referrer',
+};
+
 /** Headers every answer carries, and how long each kind may be kept. */
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // Reset links carry their token in the address: it must not leave as a referrer.
-    reply.header('referrer-policy', 'no-referrer');
+    reply.headers(BASE_HEADERS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', PAGE_CSP);

@@ -109,6 +109,7 @@ describe('routing', () => {
       const response = await s.app.inject({ method: 'GET', url });
       assert.equal(response.statusCode, 400);
       assert.deepEqual(response.json(), { ok: false, error: 'bad_request' });
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
     });
   }
 

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { BASE_HEADERS } from '../headers';
 import { ApiError, bodyObject, isObject, textMember, type JsonObject } from '../http';
 
 const HEARTBEAT_MS = 15_000;
@@ -46,8 +47,7 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
+      ...BASE_HEADERS,
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
