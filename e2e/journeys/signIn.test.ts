@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from '../support/accessibility';
 import { openApp, screenshot, useJourneyEnvironment } from '../support/harness';
 
 const env = useJourneyEnvironment();
@@ -48,11 +49,13 @@ test('the demo customer signs in, and a wrong password is refused', async () => 
   await field(page, 'Password').fill('sbagliata');
   await button(page, 'Accedi').click();
   await page.getByText('Credenziali non valide.').waitFor();
+  await checkAccessibility(page, 'sign-in with the refusal in the message bar');
 
   await field(page, 'Password').fill(DEMO_PASSWORD);
   await button(page, 'Accedi').click();
   await button(page, 'Esci').waitFor();
   await screenshot(page, 'menu-after-login');
+  await checkAccessibility(page, 'menu');
 
   await button(page, 'Esci').click();
   await page.getByText('Accedi a Tarvin').waitFor();
@@ -72,6 +75,7 @@ test('registration with a required e-mail code', async () => {
   await fillRegistration(page, email);
   await page.getByText('Cellulare *').first().waitFor();
   await screenshot(page, 'register');
+  await checkAccessibility(page, 'registration');
   await button(page, 'Registrati').click();
   await page.getByText('Inserisci cellulare.').waitFor();
   await field(page, 'Cellulare *').fill('+39 333 1234567');
@@ -81,6 +85,7 @@ test('registration with a required e-mail code', async () => {
   assert.equal(await button(page, 'Salta').count(), 0);
   await field(page, 'Codice OTP').fill(await latestCode(email));
   await screenshot(page, 'register-code-dialog');
+  await checkAccessibility(page, 'e-mail code dialog');
   await button(page, 'Verifica').click();
   await button(page, 'Esci').waitFor();
   await page.getByText('Email verificata. Account creato, ora puoi accedere.').waitFor();
@@ -100,6 +105,7 @@ test('registration in soft mode may skip the code', async () => {
   await page.getByText('Cellulare (opzionale)').first().waitFor();
   await button(page, 'Registrati').click();
   await page.getByText('Verifica email').waitFor();
+  await checkAccessibility(page, 'e-mail code dialog that may be skipped');
   await button(page, 'Salta').click();
   await button(page, 'Esci').waitFor();
   assert.deepEqual(errors, []);
@@ -111,6 +117,7 @@ test('a password-reset request is confirmed', async () => {
   await button(page, 'Password dimenticata?').click();
   await page.getByText('Password dimenticata', { exact: true }).waitFor();
   await screenshot(page, 'forgot-password');
+  await checkAccessibility(page, 'forgot password');
   await field(page, 'Email').fill(DEMO_EMAIL);
   await button(page, 'Invia reset password').click();
   await page
@@ -119,10 +126,17 @@ test('a password-reset request is confirmed', async () => {
     )
     .waitFor();
   await screenshot(page, 'forgot-password-sent');
+  await checkAccessibility(page, 'forgot password, request sent');
   const outbox = (await env.backend().get(`/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)) as {
     messages: { link?: string }[];
   };
-  assert.ok(outbox.messages[0]?.link, 'the reset mail carries a link');
+  const link = outbox.messages[0]?.link;
+  assert.ok(link, 'the reset mail carries a link');
+  const resetPage = await page.context().newPage();
+  await resetPage.goto(link);
+  await resetPage.getByRole('heading', { name: 'Nuova password' }).waitFor();
+  await screenshot(resetPage, 'reset-password-page');
+  await checkAccessibility(resetPage, 'reset-password page');
   assert.deepEqual(errors, []);
   await page.context().close();
 });

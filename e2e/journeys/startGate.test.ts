@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { checkAccessibility } from '../support/accessibility';
 import { hideAndShow, openApp, screenshot, useJourneyEnvironment } from '../support/harness';
 
 const env = useJourneyEnvironment();
@@ -9,6 +10,7 @@ test('a new customer lands on the sign-in screen', async () => {
   const { page, errors } = await openApp(env.browser());
   await page.getByText('Accedi a Tarvin').waitFor();
   await screenshot(page, 'gate-login');
+  await checkAccessibility(page, 'sign-in');
   assert.deepEqual(errors, []);
   await page.context().close();
 });
@@ -33,6 +35,7 @@ test('an outdated app is held on the update screen until the requirement is lift
   }
   await page.getByRole('button', { name: 'Aggiorna ora' }).waitFor();
   await screenshot(page, 'gate-update-required');
+  await checkAccessibility(page, 'update required');
 
   await env.backend().post('/dev/config', { app_config: { force_update_enabled: false } });
   await hideAndShow(page);
