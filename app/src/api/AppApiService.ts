@@ -70,10 +70,18 @@ export class AppApiService {
 
   static async logout(): Promise<void> {
     const { secureStore, keyValueStore } = getPlatform();
+    AppApiService._endBackendSession(await secureStore.getItem(AUTH_TOKEN).catch(() => null));
     await secureStore.removeItem(AUTH_TOKEN);
     for (const key of [USER_EMAIL, USER_NAME, USER_FIRSTNAME, USER_LASTNAME]) {
       await keyValueStore.removeItem(key);
     }
+  }
+
+  /** Tells the backend the session is over; best effort, never awaited, never failing. */
+  static _endBackendSession(savedToken: string | null): void {
+    const token = (savedToken ?? '').trim();
+    if (token === '') return;
+    send('POST', backendUrl('/api/app/auth/logout'), { body: {}, token }).catch(() => undefined);
   }
 
   static async _writeUserLabels(email: string, firstname: string, lastname: string) {

@@ -1,4 +1,5 @@
 import { AppApiService } from '../../src/api/AppApiService';
+import { ORIGIN } from './fixtures';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
 
 let platform: FakePlatform;
@@ -80,6 +81,26 @@ describe('logout', () => {
       'APP_CONFIG',
       'IN_APP_NOTIFICATIONS',
     ]);
+  });
+
+  it('tells the backend the session ended, without waiting for or failing on it', async () => {
+    platform.secureStore.values.set('AUTH_TOKEN', ' tok ');
+    platform.http.respond(() => new Promise(() => undefined));
+    await AppApiService.logout();
+    expect(
+      platform.http.requests.map((r) => [r.method, r.url, r.headers['Authorization']]),
+    ).toEqual([['POST', `${ORIGIN}/api/app/auth/logout`, 'Bearer tok']]);
+
+    platform.secureStore.values.set('AUTH_TOKEN', 'tok-2');
+    platform.http.respond(() => {
+      throw new TypeError('Network request failed');
+    });
+    await AppApiService.logout();
+    expect(await AppApiService.getSavedToken()).toBeNull();
+  });
+
+  it('asks the backend nothing without a session', async () => {
+    await AppApiService.logout();
     expect(platform.http.requests).toHaveLength(0);
   });
 });

@@ -22,6 +22,7 @@ export async function startBackend(): Promise<RunningBackend> {
       cwd: SERVER_DIR,
       env: {
         ...process.env,
+        TARVIN_MODE: 'development',
         TARVIN_PORT: '0',
         TARVIN_HOST: '127.0.0.1',
         TARVIN_DB: join(dir, 'tarvin.sqlite'),

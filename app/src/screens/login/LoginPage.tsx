@@ -118,7 +118,7 @@ export function LoginPage() {
               kind="password"
               value={state._password}
               onChangeText={(v) => state._setInput('_password', v)}
-              autoComplete={register ? 'new-password' : 'password'}
+              autoComplete={register ? 'new-password' : 'current-password'}
               textContentType={register ? 'newPassword' : 'password'}
               onSubmitEditing={() => void state._submit()}
               style={styles.input}
