@@ -5,6 +5,7 @@ import { createKeyValueStore } from './keyValueStore';
 import { createLifecycle } from './lifecycle';
 import { createLocalNotifications } from './localNotifications';
 import { createPushMessaging } from './pushMessaging';
+import { createScreenBrightness } from './screenBrightness';
 import { createSecureStore } from './secureStore';
 import type { PlatformServices } from './types';
 import { createUrlOpener } from './urlOpener';
@@ -21,5 +22,6 @@ export function createDevicePlatform(): PlatformServices {
     appVersion: createAppVersion(),
     lifecycle: createLifecycle(),
     clock: createClock(),
+    screenBrightness: createScreenBrightness(),
   };
 }

@@ -106,6 +106,14 @@ export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe;
 }
 
+/** Screen brightness of this app's window, raised while a voucher's code is shown to a scanner. */
+export interface ScreenBrightness {
+  /** Full brightness; never rejects. */
+  raise(): Promise<void>;
+  /** Back to the user's own brightness; never rejects. */
+  restore(): Promise<void>;
+}
+
 export interface Clock {
   /** The current moment; read as device-local wall-clock time where that matters. */
   now(): Date;
@@ -121,4 +129,5 @@ export interface PlatformServices {
   appVersion: AppVersionProvider;
   lifecycle: AppLifecycle;
   clock: Clock;
+  screenBrightness: ScreenBrightness;
 }

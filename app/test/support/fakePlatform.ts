@@ -165,6 +165,17 @@ export class FakeLifecycle {
   }
 }
 
+/** Records the brightness asked for: 'full' while raised, 'user' otherwise. */
+export class FakeScreenBrightness {
+  level: 'full' | 'user' = 'user';
+  async raise(): Promise<void> {
+    this.level = 'full';
+  }
+  async restore(): Promise<void> {
+    this.level = 'user';
+  }
+}
+
 /** Reads Date.now(), so jest's fake timers move it. */
 export class FakeClock {
   now(): Date {
@@ -182,6 +193,7 @@ export interface FakePlatform extends PlatformServices {
   appVersion: FakeAppVersion;
   lifecycle: FakeLifecycle;
   clock: FakeClock;
+  screenBrightness: FakeScreenBrightness;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -195,6 +207,7 @@ export function createFakePlatform(): FakePlatform {
     appVersion: new FakeAppVersion(),
     lifecycle: new FakeLifecycle(),
     clock: new FakeClock(),
+    screenBrightness: new FakeScreenBrightness(),
   };
 }
 
