@@ -1,0 +1,327 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState, type ReactNode } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { TarvinOffer } from '../../../api/TarvinOffer';
+import type { VoucherData } from '../../../api/voucherRecords';
+import { getPlatform } from '../../../platform/platform';
+import { brand, gradients } from '../../../ui/brand';
+import { _Badge } from '../Badge';
+import { _offerDateBadgeText, _openOfferCta } from './offerDisplay';
+import { useCardFlip } from './useCardFlip';
+import { useFullBrightnessWhileShown } from './useFullBrightnessWhileShown';
+import { _VoucherExpiryCountdown } from './VoucherExpiryCountdown';
+
+const logo = require('../../../../assets/images/logo.png');
+
+export interface OfferCardProps {
+  offer: TarvinOffer;
+  voucher: VoucherData | undefined;
+  isUsed: boolean;
+  isExpired: boolean;
+  onGenerateVoucher: () => void;
+  /**
+   * The calendar day of the tab's build. The card is memoised and validity is by
+   * day, so a new day must draw it again even when nothing else changed.
+   */
+  day?: string;
+}
+
+/** One offer of the carousel: a front that hides it and a back that shows it and its voucher. */
+export const _OfferCard = memo(function OfferCard({
+  offer,
+  voucher,
+  isUsed,
+  isExpired,
+  onGenerateVoucher,
+}: OfferCardProps) {
+  const validToday = offer.isValidToday(getPlatform().clock.now());
+  const activeVoucher = voucher !== undefined && !isUsed && !isExpired;
+  const tappable = validToday || activeVoucher || isUsed || isExpired;
+
+  const { backShown, toggle, faces } = useCardFlip();
+  const dateLabel = _offerDateBadgeText(offer);
+  const frontHint = validToday ? 'Tocca per girare la card' : 'Offerta non valida oggi';
+
+  return (
+    <Pressable
+      // Not `disabled`: on the web that would mark the back's own buttons disabled too.
+      onPress={tappable ? toggle : undefined}
+      style={styles.press}
+      // The front is one control; the back holds buttons of its own, so it is no control itself.
+      {...(backShown
+        ? { accessible: false, tabIndex: -1 as const }
+        : {
+            accessibilityRole: 'button' as const,
+            accessibilityLabel: `TARVIN DAYS, ${dateLabel}, ${frontHint}`,
+            accessibilityState: { disabled: !tappable },
+          })}
+    >
+      {backShown ? (
+        <Animated.View key="back" style={[styles.turning, faces.back]}>
+          {_cardFace(
+            _backFace({
+              offer,
+              validToday,
+              activeVoucher,
+              voucher,
+              isUsed,
+              isExpired,
+              tappable,
+              onGenerateVoucher,
+              onTurn: toggle,
+            }),
+            validToday,
+          )}
+        </Animated.View>
+      ) : (
+        <Animated.View key="front" style={[styles.turning, faces.front]}>
+          {_cardFace(_frontFace(dateLabel, frontHint), validToday)}
+        </Animated.View>
+      )}
+    </Pressable>
+  );
+});
+
+/** The card's frame: rounded, shadowed, coloured by whether the offer is valid today. */
+function _cardFace(face: ReactNode, validToday: boolean) {
+  const gradient = validToday ? gradients.offerValid : gradients.offerInvalid;
+  return (
+    <LinearGradient {...gradient} style={styles.face}>
+      {face}
+    </LinearGradient>
+  );
+}
+
+function _frontFace(dateLabel: string, hint: string) {
+  return (
+    <View style={styles.front}>
+      <_Badge text={dateLabel} style={styles.frontBadge} />
+      <Image source={logo} style={styles.logo} resizeMode="contain" />
+      <Text style={styles.brandTitle}>TARVIN DAYS</Text>
+      <Text style={styles.frontHint}>{hint}</Text>
+    </View>
+  );
+}
+
+interface BackFaceInput {
+  offer: TarvinOffer;
+  validToday: boolean;
+  activeVoucher: boolean;
+  voucher: VoucherData | undefined;
+  isUsed: boolean;
+  isExpired: boolean;
+  tappable: boolean;
+  onGenerateVoucher: () => void;
+  onTurn: () => void;
+}
+
+function _backFace({
+  offer,
+  validToday,
+  activeVoucher,
+  voucher,
+  isUsed,
+  isExpired,
+  tappable,
+  onGenerateVoucher,
+  onTurn,
+}: BackFaceInput) {
+  const stateLabel = isUsed
+    ? 'VALIDATO'
+    : isExpired
+      ? 'SCADUTO'
+      : activeVoucher
+        ? 'VOUCHER ATTIVO'
+        : _offerDateBadgeText(offer);
+  const imageUrl = offer.imageUrl.trim();
+  const ctaUrl = offer.ctaUrl.trim();
+  const mainLabel = isUsed
+    ? 'Voucher validato'
+    : isExpired
+      ? 'Voucher scaduto'
+      : activeVoucher
+        ? 'Voucher attivo'
+        : 'Genera voucher';
+  const mainEnabled = validToday && !isUsed && !isExpired && !activeVoucher;
+
+  return (
+    <View style={styles.back}>
+      {/* The heading turns the card back for keyboards and screen readers; taps anywhere do. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Gira la card"
+        disabled={!tappable}
+        onPress={onTurn}
+      >
+        <View style={styles.badgeRow}>
+          <_Badge text={offer.badge !== '' ? offer.badge : 'TARVIN DAYS'} style={styles.shrink} />
+          <_Badge text={stateLabel} />
+        </View>
+        <Text style={styles.title} numberOfLines={2}>
+          {offer.title}
+        </Text>
+        {offer.subtitle !== '' && (
+          <Text style={styles.subtitle} numberOfLines={2}>
+            {offer.subtitle}
+          </Text>
+        )}
+      </Pressable>
+
+      {/* Small phones: what does not fit scrolls, the buttons stay at the bottom. */}
+      <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent}>
+        {!activeVoucher && imageUrl !== '' && <OfferImage key={imageUrl} uri={imageUrl} />}
+        {!activeVoucher && !isUsed && offer.description !== '' && (
+          <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
+            {offer.description}
+          </Text>
+        )}
+        {activeVoucher && voucher !== undefined && <VoucherCode voucher={voucher} />}
+        {isUsed && <StateBox text="Voucher validato" />}
+        {isExpired && <StateBox text="Voucher scaduto" />}
+      </ScrollView>
+
+      {ctaUrl !== '' && (
+        <Button
+          mode="outlined"
+          textColor={brand.white}
+          style={[styles.button, styles.ctaButton]}
+          onPress={() => void _openOfferCta(offer)}
+        >
+          {offer.ctaLabel.trim() !== '' ? offer.ctaLabel.trim() : 'Apri link'}
+        </Button>
+      )}
+      <Button
+        mode="contained"
+        disabled={!mainEnabled}
+        onPress={onGenerateVoucher}
+        buttonColor={brand.white}
+        textColor={brand.royal}
+        // Paper's grey for disabled buttons vanishes on the gradient; a veil reads as a state.
+        style={[styles.button, !mainEnabled && styles.buttonOff]}
+        labelStyle={[styles.buttonLabel, !mainEnabled && styles.buttonLabelOff]}
+      >
+        {mainLabel}
+      </Button>
+    </View>
+  );
+}
+
+/** The offer's picture; one that fails to load leaves no trace. */
+function OfferImage({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <Image
+      testID="offer-image"
+      source={{ uri }}
+      style={styles.image}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** What a till scans, with the screen at full brightness while it shows. */
+function VoucherCode({ voucher }: { voucher: VoucherData }) {
+  useFullBrightnessWhileShown();
+  return (
+    <View style={styles.voucher}>
+      {voucher.qrValue !== '' && (
+        // Modules are black on a transparent field; the white tile keeps them scannable on blue.
+        <View
+          style={styles.qrTile}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Codice QR del voucher"
+        >
+          <QRCode
+            value={voucher.qrValue}
+            size={132}
+            quietZone={10}
+            backgroundColor="transparent"
+            color="black"
+            ecl="L"
+            // Data too long for a symbol draws none rather than breaking the card.
+            onError={() => {}}
+          />
+        </View>
+      )}
+      <Text selectable style={styles.code}>
+        {voucher.code}
+      </Text>
+      <_VoucherExpiryCountdown expiresAt={voucher.expiresAt} />
+    </View>
+  );
+}
+
+function StateBox({ text }: { text: string }) {
+  return (
+    <View style={styles.stateBox}>
+      <Text style={styles.stateText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  press: { flex: 1 },
+  turning: {
+    flex: 1,
+    borderRadius: 26,
+    // Should the swap come a frame late or early, the face turned away is simply not drawn.
+    backfaceVisibility: 'hidden',
+    boxShadow: '0px 12px 24px rgba(2, 12, 27, 0.35)',
+  },
+  face: { flex: 1, borderRadius: 26, overflow: 'hidden', padding: 18 },
+  front: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  frontBadge: { position: 'absolute', top: 0, right: 0 },
+  logo: { width: 120, height: 120, borderRadius: 16 },
+  brandTitle: {
+    marginTop: 18,
+    color: brand.white,
+    fontSize: 30,
+    fontWeight: '900',
+    letterSpacing: 1.5,
+    textAlign: 'center',
+  },
+  frontHint: { marginTop: 8, color: brand.onDarkMuted, fontSize: 15, textAlign: 'center' },
+  back: { flex: 1 },
+  badgeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  shrink: { flexShrink: 1 },
+  title: { marginTop: 12, color: brand.white, fontSize: 22, lineHeight: 28, fontWeight: '800' },
+  subtitle: { marginTop: 2, color: brand.onDarkMuted, fontSize: 14, lineHeight: 19 },
+  middle: { flex: 1, marginTop: 10 },
+  middleContent: { gap: 10, paddingBottom: 10 },
+  image: {
+    width: '100%',
+    height: 104,
+    borderRadius: 16,
+    backgroundColor: brand.veil,
+  },
+  description: { color: brand.white, fontSize: 14, lineHeight: 20 },
+  voucher: { alignItems: 'center', gap: 6 },
+  qrTile: { backgroundColor: brand.white, borderRadius: 16, padding: 6 },
+  code: {
+    color: brand.white,
+    fontSize: 22,
+    fontWeight: '800',
+    letterSpacing: 3,
+    textAlign: 'center',
+  },
+  stateBox: {
+    borderWidth: 1.5,
+    borderColor: brand.veilBorder,
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    backgroundColor: brand.veil,
+  },
+  stateText: { color: brand.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  button: { borderRadius: 14, marginTop: 8 },
+  ctaButton: { borderColor: 'rgba(255,255,255,0.7)' },
+  buttonLabel: { fontWeight: '700' },
+  buttonOff: { backgroundColor: brand.veilStrong },
+  buttonLabelOff: { color: brand.white },
+});

@@ -1,0 +1,93 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+// The web has no native animation driver; there the value is driven from JS.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+export const FLIP_MS = 500;
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+// Entry (3, 2) of the projection, 0.001, is a perspective of 1000.
+const PERSPECTIVE = 1000;
+
+interface Motion {
+  from: number;
+  to: number;
+  startedAt: number;
+}
+
+function valueAt(motion: Motion, at: number): number {
+  const progress = Math.min(1, Math.max(0, (at - motion.startedAt) / FLIP_MS));
+  return motion.from + (motion.to - motion.from) * EASE_IN_OUT(progress);
+}
+
+/** When a turn from `from` to `to` passes the half (ms after its start), or null if it does not. */
+export function halfTurnDelay(from: number, to: number): number | null {
+  if (from >= 0.5 === to >= 0.5) return null;
+  const share = (0.5 - from) / (to - from);
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 24; i += 1) {
+    const mid = (low + high) / 2;
+    if (EASE_IN_OUT(mid) < share) low = mid;
+    else high = mid;
+  }
+  return high * FLIP_MS;
+}
+
+/**
+ * The card's turn: `_flipped` is the face asked for, `backShown` the face drawn.
+ * The turn runs on the native driver, which tells JS nothing while it runs, so
+ * the face is swapped by a timer at the moment the curve passes the half. Only
+ * the card draws again then, once per turn.
+ */
+export function useCardFlip() {
+  const [_flipped, setFlipped] = useState(false);
+  const [backShown, setBackShown] = useState(false);
+  const [value] = useState(() => new Animated.Value(0));
+  const motion = useRef<Motion>({ from: 0, to: 0, startedAt: 0 });
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+  const swap = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      animation.current?.stop();
+      if (swap.current !== null) clearTimeout(swap.current);
+    },
+    [],
+  );
+
+  const toggle = () => {
+    const now = Date.now();
+    // A new turn starts from wherever the last one had got to.
+    const from = valueAt(motion.current, now);
+    const to = motion.current.to === 1 ? 0 : 1;
+    motion.current = { from, to, startedAt: now };
+    setFlipped(to === 1);
+
+    animation.current?.stop();
+    animation.current = Animated.timing(value, {
+      toValue: to,
+      duration: FLIP_MS,
+      easing: EASE_IN_OUT,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.current.start();
+
+    if (swap.current !== null) clearTimeout(swap.current);
+    swap.current = null;
+    const delay = halfTurnDelay(from, to);
+    if (delay !== null) swap.current = setTimeout(() => setBackShown(to === 1), delay);
+  };
+
+  const faces = useMemo(() => {
+    const rotate = (from: string, to: string) => ({
+      transform: [
+        { perspective: PERSPECTIVE },
+        { rotateY: value.interpolate({ inputRange: [0, 1], outputRange: [from, to] }) },
+      ],
+    });
+    // The back is turned a further half turn, so it reads the right way round.
+    return { front: rotate('0deg', '180deg'), back: rotate('180deg', '360deg') };
+  }, [value]);
+
+  return { _flipped, backShown, toggle, faces };
+}

@@ -1,0 +1,308 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+
+import { formatServerDateTime } from '../../../../src/api/serverDateTime';
+import { TarvinOffer } from '../../../../src/api/TarvinOffer';
+import { VoucherData } from '../../../../src/api/voucherRecords';
+import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
+import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
+import { renderWithProviders } from '../../../support/renderWithProviders';
+
+const today = new Date(2025, 2, 7, 10, 0, 0);
+const tomorrow = new Date(2025, 2, 8, 10, 0, 0);
+
+const offer = (json: Record<string, unknown> = {}) =>
+  TarvinOffer.fromJson({
+    id: 7,
+    title: 'Cuffie wireless -30%',
+    subtitle: 'Solo in negozio',
+    description: 'Mostra il voucher in cassa.',
+    badge: 'SMART',
+    image_url: 'https://img.tarvin.it/cuffie.png',
+    valid_on_date: '2025-03-07',
+    ...json,
+  });
+
+const voucher = (json: Record<string, unknown> = {}) =>
+  VoucherData.fromJson({
+    code: 'TD-4821',
+    qr_value: 'TARVIN:TD-4821',
+    expires_at: formatServerDateTime(new Date(today.getTime() + 3600_000)),
+    used_at: '',
+    ...json,
+  });
+
+let platform: FakePlatform;
+let user: ReturnType<typeof userEvent.setup>;
+let generated: number;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: today });
+  platform = installFakePlatform();
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  generated = 0;
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+/** The card as the tab holds it: the tab can draw it again with new props. */
+const harness = { update: (_props: Partial<OfferCardProps>) => {} };
+function Harness(initial: Partial<OfferCardProps>) {
+  const [props, setProps] = useState(initial);
+  useEffect(() => {
+    harness.update = (next) => setProps((current) => ({ ...current, ...next }));
+  }, []);
+  return (
+    <_OfferCard
+      offer={offer()}
+      voucher={undefined}
+      isUsed={false}
+      isExpired={false}
+      onGenerateVoucher={() => (generated += 1)}
+      {...props}
+    />
+  );
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const front = () => screen.getByRole('button', { name: /^TARVIN DAYS, / });
+const title = 'Cuffie wireless -30%';
+const description = 'Mostra il voucher in cassa.';
+
+async function showCard(props: Partial<OfferCardProps> = {}) {
+  await renderWithProviders(<Harness {...props} />);
+}
+
+async function turnOver(props: Partial<OfferCardProps> = {}) {
+  await showCard(props);
+  await user.press(front());
+  await wait(500);
+  expect(screen.getByText(title)).toBeOnTheScreen();
+}
+
+const usedVoucher = () => voucher({ used_at: '2025-03-07 09:30:00' });
+const expiredVoucher = () => voucher({ expires_at: '2025-03-07 09:00:00' });
+
+describe('_OfferCard front', () => {
+  it.each([
+    ['valid today', {}, 'Tocca per girare la card', false],
+    [
+      'not valid today',
+      { offer: offer({ valid_on_date: '2025-03-08' }) },
+      'Offerta non valida oggi',
+      true,
+    ],
+  ])('%s shows the logo side only', async (_case, props, hint, disabled) => {
+    await showCard(props);
+    expect(screen.getByText('TARVIN DAYS')).toBeOnTheScreen();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(front()).toHaveAccessibleName(new RegExp(hint));
+    if (disabled) expect(front()).toBeDisabled();
+    else expect(front()).toBeEnabled();
+    expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('turns in 500 ms: the front until half way, then the back', async () => {
+    await showCard();
+    await user.press(front());
+    await wait(200);
+    expect(screen.getByText('Tocca per girare la card')).toBeOnTheScreen();
+    expect(screen.queryByText(title)).toBeNull();
+    await wait(300);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText('Tocca per girare la card')).toBeNull();
+  });
+
+  it('turns back toward the front when tapped again mid-turn', async () => {
+    await showCard();
+    await user.press(front());
+    await wait(100);
+    await user.press(front());
+    for (let step = 0; step < 5; step += 1) {
+      await wait(100);
+      expect(screen.queryByText(title)).toBeNull();
+    }
+    expect(front()).toBeOnTheScreen();
+  });
+});
+
+describe('_backFace', () => {
+  const rows = [
+    {
+      state: 'no voucher, valid today',
+      props: {},
+      badge: '07-03-2025',
+      image: true,
+      description: true,
+      voucher: false,
+      box: null,
+      button: 'Genera voucher',
+      enabled: true,
+    },
+    {
+      state: 'no voucher, no longer valid after midnight',
+      props: {},
+      nextDay: true,
+      badge: '07-03-2025',
+      image: true,
+      description: true,
+      voucher: false,
+      box: null,
+      button: 'Genera voucher',
+      enabled: false,
+    },
+    {
+      state: 'active voucher',
+      props: { voucher: voucher() },
+      badge: 'VOUCHER ATTIVO',
+      image: false,
+      description: false,
+      voucher: true,
+      box: null,
+      button: 'Voucher attivo',
+      enabled: false,
+    },
+    {
+      state: 'validated',
+      props: { voucher: usedVoucher(), isUsed: true },
+      badge: 'VALIDATO',
+      image: true,
+      description: false,
+      voucher: false,
+      box: 'Voucher validato',
+      button: 'Voucher validato',
+      enabled: false,
+    },
+    {
+      state: 'expired',
+      props: { voucher: expiredVoucher(), isExpired: true },
+      badge: 'SCADUTO',
+      image: true,
+      description: true,
+      voucher: false,
+      box: 'Voucher scaduto',
+      button: 'Voucher scaduto',
+      enabled: false,
+    },
+  ];
+
+  it.each(rows)('$state', async (row) => {
+    await turnOver(row.props);
+    if (row.nextDay) {
+      jest.setSystemTime(tomorrow);
+      act(() => harness.update({ day: '2025-03-08' }));
+    }
+    expect(screen.getByText('SMART')).toBeOnTheScreen();
+    expect(screen.getByText(row.badge)).toBeOnTheScreen();
+    expect(screen.getByText('Solo in negozio')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offer-image') !== null).toBe(row.image);
+    expect(screen.queryByText(description) !== null).toBe(row.description);
+    expect(screen.queryByRole('image', { name: 'Codice QR del voucher' }) !== null).toBe(
+      row.voucher,
+    );
+    expect(screen.queryByText('TD-4821') !== null).toBe(row.voucher);
+    expect(screen.queryByText(/^Scade tra 59:\d\d$/) !== null).toBe(row.voucher);
+    // A box repeats the main button's words: count them.
+    for (const text of ['Voucher validato', 'Voucher scaduto']) {
+      const expected = (row.box === text ? 1 : 0) + (row.button === text ? 1 : 0);
+      expect(screen.queryAllByText(text)).toHaveLength(expected);
+    }
+    const main = screen.getByRole('button', { name: row.button });
+    if (row.enabled) expect(main).toBeEnabled();
+    else expect(main).toBeDisabled();
+    await user.press(main);
+    expect(generated).toBe(row.enabled ? 1 : 0);
+  });
+
+  it.each([
+    [{ badge: '' }, 'TARVIN DAYS'],
+    [{ badge: 'SMART' }, 'SMART'],
+  ])('the left badge of %j reads %s', async (json, badge) => {
+    await turnOver({ offer: offer(json) });
+    expect(screen.getByText(badge)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['https://www.tarvin.it/cuffie', '', 'Apri link'],
+    ['https://www.tarvin.it/cuffie', '  Scopri di piu  ', 'Scopri di piu'],
+    ['   ', 'Scopri di piu', null],
+  ])('a link %j labelled %j gives the button %p', async (ctaUrl, ctaLabel, label) => {
+    await turnOver({ offer: offer({ cta_url: ctaUrl, cta_label: ctaLabel }) });
+    for (const name of ['Apri link', 'Scopri di piu']) {
+      expect(screen.queryByRole('button', { name }) !== null).toBe(name === label);
+    }
+  });
+
+  it('leaves nothing where an image failed to load', async () => {
+    await turnOver();
+    fireEvent(screen.getByTestId('offer-image'), 'error', { nativeEvent: { error: '404' } });
+    expect(screen.queryByTestId('offer-image')).toBeNull();
+    expect(screen.getByText(description)).toBeOnTheScreen();
+  });
+
+  it('leaves out a QR code that has no value but still shows the code', async () => {
+    await turnOver({ voucher: voucher({ qr_value: '' }) });
+    expect(screen.queryByRole('image', { name: 'Codice QR del voucher' })).toBeNull();
+    expect(screen.getByText('TD-4821')).toBeOnTheScreen();
+  });
+});
+
+describe('what a tap does', () => {
+  const notToday = offer({ valid_on_date: '2025-03-08' });
+
+  it.each([
+    ['valid today, no voucher', {}, true],
+    ['not valid today, no voucher', { offer: notToday }, false],
+    ['not valid today, validated', { offer: notToday, isUsed: true }, true],
+    ['not valid today, expired', { offer: notToday, isExpired: true }, true],
+    ['not valid today, active voucher', { offer: notToday, voucher: voucher() }, true],
+  ])('a card %s turns: %p', async (_case, props, turns) => {
+    await showCard(props);
+    await user.press(front());
+    await wait(500);
+    expect(screen.queryByText(title) !== null).toBe(turns);
+  });
+
+  it.each([
+    ['Genera voucher', () => expect(generated).toBe(1)],
+    ['Apri link', () => expect(platform.urlOpener.opened).toEqual(['https://www.tarvin.it'])],
+  ])('an enabled %s runs and leaves the card as it is', async (name, ran) => {
+    await turnOver({ offer: offer({ cta_url: 'https://www.tarvin.it' }) });
+    await user.press(screen.getByRole('button', { name }));
+    await wait(500);
+    ran();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the disabled "Voucher attivo"', { voucher: voucher() }, 'Voucher attivo'],
+    ['the disabled "Voucher validato"', { isUsed: true }, 'Voucher validato'],
+    ['the description', {}, description],
+  ])('a tap on %s turns the card back', async (_case, props, text) => {
+    await turnOver(props);
+    await user.press(screen.getAllByText(text).at(-1)!);
+    await wait(500);
+    expect(front()).toBeOnTheScreen();
+    expect(generated).toBe(0);
+  });
+});
+
+describe('the voucher code on screen', () => {
+  it('holds full brightness while shown and in front, and gives it back after', async () => {
+    const brightness = platform.screenBrightness;
+    await turnOver({ voucher: voucher() });
+    expect(brightness.level).toBe('full');
+    act(() => platform.lifecycle.emit('paused'));
+    expect(brightness.level).toBe('user');
+    act(() => platform.lifecycle.emit('resumed'));
+    expect(brightness.level).toBe('full');
+
+    await user.press(screen.getByText('TD-4821'));
+    await wait(500);
+    expect(brightness.level).toBe('user');
+    expect(platform.lifecycle.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,132 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  userEvent,
+} from '@testing-library/react-native';
+
+import { AppConfig } from '../../../../src/api/AppConfig';
+import { TarvinOffer } from '../../../../src/api/TarvinOffer';
+import { VoucherData } from '../../../../src/api/voucherRecords';
+import { _pageScale, _pageWidth, OffersTab } from '../../../../src/screens/menu/offers/OffersTab';
+import type { OffersTabProps } from '../../../../src/screens/menu/offers/OffersTab.types';
+import { PageController } from '../../../../src/screens/menu/offers/PageController';
+import { installFakePlatform } from '../../../support/fakePlatform';
+import { renderWithProviders } from '../../../support/renderWithProviders';
+
+const offers = [1, 2, 3].map((id) => TarvinOffer.fromJson({ id, title: `Offerta ${id}` }));
+const hintConfig = (hint: string) => AppConfig.fromJson({ app_config: { offers_hint_text: hint } });
+const asStored = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+function tab(props: Partial<OffersTabProps> = {}) {
+  return (
+    <OffersTab
+      offers={offers}
+      userLabel="Mario"
+      config={null}
+      pageController={new PageController()}
+      vouchersByOffer={new Map()}
+      usedOfferIds={new Set()}
+      expiredOfferIds={new Set()}
+      onGenerateVoucher={() => {}}
+      {...props}
+    />
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 7, 10, 0, 0) });
+  installFakePlatform();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('OffersTab', () => {
+  it('shows only "Nessuna offerta disponibile." without offers', async () => {
+    await renderWithProviders(tab({ offers: [] }));
+    expect(screen.getByText('Nessuna offerta disponibile.')).toBeOnTheScreen();
+    expect(screen.queryByText('Ciao Mario')).toBeNull();
+    expect(screen.queryByText("Tocca l'offerta e genera il voucher.")).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['', 'Benvenuto'],
+    ['Mario', 'Ciao Mario'],
+    [' Mario Rossi ', 'Ciao  Mario Rossi '],
+  ])('greets the label %j with %j', async (userLabel, greeting) => {
+    await renderWithProviders(tab({ userLabel }));
+    expect(screen.getByText(greeting, asStored)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no configuration', null, "Tocca l'offerta e genera il voucher."],
+    ['a blank hint', hintConfig('   '), "Tocca l'offerta e genera il voucher."],
+    ['a hint', hintConfig('  Scegli la tua offerta  '), 'Scegli la tua offerta'],
+  ])('with %s shows %j', async (_case, config, hint) => {
+    await renderWithProviders(tab({ config }));
+    expect(screen.getByText(hint, asStored)).toBeOnTheScreen();
+  });
+
+  it("gives every card its offer's voucher state and generate action", async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const generated: number[] = [];
+    const active = VoucherData.fromJson({ code: 'TD-1', expires_at: '2025-03-07 11:00:00' });
+    await renderWithProviders(
+      tab({
+        vouchersByOffer: new Map([[1, active]]),
+        usedOfferIds: new Set([2]),
+        onGenerateVoucher: (offer) => generated.push(offer.id),
+      }),
+    );
+    const cards = screen.getAllByRole('button', { name: /^TARVIN DAYS, / });
+    expect(cards).toHaveLength(3);
+    for (const card of cards) await user.press(card);
+    act(() => jest.advanceTimersByTime(500));
+
+    expect(screen.getByText('VOUCHER ATTIVO')).toBeOnTheScreen();
+    expect(screen.getByText('TD-1')).toBeOnTheScreen();
+    expect(screen.getByText('VALIDATO')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Genera voucher' }));
+    expect(generated).toEqual([3]);
+  });
+
+  it('writes the page it comes to rest on back to the page controller', async () => {
+    const pageController = new PageController();
+    await renderWithProviders(tab({ pageController }));
+    const carousel = screen.getByTestId('offers-carousel');
+    fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
+    const page = _pageWidth(400, pageController.viewportFraction);
+    fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 2 * page } } });
+    expect(pageController.page).toBe(2);
+  });
+});
+
+describe('_pageScale', () => {
+  it.each([
+    [0, 0, 1],
+    [0.5, 0, 0.9],
+    [0.5, 1, 0.9],
+    [0.25, 0, 0.95],
+    [0.7, 0, 0.86],
+    [1, 0, 0.86],
+    [3, 1, 0.86],
+    [2, 2, 1],
+  ])('at position %d page %d is drawn at %d', (position, index, scale) => {
+    expect(_pageScale(position, index)).toBeCloseTo(scale, 10);
+  });
+});
+
+describe('_pageWidth', () => {
+  it.each([
+    [360, 309.6],
+    [414, 356.04],
+    [1024, 520],
+  ])('a %d-wide carousel has pages %d wide', (width, page) => {
+    expect(_pageWidth(width, 0.86)).toBeCloseTo(page, 10);
+  });
+});
