@@ -13,6 +13,7 @@ import { LoginPage } from './screens/login/LoginPage';
 import { MenuScreen } from './screens/menu/MenuScreen';
 import { RootGate } from './screens/gate/RootGate';
 import { MessageBarHost } from './ui/MessageBarHost';
+import { paperSettings } from './ui/icons';
 import { tarvinTheme } from './ui/theme';
 
 export const APP_TITLE = 'Tarvin';
@@ -39,7 +40,7 @@ export function TarvinApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={tarvinTheme}>
+      <PaperProvider theme={tarvinTheme} settings={paperSettings}>
         <View style={styles.root}>
           <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>

@@ -27,7 +27,8 @@ function findChromium(): string {
 }
 
 function buildWeb(): string {
-  const outDir = join(ROOT, 'app', 'dist-e2e');
+  // One folder per port: journeys of two checkouts or developers may build at once.
+  const outDir = join(ROOT, 'app', `dist-e2e-${PORT}`);
   const script = `import('${join(ROOT, 'scripts', 'webBuild.mjs')}').then((m) => m.ensureWebBuild('${ORIGIN}', '${outDir}'))`;
   const result = spawnSync(process.execPath, ['-e', script], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error('web build failed');

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../../src/ui/icons';
 import { tarvinTheme } from '../../src/ui/theme';
 
 const metrics = {
@@ -14,7 +15,7 @@ const metrics = {
 export async function renderWithProviders(element: ReactElement) {
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={tarvinTheme}>{element}</PaperProvider>
+      <PaperProvider theme={tarvinTheme} settings={paperSettings}>{element}</PaperProvider>
     </SafeAreaProvider>,
   );
   await act(async () => {});
