@@ -27,6 +27,8 @@ export interface OfferCardProps {
    * day, so a new day must draw it again even when nothing else changed.
    */
   day?: string;
+  /** False while the carousel shows another page: a code out of sight needs no bright screen. */
+  onScreen?: boolean;
 }
 
 /** One offer of the carousel: a front that hides it and a back that shows it and its voucher. */
@@ -36,6 +38,7 @@ export const _OfferCard = memo(function OfferCard({
   isUsed,
   isExpired,
   onGenerateVoucher,
+  onScreen = true,
 }: OfferCardProps) {
   const validToday = offer.isValidToday(getPlatform().clock.now());
   const activeVoucher = voucher !== undefined && !isUsed && !isExpired;
@@ -72,6 +75,7 @@ export const _OfferCard = memo(function OfferCard({
               tappable,
               onGenerateVoucher,
               onTurn: toggle,
+              onScreen,
             }),
             validToday,
           )}
@@ -116,6 +120,7 @@ interface BackFaceInput {
   tappable: boolean;
   onGenerateVoucher: () => void;
   onTurn: () => void;
+  onScreen: boolean;
 }
 
 function _backFace({
@@ -128,6 +133,7 @@ function _backFace({
   tappable,
   onGenerateVoucher,
   onTurn,
+  onScreen,
 }: BackFaceInput) {
   const stateLabel = isUsed
     ? 'VALIDATO'
@@ -178,7 +184,9 @@ function _backFace({
             {offer.description}
           </Text>
         )}
-        {activeVoucher && voucher !== undefined && <VoucherCode voucher={voucher} />}
+        {activeVoucher && voucher !== undefined && (
+          <VoucherCode voucher={voucher} onScreen={onScreen} />
+        )}
         {isUsed && <StateBox text="Voucher validato" />}
         {isExpired && <StateBox text="Voucher scaduto" />}
       </ScrollView>
@@ -225,8 +233,8 @@ function OfferImage({ uri }: { uri: string }) {
 }
 
 /** What a till scans, with the screen at full brightness while it shows. */
-function VoucherCode({ voucher }: { voucher: VoucherData }) {
-  useFullBrightnessWhileShown();
+function VoucherCode({ voucher, onScreen }: { voucher: VoucherData; onScreen: boolean }) {
+  useFullBrightnessWhileShown(onScreen);
   return (
     <View style={styles.voucher}>
       {voucher.qrValue !== '' && (

@@ -83,8 +83,14 @@ function OfferCarousel({
   // the carousel rescales the pages without drawing anything in React.
   const [scrollX] = useState(() => new Animated.Value(0));
 
+  // The page at rest, drawn again only when it changes: it tells a card whether its code is in sight.
+  const [current, setCurrent] = useState(() => Math.min(pageController.page, offers.length - 1));
   const settle = useCallback(
-    (x: number) => pageController.jumpTo(Math.round(x / pageWidth)),
+    (x: number) => {
+      const page = Math.round(x / pageWidth);
+      pageController.jumpTo(page);
+      setCurrent(page);
+    },
     [pageController, pageWidth],
   );
   const onScroll = useMemo(
@@ -154,6 +160,7 @@ function OfferCarousel({
             isExpired={flags.isExpired}
             onGenerateVoucher={onGenerateVoucher}
             day={day}
+            onScreen={index === Math.min(current, offers.length - 1)}
           />
         );
       })}
@@ -172,6 +179,7 @@ interface OfferPageProps {
   isExpired: boolean;
   onGenerateVoucher: (offer: TarvinOffer) => void;
   day: string;
+  onScreen: boolean;
 }
 
 function OfferPage({
@@ -184,6 +192,7 @@ function OfferPage({
   isExpired,
   onGenerateVoucher,
   day,
+  onScreen,
 }: OfferPageProps) {
   const scale = useMemo(() => {
     if (scrollX === null) return null;
@@ -210,6 +219,7 @@ function OfferPage({
           isExpired={isExpired}
           onGenerateVoucher={generate}
           day={day}
+          onScreen={onScreen}
         />
       </View>
     </Animated.View>

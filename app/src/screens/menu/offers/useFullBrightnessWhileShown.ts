@@ -31,6 +31,6 @@ function hold(): () => void {
 }
 
 /** Full screen brightness while the calling component is shown, so tills scan its code. */
-export function useFullBrightnessWhileShown(): void {
-  useEffect(() => hold(), []);
+export function useFullBrightnessWhileShown(shown = true): void {
+  useEffect(() => (shown ? hold() : undefined), [shown]);
 }

@@ -12,7 +12,7 @@ import { VoucherData } from '../../../../src/api/voucherRecords';
 import { _pageScale, _pageWidth, OffersTab } from '../../../../src/screens/menu/offers/OffersTab';
 import type { OffersTabProps } from '../../../../src/screens/menu/offers/OffersTab.types';
 import { PageController } from '../../../../src/screens/menu/offers/PageController';
-import { installFakePlatform } from '../../../support/fakePlatform';
+import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
 
 const offers = [1, 2, 3].map((id) => TarvinOffer.fromJson({ id, title: `Offerta ${id}` }));
@@ -35,9 +35,11 @@ function tab(props: Partial<OffersTabProps> = {}) {
   );
 }
 
+let platform: FakePlatform;
+
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 7, 10, 0, 0) });
-  installFakePlatform();
+  platform = installFakePlatform();
 });
 
 afterEach(() => {
@@ -95,14 +97,40 @@ describe('OffersTab', () => {
     expect(generated).toEqual([3]);
   });
 
-  it('writes the page it comes to rest on back to the page controller', async () => {
-    const pageController = new PageController();
-    await renderWithProviders(tab({ pageController }));
-    const carousel = screen.getByTestId('offers-carousel');
-    fireEvent(carousel, 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
-    const page = _pageWidth(400, pageController.viewportFraction);
-    fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 2 * page } } });
-    expect(pageController.page).toBe(2);
+  describe('at rest on a page', () => {
+    const page = _pageWidth(400, 0.86);
+    function restOn(index: number) {
+      const carousel = screen.getByTestId('offers-carousel');
+      fireEvent(carousel, 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: index * page } },
+      });
+    }
+    async function showCarousel(props: Partial<OffersTabProps>) {
+      await renderWithProviders(tab(props));
+      const layout = { width: 400, height: 600 };
+      fireEvent(screen.getByTestId('offers-carousel'), 'layout', { nativeEvent: { layout } });
+    }
+
+    it('writes the page back to the page controller', async () => {
+      const pageController = new PageController();
+      await showCarousel({ pageController });
+      restOn(2);
+      expect(pageController.page).toBe(2);
+    });
+
+    it("keeps full brightness only while a turned card's code is on the page shown", async () => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const active = VoucherData.fromJson({ code: 'TD-1', qr_value: 'TD-1' });
+      await showCarousel({ vouchersByOffer: new Map([[1, active]]) });
+      await user.press(screen.getAllByRole('button', { name: /^TARVIN DAYS, / })[0]);
+      act(() => jest.advanceTimersByTime(500));
+      expect(platform.screenBrightness.level).toBe('full');
+
+      act(() => restOn(1));
+      expect(platform.screenBrightness.level).toBe('user');
+      act(() => restOn(0));
+      expect(platform.screenBrightness.level).toBe('full');
+    });
   });
 });
 
