@@ -18,6 +18,7 @@ import {
   TAB_PROFILE,
 } from './MenuScreenState';
 import { OffersTab } from './offers/OffersTab';
+import { ProfileTab } from './profile/ProfileTab';
 import { _TopActionButton } from './TopActionButton';
 
 const logo = require('../../../assets/images/logo.png');
@@ -60,7 +61,7 @@ function _buildCurrentTab(state: _MenuScreenState, onGenerateVoucher: (o: Tarvin
     case TAB_NOTIFICATIONS:
       return <EmptyTab text="Le notifiche promozionali arrivano qui a breve." />;
     case TAB_PROFILE:
-      return <EmptyTab text="La gestione del profilo e degli indirizzi arriva a breve." />;
+      return <ProfileTab state={state} />;
     default:
       return (
         <OffersTab
@@ -119,7 +120,11 @@ export function MenuScreen() {
           <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
           {state._loading ? (
             <View style={styles.spinner}>
-              <ActivityIndicator size="large" color={brand.white} accessibilityLabel="Caricamento" />
+              <ActivityIndicator
+                size="large"
+                color={brand.white}
+                accessibilityLabel="Caricamento"
+              />
             </View>
           ) : (
             <>

@@ -17,6 +17,13 @@ import { PageController } from './offers/PageController';
 import { voucherRefusal } from './offers/voucherOutcome';
 import { _isVoucherExpired, _isVoucherUsed } from './offers/voucherRules';
 import { profileLabel } from './profile/profileLabel';
+import {
+  deleteAddress,
+  openAddressEditor,
+  saveProfile,
+  type AddressEditorOpener,
+  type ProfileHost,
+} from './profile/profileActions';
 
 export const TAB_OFFERS = 0;
 export const TAB_HISTORY = 1;
@@ -125,6 +132,54 @@ export class _MenuScreenState extends ScreenState {
     } catch (e) {
       if (showError) this._toast(`Errore caricamento profilo: ${printableError(e)}`);
     }
+  }
+
+  /** Opens the address editor and awaits its answer; set by the profile tab while it is shown. */
+  _addressEditorOpener: AddressEditorOpener | null = null;
+
+  _setAddressEditorOpener(opener: AddressEditorOpener | null): void {
+    this._addressEditorOpener = opener;
+  }
+
+  _selectProfileSection(section: number): void {
+    if (section === this._profileSection) return;
+    this._profileSection = section;
+    this.rebuild();
+  }
+
+  /** The personal form's save action. */
+  _saveProfile(edited: AppCustomerProfile): Promise<void> {
+    return saveProfile(this._profileHost(), edited);
+  }
+
+  _openAddressEditor({ address }: { address?: AppAddress } = {}): Promise<void> {
+    return openAddressEditor(this._profileHost(), address ?? null);
+  }
+
+  _deleteAddress(id: number): Promise<void> {
+    return deleteAddress(this._profileHost(), id);
+  }
+
+  private _profileHost(): ProfileHost {
+    return {
+      token: () => this._token,
+      shown: () => this.mounted,
+      setLoading: (loading) => this._setLoading(loading),
+      toast: (message) => this._toast(message),
+      applyProfile: (profile) => {
+        this._profile = profile;
+        this._userLabel = profileLabel(profile);
+        this.rebuild();
+      },
+      reload: () => this._loadProfileAndAddresses(),
+      openEditor: (address) =>
+        this._addressEditorOpener?.({
+          address,
+          countries: this._countries,
+          states: this._states,
+          profile: this._profile,
+        }) ?? Promise.resolve(null),
+    };
   }
 
   async _logout(): Promise<void> {

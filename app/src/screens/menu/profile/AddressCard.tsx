@@ -1,0 +1,81 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { AppAddress } from '../../../api/profileRecords';
+import { brand } from '../../../ui/brand';
+import { _Badge } from '../Badge';
+
+/** The card's texts: title, names, street, town, and the mobile line or null. */
+export function addressCardLines(a: AppAddress) {
+  return {
+    title: a.alias !== '' ? a.alias : 'Indirizzo',
+    names: `${a.firstname} ${a.lastname}`.trim(),
+    street: a.address2.trim() !== '' ? `${a.address1}, ${a.address2}` : a.address1,
+    town: `${a.postcode} ${a.city}`.trim(),
+    mobile: a.phoneMobile.trim() !== '' ? `Cell: ${a.phoneMobile}` : null,
+  };
+}
+
+/** One delivery address with its edit and delete buttons. */
+export function _AddressCard({
+  address,
+  onEdit,
+  onDelete,
+}: {
+  address: AppAddress;
+  onEdit: (address: AppAddress) => void;
+  onDelete: (id: number) => void;
+}) {
+  const lines = addressCardLines(address);
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleLine}>
+        <Text style={styles.title} numberOfLines={2}>
+          {lines.title}
+        </Text>
+        {address.isDefault ? <_Badge text="DEFAULT" style={styles.badge} /> : null}
+      </View>
+      <Text style={styles.line}>{lines.names}</Text>
+      <Text style={styles.line}>{lines.street}</Text>
+      <Text style={styles.line}>{lines.town}</Text>
+      {lines.mobile !== null ? <Text style={styles.line}>{lines.mobile}</Text> : null}
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          icon="pencil"
+          textColor={brand.white}
+          style={styles.action}
+          onPress={() => onEdit(address)}
+        >
+          Modifica
+        </Button>
+        <Button
+          mode="outlined"
+          icon="delete"
+          textColor={brand.white}
+          style={styles.action}
+          onPress={() => onDelete(address.idAddress)}
+        >
+          Elimina
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 14,
+    marginBottom: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: brand.veilBorder,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  title: { flexShrink: 1, color: brand.white, fontSize: 16, fontWeight: '700', marginRight: 8 },
+  badge: { alignSelf: 'center' },
+  line: { color: brand.onDarkMuted, fontSize: 14, marginTop: 2, minHeight: 18 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  action: { borderColor: brand.veilBorder },
+});

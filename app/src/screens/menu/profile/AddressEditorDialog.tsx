@@ -1,0 +1,161 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type {
+  AppAddress,
+  AppCustomerProfile,
+  CountryOption,
+  StateOption,
+} from '../../../api/profileRecords';
+import { LabeledSelect } from '../../../ui/LabeledSelect';
+import { LabeledTextInput } from '../../../ui/LabeledTextInput';
+import { useKeyboardOverlap } from '../../../ui/useKeyboardOverlap';
+import {
+  _AddressEditorDialogState,
+  ADDRESS_TEXT_FIELDS,
+  type AddressTextField,
+} from './AddressEditorDialogState';
+
+/** What the editor is opened with. */
+export interface AddressEditorRequest {
+  /** Null for a new address. */
+  address: AppAddress | null;
+  countries: readonly CountryOption[];
+  states: readonly StateOption[];
+  /** Where a new address takes its names from. */
+  profile: AppCustomerProfile | null;
+}
+
+const MAX_BODY_WIDTH = 520;
+const BODY_PADDING = 24;
+const EDGE = 24;
+
+const LABELS = Object.fromEntries(ADDRESS_TEXT_FIELDS) as Record<AddressTextField, string>;
+
+/** One input's look: its label floating on the standard outlined border. */
+export function _decor(label: string) {
+  return { label };
+}
+
+/**
+ * Edits one address and hands it back through `onClose`; null for "Annulla",
+ * a tap outside or the back button. It checks nothing: the backend decides.
+ */
+export const _AddressEditorDialog = function AddressEditorDialog({
+  address,
+  countries,
+  states,
+  profile,
+  onClose,
+}: AddressEditorRequest & { onClose: (address: AppAddress | null) => void }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [frame, setFrame] = useState({ width: window.width, height: window.height });
+  const { ref, overlap } = useKeyboardOverlap();
+  const [editor, setEditor] = useState(() =>
+    _AddressEditorDialogState.start(address, countries, profile),
+  );
+
+  const shown = editor.shown(states);
+  const countryOptions = useMemo(
+    () => countries.map((c) => ({ value: c.idCountry, label: c.name })),
+    [countries],
+  );
+  const stateOptions = shown.stateChoices(states).map((s) => ({ value: s.idState, label: s.name }));
+
+  // The dialog keeps above the keyboard and inside the screen; its body scrolls.
+  const side = Math.max(26, insets.left, insets.right);
+  const width = Math.min(MAX_BODY_WIDTH + 2 * BODY_PADDING, frame.width - 2 * side);
+  const maxHeight = frame.height - insets.top - insets.bottom - overlap - 2 * EDGE;
+
+  const input = (field: AddressTextField) => (
+    <LabeledTextInput
+      {..._decor(LABELS[field])}
+      value={editor.texts[field]}
+      onChangeText={(text) => setEditor((e) => e.withText(field, text))}
+    />
+  );
+  const cancel = () => onClose(null);
+
+  return (
+    <Portal>
+      <View
+        ref={ref}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        onLayout={(e) => setFrame(e.nativeEvent.layout)}
+      />
+      <Modal
+        visible
+        onDismiss={cancel}
+        overlayAccessibilityLabel="Chiudi"
+        testID="address-editor"
+        style={{ marginTop: insets.top, marginBottom: insets.bottom + overlap }}
+        contentContainerStyle={[
+          styles.surface,
+          {
+            width,
+            maxHeight,
+            borderRadius: 7 * theme.roundness,
+            backgroundColor: theme.colors.elevation.level3,
+          },
+        ]}
+      >
+        <Dialog.Title style={styles.title}>
+          {address ? 'Modifica indirizzo' : 'Nuovo indirizzo'}
+        </Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.body}
+            testID="address-editor-body"
+          >
+            {input('_alias')}
+            {input('_firstName')}
+            {input('_lastName')}
+            {input('_company')}
+            {input('_vat')}
+            {input('_address1')}
+            {input('_address2')}
+            <View style={styles.row}>
+              <View style={styles.half}>{input('_postcode')}</View>
+              <View style={styles.half}>{input('_city')}</View>
+            </View>
+            <LabeledSelect
+              label="Nazione"
+              options={countryOptions}
+              value={shown._countryId >= 1 ? shown._countryId : null}
+              onChange={(id) => setEditor((e) => e.withCountry(id))}
+            />
+            <LabeledSelect
+              label="Provincia/Stato"
+              options={stateOptions}
+              value={shown._stateId >= 1 ? shown._stateId : null}
+              onChange={(id) => setEditor((e) => e.withState(id))}
+            />
+            {input('_phone')}
+            {input('_phoneMobile')}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={cancel}>Annulla</Button>
+          <Button mode="contained" onPress={() => onClose(shown.toAddress(address))}>
+            Salva
+          </Button>
+        </Dialog.Actions>
+      </Modal>
+    </Portal>
+  );
+};
+
+const styles = StyleSheet.create({
+  surface: { alignSelf: 'center', justifyContent: 'flex-start', elevation: 24 },
+  title: { marginTop: 24 },
+  scrollArea: { flexGrow: 0, paddingHorizontal: 0 },
+  body: { paddingHorizontal: BODY_PADDING, paddingVertical: 12, gap: 10 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,88 @@
+// The profile tab's work on the backend. The menu state owns the fields and
+// the operations' names; it hands these functions the few levers they need.
+import { AppApiService } from '../../../api/AppApiService';
+import { printableError } from '../../../api/errors';
+import type { AppAddress, AppCustomerProfile } from '../../../api/profileRecords';
+import type { AddressEditorRequest } from './AddressEditorDialog';
+
+/** Shows the address editor and resolves with its answer, null when closed without one. */
+export type AddressEditorOpener = (request: AddressEditorRequest) => Promise<AppAddress | null>;
+
+export interface ProfileHost {
+  token(): string | null;
+  /** Whether the menu screen is still shown. */
+  shown(): boolean;
+  setLoading(loading: boolean): void;
+  toast(message: string): void;
+  /** Keeps the saved profile and the greeting made from it, and redraws. */
+  applyProfile(profile: AppCustomerProfile): void;
+  /** The menu's profile and address load; it never fails. */
+  reload(): Promise<void>;
+  openEditor(address: AppAddress | null): Promise<AppAddress | null>;
+}
+
+/** The personal form's save action. */
+export async function saveProfile(host: ProfileHost, edited: AppCustomerProfile): Promise<void> {
+  const token = host.token();
+  if (!token) return;
+  host.setLoading(true);
+  try {
+    const saved = await AppApiService.updateCustomerProfile(token, edited);
+    if (host.shown()) {
+      host.applyProfile(saved);
+      host.toast('Profilo aggiornato.');
+    }
+  } catch (e) {
+    host.toast(`Errore aggiornamento profilo: ${printableError(e)}`);
+  }
+  if (host.shown()) host.setLoading(false);
+}
+
+/** Opens the editor for a new address (null) or for `address`, then saves what it returns. */
+export async function openAddressEditor(
+  host: ProfileHost,
+  address: AppAddress | null,
+): Promise<void> {
+  const token = host.token();
+  if (!token) return;
+  const edited = await host.openEditor(address);
+  if (!edited) return;
+  await changeAddresses(
+    host,
+    () => AppApiService.saveAddress(edited, token),
+    address ? 'Indirizzo aggiornato.' : 'Indirizzo creato.',
+    'Errore salvataggio indirizzo: ',
+  );
+}
+
+/** Deletes at the first tap, without asking. */
+export async function deleteAddress(host: ProfileHost, id: number): Promise<void> {
+  const token = host.token();
+  if (!token) return;
+  await changeAddresses(
+    host,
+    () => AppApiService.deleteAddress(token, id),
+    'Indirizzo eliminato.',
+    'Errore eliminazione indirizzo: ',
+  );
+}
+
+/** One change under the spinner, then the lists reloaded; a reload failure speaks first. */
+async function changeAddresses(
+  host: ProfileHost,
+  change: () => Promise<void>,
+  done: string,
+  failurePrefix: string,
+): Promise<void> {
+  host.setLoading(true);
+  try {
+    await change();
+    // Nobody would see the reloaded lists.
+    if (!host.shown()) return;
+    await host.reload();
+    host.toast(done);
+  } catch (e) {
+    host.toast(`${failurePrefix}${printableError(e)}`);
+  }
+  if (host.shown()) host.setLoading(false);
+}

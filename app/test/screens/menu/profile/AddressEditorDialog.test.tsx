@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  AppAddress,
+  AppCustomerProfile,
+  CountryOption,
+  StateOption,
+} from '../../../../src/api/profileRecords';
+import { _AddressEditorDialog } from '../../../../src/screens/menu/profile/AddressEditorDialog';
+import { renderWithProviders } from '../../../support/renderWithProviders';
+
+const ITALY = new CountryOption(10, 'Italia');
+const SWITZERLAND = new CountryOption(19, 'Svizzera');
+const STATES = [new StateOption(156, 10, 'Milano'), new StateOption(120, 10, 'Como')];
+const profile = AppCustomerProfile.fromJson({ firstname: 'Anna', lastname: 'Neri' });
+const milano = AppAddress.fromJson({
+  id_address: 3,
+  alias: '',
+  firstname: 'Mario',
+  city: 'Milano',
+  id_country: 10,
+  id_state: 156,
+  is_default: true,
+});
+
+const TEXT_LABELS = [
+  'Alias',
+  'Nome',
+  'Cognome',
+  'Azienda',
+  'P.IVA',
+  'Indirizzo 1',
+  'Indirizzo 2',
+  'CAP',
+  'Citta',
+  'Telefono',
+  'Cellulare',
+];
+
+let onClose: jest.Mock;
+
+async function openEditor(
+  address: AppAddress | null,
+  countries = [ITALY, SWITZERLAND],
+  states = STATES,
+) {
+  onClose = jest.fn();
+  await renderWithProviders(
+    <_AddressEditorDialog
+      address={address}
+      countries={countries}
+      states={states}
+      profile={profile}
+      onClose={onClose}
+    />,
+  );
+}
+
+const select = (name: string) => screen.getByRole('combobox', { name });
+const shownValue = (name: string) => select(name).props.accessibilityValue?.text;
+const isDisabled = (name: string) => select(name).props.accessibilityState?.disabled;
+const text = (label: string) => screen.getByLabelText(label).props.value;
+
+async function choose(selector: string, option: string) {
+  await act(async () => fireEvent.press(select(selector)));
+  await act(async () => fireEvent.press(screen.getByText(option)));
+  await act(async () => jest.runOnlyPendingTimers());
+}
+
+function save(): AppAddress {
+  fireEvent.press(screen.getByRole('button', { name: 'Salva' }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  return onClose.mock.calls[0][0];
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('_AddressEditorDialog', () => {
+  it.each([
+    ['a new address', null, 'Nuovo indirizzo', ['Casa', 'Anna', 'Neri']],
+    ['an existing one', milano, 'Modifica indirizzo', ['', 'Mario', '']],
+  ])('for %s', async (_case, address, title, [alias, first, last]) => {
+    await openEditor(address);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect([text('Alias'), text('Nome'), text('Cognome'), text('Citta')]).toEqual([
+      alias,
+      first,
+      last,
+      address?.city ?? '',
+    ]);
+    expect(shownValue('Nazione')).toBe('Italia');
+    expect(shownValue('Provincia/Stato')).toBe(address ? 'Milano' : undefined);
+  });
+
+  it('saves with every input empty and no country: the backend decides', async () => {
+    await openEditor(null, [], STATES);
+    for (const label of TEXT_LABELS) fireEvent.changeText(screen.getByLabelText(label), '');
+    expect([isDisabled('Nazione'), isDisabled('Provincia/Stato')]).toEqual([true, true]);
+    expect(save()).toEqual(AppAddress.fromJson({}));
+  });
+
+  it.each([
+    ['"Annulla"', () => fireEvent.press(screen.getByRole('button', { name: 'Annulla' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('address-editor-backdrop'))],
+  ])('closes without an address on %s', async (_case, close) => {
+    await openEditor(milano);
+    fireEvent.changeText(screen.getByLabelText('Citta'), 'Como');
+    close();
+    expect(onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it('offers the new country states, none chosen, after a country change', async () => {
+    await openEditor(milano);
+    await choose('Nazione', 'Svizzera');
+    expect([shownValue('Nazione'), shownValue('Provincia/Stato')]).toEqual(['Svizzera', undefined]);
+    expect(isDisabled('Provincia/Stato')).toBe(true);
+    await choose('Nazione', 'Italia');
+    expect([shownValue('Provincia/Stato'), isDisabled('Provincia/Stato')]).toEqual([
+      undefined,
+      false,
+    ]);
+    await choose('Provincia/Stato', 'Como');
+    fireEvent.changeText(screen.getByLabelText('Cellulare'), ' 333 1 ');
+    expect(save()).toEqual(
+      new AppAddress({ ...milano, idCountry: 10, idState: 120, phoneMobile: '333 1' }),
+    );
+  });
+
+  it.each([
+    ['a state not of its country', { id_country: 19, id_state: 156 }, 'Svizzera', 19],
+    ['a country not among the choices', { id_country: 77, id_state: 156 }, undefined, 77],
+  ])('shows and saves no state for %s', async (_case, fields, country, idCountry) => {
+    await openEditor(AppAddress.fromJson({ id_address: 3, ...fields }));
+    expect([shownValue('Nazione'), shownValue('Provincia/Stato')]).toEqual([country, undefined]);
+    expect(isDisabled('Provincia/Stato')).toBe(true);
+    expect(save()).toMatchObject({ idCountry, idState: 0 });
+  });
+});

@@ -1,0 +1,370 @@
+import { AppAddress, AppCustomerProfile } from '../../../../src/api/profileRecords';
+import { AUTH_TOKEN, USER_EMAIL, USER_NAME } from '../../../../src/api/storeKeys';
+import type { AppNavigator } from '../../../../src/navigation/AppNavigator';
+import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
+import type { AddressEditorRequest } from '../../../../src/screens/menu/profile/AddressEditorDialog';
+import { profileLabel } from '../../../../src/screens/menu/profile/profileLabel';
+import { MessageBarQueue } from '../../../../src/ui/messageBar';
+import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
+import {
+  bodyOf,
+  deferred,
+  drain,
+  ok,
+  paths,
+  serve,
+  type Answer,
+  type Route,
+} from '../../../support/routes';
+
+const PROFILE = '/api/app/auth/profile';
+const ADDRESSES = '/api/app/auth/addresses';
+const SAVE = '/api/app/auth/address';
+const DELETE = '/api/app/auth/address/delete';
+
+const customer = {
+  id_customer: 7,
+  email: 'anna@x.it',
+  firstname: 'Anna',
+  lastname: 'Neri',
+  birthday: '1990-05-01',
+  phone: '333',
+};
+const addressJson = { id_address: 3, alias: 'Casa', id_country: 10, id_state: 156 };
+const listsJson = {
+  addresses: [addressJson],
+  countries: [{ id_country: 10, name: 'Italia' }],
+  states: [{ id_state: 156, id_country: 10, name: 'Milano' }],
+};
+
+let platform: FakePlatform;
+let queue: MessageBarQueue;
+
+const fail = (status: number, error?: string): Answer => ({
+  status,
+  body: error === undefined ? { ok: false } : { ok: false, error },
+});
+const offline: Route = () => {
+  throw new TypeError('Network request failed');
+};
+
+/** The local backend as the menu needs it; a POST to the profile path is the update. */
+function backend(overrides: Record<string, Route> = {}, update?: Route): void {
+  serve(platform, {
+    '/api/app/config': () => ok({ app_config: {} }),
+    '/api/app/tarvin-days/offers': () => ok({ offers: [] }),
+    '/api/app/tarvin-days/vouchers': () => ok({ vouchers: [] }),
+    [PROFILE]: (body) =>
+      'email' in body
+        ? (update ?? ((b) => ok({ customer: { ...customer, ...b } })))(body)
+        : ok({ customer }),
+    [ADDRESSES]: () => ok(listsJson),
+    [SAVE]: () => ok({ address: addressJson }),
+    [DELETE]: () => ok(),
+    ...overrides,
+  });
+}
+
+async function signedInState(): Promise<_MenuScreenState> {
+  const nav: AppNavigator = { replace: jest.fn(), push: jest.fn(), resetTo: jest.fn() };
+  const state = new _MenuScreenState({ navigation: nav, messages: queue });
+  await state._bootstrap();
+  drain(queue);
+  platform.http.requests.length = 0;
+  return state;
+}
+
+const edited = new AppCustomerProfile({
+  idCustomer: 7,
+  email: 'lia@x.it',
+  firstname: 'Lia',
+  lastname: 'Verdi',
+  birthday: '14/05/1990',
+  phone: '',
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  platform = installFakePlatform();
+  queue = new MessageBarQueue();
+  platform.secureStore.values.set(AUTH_TOKEN, 'tok');
+  backend();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the label rule', () => {
+  it.each([
+    ['Anna', 'Neri', 'a@x.it', 'Anna Neri'],
+    ['Anna', '', 'a@x.it', 'Anna'],
+    ['', 'Neri', 'a@x.it', 'Neri'],
+    [' Anna ', ' Neri ', 'a@x.it', 'Anna   Neri'],
+    ['', '', ' a@x.it ', ' a@x.it '],
+    ['  ', '', 'a@x.it', 'a@x.it'],
+    ['', '', '', ''],
+  ])('%j %j with %j reads %j', (firstname, lastname, email, label) => {
+    const profile = AppCustomerProfile.fromJson({ firstname, lastname, email });
+    expect(profileLabel(profile)).toBe(label);
+  });
+});
+
+describe('_loadProfileAndAddresses', () => {
+  it('replaces the profile, the three lists and the label together', async () => {
+    const state = await signedInState();
+    const before = state._profile;
+    state._userLabel = 'vecchio';
+    backend({ [PROFILE]: () => ok({ customer: { ...customer, firstname: 'Lia' } }) });
+    await state._loadProfileAndAddresses();
+    expect(paths(platform)).toEqual([PROFILE, ADDRESSES]);
+    expect(state._profile).not.toBe(before);
+    expect(state._profile?.firstname).toBe('Lia');
+    expect(state._userLabel).toBe('Lia Neri');
+    expect(state._addresses.map((a) => a.idAddress)).toEqual([3]);
+    expect(state._countries.map((c) => c.name)).toEqual(['Italia']);
+    expect(state._states.map((s) => s.name)).toEqual(['Milano']);
+    expect(drain(queue)).toEqual([]);
+  });
+
+  it.each([
+    ['the profile fails', { [PROFILE]: () => fail(500) }, 'Exception: profile_failed'],
+    [
+      'the addresses fail after the profile arrived',
+      {
+        [PROFILE]: () => ok({ customer: { ...customer, firstname: 'Lia' } }),
+        [ADDRESSES]: () => fail(401, 'invalid_token'),
+      },
+      'Exception: invalid_token',
+    ],
+    ['the network is down', { [PROFILE]: offline }, 'TypeError: Network request failed'],
+  ])('changes nothing when %s, and says so only when asked', async (_case, routes, text) => {
+    const state = await signedInState();
+    const before = [state._profile, state._addresses, state._countries, state._states];
+    state._userLabel = 'Anna dal negozio';
+    backend(routes);
+    await state._loadProfileAndAddresses();
+    await state._loadProfileAndAddresses({ showError: false });
+    expect(drain(queue)).toEqual([`Errore caricamento profilo: ${text}`]);
+    expect([state._profile, state._addresses, state._countries, state._states]).toEqual(before);
+    expect(state._userLabel).toBe('Anna dal negozio');
+  });
+
+  it('applies nothing when the screen went away meanwhile', async () => {
+    const state = await signedInState();
+    const before = state._profile;
+    const answer = deferred<Answer>();
+    backend({ [PROFILE]: () => answer.promise });
+    const run = state._loadProfileAndAddresses();
+    state.dispose();
+    answer.resolve(ok({ customer: { ...customer, firstname: 'Lia' } }));
+    await run;
+    expect(state._profile).toBe(before);
+    expect(drain(queue)).toEqual([]);
+  });
+});
+
+describe('the save action', () => {
+  it('sends the edited profile, keeps the answer and greets with it', async () => {
+    const state = await signedInState();
+    const answer = deferred<Answer>();
+    backend({}, (body) => answer.promise.then(() => ok({ customer: { ...customer, ...body } })));
+    const run = state._saveProfile(edited);
+    expect(state._loading).toBe(true);
+    answer.resolve(ok());
+    await run;
+    expect(bodyOf(platform, PROFILE)).toEqual(edited.toUpdateJson());
+    expect(paths(platform)).toEqual([PROFILE]);
+    expect(state._profile?.birthday).toBe('14/05/1990');
+    expect(state._userLabel).toBe('Lia Verdi');
+    expect(platform.keyValueStore.values.get(USER_NAME)).toBe('Lia Verdi');
+    expect(platform.keyValueStore.values.get(USER_EMAIL)).toBe('lia@x.it');
+    expect(state._loading).toBe(false);
+    expect(drain(queue)).toEqual(['Profilo aggiornato.']);
+  });
+
+  it.each([
+    ['a refusal', () => fail(400, 'invalid_birthday'), 'Exception: invalid_birthday'],
+    ['a refusal without a code', () => fail(500), 'Exception: profile_update_failed'],
+    ['an answer without the customer', () => ok(), 'Exception: missing_customer_payload'],
+    ['no network', offline, 'TypeError: Network request failed'],
+  ])('shows %s and keeps the profile and label', async (_case, update, text) => {
+    const state = await signedInState();
+    const profile = state._profile;
+    backend({}, update);
+    await state._saveProfile(edited);
+    expect(drain(queue)).toEqual([`Errore aggiornamento profilo: ${text}`]);
+    expect(state._profile).toBe(profile);
+    expect(state._userLabel).toBe('Anna Neri');
+    expect(state._loading).toBe(false);
+  });
+
+  it('changes nothing when the screen went away during the save', async () => {
+    const state = await signedInState();
+    const profile = state._profile;
+    const answer = deferred<Answer>();
+    backend({}, () => answer.promise);
+    const run = state._saveProfile(edited);
+    state.dispose();
+    answer.resolve(ok({ customer: { ...customer, firstname: 'Lia' } }));
+    await run;
+    expect(state._profile).toBe(profile);
+    expect(drain(queue)).toEqual([]);
+  });
+});
+
+describe('address changes', () => {
+  const stored = AppAddress.fromJson(addressJson);
+  const fresh = AppAddress.fromJson({ alias: 'Ufficio', city: 'Monza', id_country: 10 });
+  let asked: AddressEditorRequest[];
+
+  /** The editor as the tab would open it, answering `answer`. */
+  function editorAnswering(state: _MenuScreenState, answer: AppAddress | null) {
+    asked = [];
+    state._setAddressEditorOpener(async (request) => {
+      asked.push(request);
+      return answer;
+    });
+  }
+
+  type Case = [
+    string,
+    (state: _MenuScreenState) => Promise<void>,
+    Record<string, Route>,
+    string[],
+    string[],
+  ];
+  const cases: Case[] = [
+    [
+      'a new address is created',
+      (s) => (editorAnswering(s, fresh), s._openAddressEditor()),
+      {},
+      [SAVE, PROFILE, ADDRESSES],
+      ['Indirizzo creato.'],
+    ],
+    [
+      'an address is changed',
+      (s) => (editorAnswering(s, stored), s._openAddressEditor({ address: stored })),
+      {},
+      [SAVE, PROFILE, ADDRESSES],
+      ['Indirizzo aggiornato.'],
+    ],
+    [
+      'a save is refused',
+      (s) => (editorAnswering(s, fresh), s._openAddressEditor()),
+      { [SAVE]: () => fail(400, 'missing_city') },
+      [SAVE],
+      ['Errore salvataggio indirizzo: Exception: missing_city'],
+    ],
+    [
+      'the editor is closed without an address',
+      (s) => (editorAnswering(s, null), s._openAddressEditor()),
+      {},
+      [],
+      [],
+    ],
+    [
+      'an address is deleted',
+      (s) => s._deleteAddress(3),
+      {},
+      [DELETE, PROFILE, ADDRESSES],
+      ['Indirizzo eliminato.'],
+    ],
+    [
+      'a delete is refused with a code',
+      (s) => s._deleteAddress(3),
+      { [DELETE]: () => fail(403, 'address_not_found') },
+      [DELETE],
+      ['Errore eliminazione indirizzo: Exception: address_not_found'],
+    ],
+    [
+      'a delete is refused without one',
+      (s) => s._deleteAddress(3),
+      { [DELETE]: () => fail(403) },
+      [DELETE],
+      ['Errore eliminazione indirizzo: Exception: address_delete_failed'],
+    ],
+    [
+      'the reload after a delete fails',
+      (s) => s._deleteAddress(3),
+      { [ADDRESSES]: () => fail(500, 'addresses_down') },
+      [DELETE, PROFILE, ADDRESSES],
+      ['Errore caricamento profilo: Exception: addresses_down', 'Indirizzo eliminato.'],
+    ],
+  ];
+
+  it.each(cases)('when %s', async (_case, run, routes, sent, messages) => {
+    const state = await signedInState();
+    backend(routes);
+    await run(state);
+    expect(paths(platform)).toEqual(sent);
+    expect(drain(queue)).toEqual(messages);
+    expect(state._loading).toBe(false);
+  });
+
+  it('opens the editor with the lists and profile, and saves what it returns as it is', async () => {
+    const state = await signedInState();
+    const answer = new AppAddress({ ...stored, city: 'Monza', isDefault: true });
+    editorAnswering(state, answer);
+    const run = state._openAddressEditor({ address: stored });
+    await Promise.resolve();
+    expect(asked).toEqual([
+      {
+        address: stored,
+        countries: state._countries,
+        states: state._states,
+        profile: state._profile,
+      },
+    ]);
+    await run;
+    expect(bodyOf(platform, SAVE)).toEqual(answer.toSaveJson());
+    expect(bodyOf(platform, SAVE)).toMatchObject({ id_address: 3, city: 'Monza' });
+  });
+
+  it('keeps the spinner up from the request to the end of the reload', async () => {
+    const state = await signedInState();
+    const reload = deferred<Answer>();
+    backend({ [ADDRESSES]: () => reload.promise });
+    const run = state._deleteAddress(3);
+    expect(state._loading).toBe(true);
+    await jest.runAllTimersAsync();
+    expect(state._loading).toBe(true);
+    reload.resolve(ok(listsJson));
+    await run;
+    expect(state._loading).toBe(false);
+  });
+
+  it('does nothing without a token, and nothing after the screen went away', async () => {
+    const state = await signedInState();
+    editorAnswering(state, fresh);
+    state._token = null;
+    await state._openAddressEditor();
+    await state._deleteAddress(3);
+    await state._saveProfile(edited);
+    expect(asked).toEqual([]);
+    expect(paths(platform)).toEqual([]);
+    expect(drain(queue)).toEqual([]);
+
+    const gone = await signedInState();
+    editorAnswering(gone, fresh);
+    const answer = deferred<Answer>();
+    backend({ [SAVE]: () => answer.promise });
+    const run = gone._openAddressEditor();
+    await jest.runAllTimersAsync();
+    gone.dispose();
+    answer.resolve(ok());
+    await run;
+    expect(paths(platform)).toEqual([SAVE]);
+    expect(drain(queue)).toEqual([]);
+  });
+});
+
+describe('_selectProfileSection', () => {
+  it('redraws only for the other half', () => {
+    const state = new _MenuScreenState({ messages: queue });
+    const seen: number[] = [];
+    state.subscribe(() => seen.push(state._profileSection));
+    state._selectProfileSection(0);
+    state._selectProfileSection(1);
+    state._selectProfileSection(1);
+    state._selectProfileSection(0);
+    expect(seen).toEqual([1, 0]);
+  });
+});
