@@ -122,6 +122,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       db.prepare(
         'UPDATE customers SET email = ?, firstname = ?, lastname = ?, birthday = ?, phone = ? WHERE id_customer = ?',
       ).run(email, firstname, lastname, birthday, phone, customer.id_customer);
+      if (email !== customer.email) {
+        // Reset links went to the address given up; whoever still reads it must not use them.
+        db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(customer.id_customer);
+      }
       return db
         .prepare('SELECT * FROM customers WHERE id_customer = ?')
         .get(customer.id_customer) as CustomerRow;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startServer, type TestServer } from './helpers';
+import { PASSWORD, startServer, type TestServer } from './helpers';
 
 const ITALY = 10;
 const MILANO = 156;
@@ -50,7 +50,7 @@ describe('profile', () => {
 
   it('stores a change and answers the stored customer', async () => {
     const change = {
-      email: 'mario.b@example.it',
+      email: ' Mario.B@Example.it ',
       firstname: ' Mario ',
       lastname: 'Bianchi Rossi',
       birthday: '1985-02-28',
@@ -63,11 +63,35 @@ describe('profile', () => {
     assert.equal(read.body.customer.firstname, 'Mario');
     assert.equal(read.body.customer.email, 'mario.b@example.it');
     assert.equal(read.body.customer.birthday, '1985-02-28');
-    const login = await s.call('POST', '/api/app/auth/login', {
-      email: 'mario.b@example.it',
-      password: 'Segreta2026',
+    // The session goes on; sign-in takes the new address and no longer the old one.
+    const login = (email: string) =>
+      s.call('POST', '/api/app/auth/login', { email, password: PASSWORD });
+    assert.equal((await login('mario.b@example.it')).status, 200);
+    assert.deepEqual((await login('mario@example.it')).body, {
+      ok: false,
+      error: 'invalid_credentials',
     });
-    assert.equal(login.status, 200);
+  });
+
+  it('ends the reset links mailed to the address given up', async () => {
+    const email = 'lia@example.it';
+    const own = await s.signUp(email);
+    await s.call('POST', '/api/app/auth/forgot-password', { email });
+    const { body } = await s.call('GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+    const link = new URL(body.messages[0].link).searchParams.get('token');
+    const changed = await s.call(
+      'POST',
+      '/api/app/auth/profile',
+      { email: 'lia.new@example.it' },
+      own,
+    );
+    assert.equal(changed.status, 200);
+    const reset = await s.call('POST', '/api/app/auth/reset-password', {
+      token: link,
+      password: 'Presa2026!',
+    });
+    assert.deepEqual(reset.body, { ok: false, error: 'reset_token_invalid' });
+    assert.equal((await s.login('lia.new@example.it', PASSWORD)).length > 0, true);
   });
 
   const refusals: [string, Record<string, string>, number, string][] = [
