@@ -49,7 +49,7 @@ describe('TarvinApp start-up', () => {
     platform.secureStore.values.set(AUTH_TOKEN, 'tok-123');
     platform.keyValueStore.values.set(USER_NAME, 'Mario Rossi');
     await start();
-    expect(screen.getAllByText(/Mario Rossi/).length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Aggiorna' })).toBeTruthy();
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Esci' }));

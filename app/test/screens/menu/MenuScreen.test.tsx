@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AUTH_TOKEN, USER_NAME } from '../../../src/api/storeKeys';
+import { TarvinApp } from '../../../src/main';
+import { messageBar } from '../../../src/ui/messageBar';
+import { configBody } from '../../support/configFixture';
+import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
+import { deferred, ok, paths, serve, type Answer, type Route } from '../../support/routes';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let platform: FakePlatform;
+
+function backend(overrides: Record<string, Route> = {}) {
+  serve(platform, {
+    '/api/app/config': () => ({ status: 200, body: configBody({ force: false }) }),
+    '/api/app/tarvin-days/offers': () =>
+      ok({ offers: [{ id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 }] }),
+    '/api/app/tarvin-days/vouchers': () =>
+      ok({ vouchers: [{ code: 'TD-7', offer_title: 'Smart TV', status: 'used' }] }),
+    '/api/app/auth/profile': () =>
+      ok({ customer: { id_customer: 7, email: 'anna@x.it', firstname: 'Anna', lastname: 'Neri' } }),
+    '/api/app/auth/addresses': () => ok({ addresses: [], countries: [], states: [] }),
+    ...overrides,
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = installFakePlatform();
+  platform.secureStore.values.set(AUTH_TOKEN, 'tok');
+  platform.keyValueStore.values.set(USER_NAME, 'Anna');
+  backend();
+});
+
+afterEach(() => {
+  messageBar.clear();
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+async function openMenu() {
+  render(<TarvinApp />);
+  await settle();
+  await settle();
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('MenuScreen', () => {
+  it('covers the tabs with one spinner until start-up ends', async () => {
+    const offers = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/offers': () => offers.promise });
+    await openMenu();
+    expect(screen.getByLabelText('Caricamento')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Offerte' })).toBeNull();
+    // The header's buttons work while the spinner shows.
+    expect(screen.getByRole('button', { name: 'Aggiorna' })).toBeTruthy();
+    offers.resolve(ok({ offers: [] }));
+    await settle();
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.getByText('Nessuna offerta disponibile.')).toBeTruthy();
+  });
+
+  it('greets the customer and switches between the four tabs', async () => {
+    await openMenu();
+    expect(screen.getByText('Tarvin Days')).toBeTruthy();
+    expect(screen.getByText('Promo tech in tempo reale')).toBeTruthy();
+    expect(screen.getByText('Ciao Anna Neri')).toBeTruthy();
+    expect(tab('Offerte').props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(tab('Storico'));
+    expect(screen.getByText('Smart TV')).toBeTruthy();
+    expect(screen.getByText('USATO')).toBeTruthy();
+    expect(tab('Storico').props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(tab('Offerte'));
+    expect(screen.getByText('Ciao Anna Neri')).toBeTruthy();
+  });
+
+  it('reloads with the header button without asking for the configuration again', async () => {
+    await openMenu();
+    const before = paths(platform).length;
+    backend({
+      '/api/app/tarvin-days/vouchers': () =>
+        ok({ vouchers: [{ code: 'TD-8', offer_title: 'Notebook', status: 'active' }] }),
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Aggiorna' }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const again = paths(platform).slice(before);
+    expect(again).not.toContain('/api/app/config');
+    expect(again).toContain('/api/app/tarvin-days/offers');
+    fireEvent.press(tab('Storico'));
+    expect(screen.getByText('Notebook')).toBeTruthy();
+  });
+
+  it('signs out to the login screen', async () => {
+    await openMenu();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Esci' }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Accedi a Tarvin')).toBeTruthy();
+    expect(platform.secureStore.values.has(AUTH_TOKEN)).toBe(false);
+  });
+});
