@@ -33,7 +33,8 @@ export function LabeledSelect({ label, options, value, onChange }: LabeledSelect
 
   return (
     <View>
-      <View aria-hidden>
+      {/* Only a picture for sighted people; marked inactive like the select, whose dim text it shows. */}
+      <View aria-hidden aria-disabled={disabled}>
         <SelectFrame
           label={label}
           text={chosen?.label ?? null}

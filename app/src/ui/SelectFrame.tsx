@@ -68,36 +68,38 @@ export function SelectFrame({
         size={24}
         color={disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant}
       />
-      <Text
-        numberOfLines={1}
-        style={[
-          floated ? styles.labelFloated : styles.labelResting,
-          { color: labelColor },
-          floated && { backgroundColor: colors.background, left: active ? 7 : 8 },
-          !floated && { left: active ? 15 : 16 },
-        ]}
-      >
-        {label}
-      </Text>
+      {floated ? (
+        <View style={[styles.floated, { left: active ? 7 : 8 }]}>
+          {/* Breaks the border behind the label, as the text fields do. */}
+          <View style={[styles.cut, { backgroundColor: colors.background }]} />
+          <Text numberOfLines={1} style={[styles.floatedText, { color: labelColor }]}>
+            {label}
+          </Text>
+        </View>
+      ) : (
+        <Text
+          numberOfLines={1}
+          style={[styles.resting, { color: labelColor, left: active ? 15 : 16 }]}
+        >
+          {label}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // 56 high with the room the floating label takes above the border, like the text fields.
   frame: {
-    minHeight: 56,
+    minHeight: 50,
     marginTop: 6,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 10,
   },
   value: { flex: 1, fontSize: 16, marginRight: 4 },
-  labelResting: { position: 'absolute', right: 40, fontSize: 16 },
-  labelFloated: {
-    position: 'absolute',
-    top: -9,
-    maxWidth: '85%',
-    fontSize: 12,
-    paddingHorizontal: 4,
-  },
+  resting: { position: 'absolute', right: 40, fontSize: 16 },
+  floated: { position: 'absolute', top: -9, maxWidth: '85%', paddingHorizontal: 4 },
+  cut: { position: 'absolute', left: 0, right: 0, top: 7, height: 4 },
+  floatedText: { fontSize: 12, lineHeight: 16 },
 });
