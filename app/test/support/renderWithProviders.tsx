@@ -15,7 +15,9 @@ const metrics = {
 export async function renderWithProviders(element: ReactElement) {
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={tarvinTheme} settings={paperSettings}>{element}</PaperProvider>
+      <PaperProvider theme={tarvinTheme} settings={paperSettings}>
+        {element}
+      </PaperProvider>
     </SafeAreaProvider>,
   );
   await act(async () => {});
