@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { checkAccessibility } from '../support/accessibility';
+import { openApp, screenshot, useJourneyEnvironment } from '../support/harness';
+
+const env = useJourneyEnvironment();
+
+const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
+const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByText('Accedi a Tarvin').waitFor();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO_PASSWORD);
+  await button(page, 'Accedi').click();
+  await button(page, 'Esci').waitFor();
+}
+
+/** Reads the QR code drawn on screen, as a till's scanner would. */
+async function scanQr(page: Page): Promise<string> {
+  const image = PNG.sync.read(
+    await page.getByRole('img', { name: 'Codice QR del voucher' }).screenshot(),
+  );
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  assert.ok(found, 'the QR code on screen can be read');
+  return found.data;
+}
+
+test('a customer turns an offer into a voucher, sees it in the history, and learns it was used', async () => {
+  const { page, errors } = await openApp(env.browser());
+  await signIn(page);
+  await page.getByText(/^Ciao /).waitFor();
+  await screenshot(page, 'offers-front');
+  await checkAccessibility(page, 'offers, cards on their front');
+
+  // The first card valid today: its front invites a tap.
+  const card = page.getByText('Tocca per girare la card').first();
+  await card.click();
+  const generate = button(page, 'Genera voucher');
+  await generate.waitFor();
+  await screenshot(page, 'offer-back');
+  await checkAccessibility(page, 'offer card, back face');
+
+  const created = page.waitForResponse((r) => r.url().includes('/tarvin-days/voucher/create'));
+  await generate.click();
+  const answer = (await (await created).json()) as {
+    voucher: { code: string; qr_value: string };
+  };
+  const { code, qr_value: qrValue } = answer.voucher;
+  await page.getByText(/^Scade tra \d\d:\d\d/).waitFor();
+  await page.getByText(code, { exact: true }).waitFor();
+  await button(page, 'Voucher attivo').waitFor();
+  assert.equal(await scanQr(page), qrValue);
+  await screenshot(page, 'offer-voucher');
+  await checkAccessibility(page, 'offer card with its voucher');
+
+  await page.getByRole('tab', { name: 'Storico' }).click();
+  await page.getByText(code, { exact: true }).waitFor();
+  await page.getByText('ATTIVO', { exact: true }).first().waitFor();
+  await screenshot(page, 'history');
+  await checkAccessibility(page, 'voucher history');
+
+  // The shop's till validates it; a new start of the app learns that from the backend.
+  await env.backend().post('/dev/vouchers/validate', { code });
+  await page.reload();
+  await button(page, 'Esci').waitFor();
+  await page.getByText('Tocca per girare la card').first().click();
+  await button(page, 'Genera voucher').click();
+  await page.getByText('Voucher gia validato.').waitFor();
+  await page.getByText('VALIDATO', { exact: true }).waitFor();
+  await button(page, 'Voucher validato').waitFor();
+  await screenshot(page, 'offer-validated');
+
+  await page.getByRole('tab', { name: 'Storico' }).click();
+  await page.getByText('USATO', { exact: true }).first().waitFor();
+
+  await button(page, 'Esci').click();
+  await page.getByText('Accedi a Tarvin').waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
