@@ -17,7 +17,12 @@ export function ForgotPasswordPage() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header elevated>
-        <Appbar.BackAction accessibilityLabel="Indietro" onPress={() => navigation.goBack()} />
+        {/* Not BackAction: its arrow bypasses the app's icon settings and reads as an unnamed image. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Indietro"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title="Password dimenticata" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
