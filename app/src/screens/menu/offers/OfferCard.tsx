@@ -50,41 +50,35 @@ export const _OfferCard = memo(function OfferCard({
 
   return (
     <Pressable
-      // Not `disabled`: on the web that would mark the back's own buttons disabled too.
+      // The surface for taps anywhere on the card; keyboards and screen readers use
+      // the faces' own buttons. Never `disabled` and never a role: on the web either
+      // would mark the back's buttons disabled or change the element, and a new
+      // element remounts the turning view, which stops the turn.
+      accessible={false}
+      tabIndex={-1}
       onPress={tappable ? toggle : undefined}
       style={styles.press}
-      // The front is one control; the back holds buttons of its own, so it is no control itself.
-      {...(backShown
-        ? { accessible: false, tabIndex: -1 as const }
-        : {
-            accessibilityRole: 'button' as const,
-            accessibilityLabel: `TARVIN DAYS, ${dateLabel}, ${frontHint}`,
-            accessibilityState: { disabled: !tappable },
-          })}
     >
-      {backShown ? (
-        <Animated.View key="back" style={[styles.turning, faces.back]}>
-          {_cardFace(
-            _backFace({
-              offer,
+      {/* One view for both faces, for the same reason. */}
+      <Animated.View style={[styles.turning, backShown ? faces.back : faces.front]}>
+        {backShown
+          ? _cardFace(
+              _backFace({
+                offer,
+                validToday,
+                activeVoucher,
+                voucher,
+                isUsed,
+                isExpired,
+                tappable,
+                onGenerateVoucher,
+                onTurn: toggle,
+                onScreen,
+              }),
               validToday,
-              activeVoucher,
-              voucher,
-              isUsed,
-              isExpired,
-              tappable,
-              onGenerateVoucher,
-              onTurn: toggle,
-              onScreen,
-            }),
-            validToday,
-          )}
-        </Animated.View>
-      ) : (
-        <Animated.View key="front" style={[styles.turning, faces.front]}>
-          {_cardFace(_frontFace(dateLabel, frontHint), validToday)}
-        </Animated.View>
-      )}
+            )
+          : _cardFace(_frontFace(dateLabel, frontHint, tappable, toggle), validToday)}
+      </Animated.View>
     </Pressable>
   );
 });
@@ -99,14 +93,20 @@ function _cardFace(face: ReactNode, validToday: boolean) {
   );
 }
 
-function _frontFace(dateLabel: string, hint: string) {
+function _frontFace(dateLabel: string, hint: string, tappable: boolean, onTurn: () => void) {
+  // One button named by its texts, in the order they are seen.
   return (
-    <View style={styles.front}>
+    <Pressable
+      accessibilityRole="button"
+      disabled={!tappable}
+      onPress={onTurn}
+      style={styles.front}
+    >
       <_Badge text={dateLabel} style={styles.frontBadge} />
       <Image source={logo} style={styles.logo} resizeMode="contain" />
       <Text style={styles.brandTitle}>TARVIN DAYS</Text>
       <Text style={styles.frontHint}>{hint}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -166,7 +166,8 @@ function _backFace({
           <_Badge text={offer.badge !== '' ? offer.badge : 'TARVIN DAYS'} style={styles.shrink} />
           <_Badge text={stateLabel} />
         </View>
-        <Text style={styles.title} numberOfLines={2}>
+        {/* With a code to show, one line of title leaves the code in sight on small phones. */}
+        <Text style={styles.title} numberOfLines={activeVoucher ? 1 : 2}>
           {offer.title}
         </Text>
         {offer.subtitle !== '' && (
@@ -282,7 +283,7 @@ const styles = StyleSheet.create({
     backfaceVisibility: 'hidden',
     boxShadow: '0px 12px 24px rgba(2, 12, 27, 0.35)',
   },
-  face: { flex: 1, borderRadius: 26, overflow: 'hidden', padding: 18 },
+  face: { flex: 1, borderRadius: 26, overflow: 'hidden', padding: 16 },
   front: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frontBadge: { position: 'absolute', top: 0, right: 0 },
   logo: { width: 120, height: 120, borderRadius: 16 },
@@ -300,7 +301,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   title: { marginTop: 12, color: brand.white, fontSize: 22, lineHeight: 28, fontWeight: '800' },
   subtitle: { marginTop: 2, color: brand.onDarkMuted, fontSize: 14, lineHeight: 19 },
-  middle: { flex: 1, marginTop: 10 },
+  middle: { flex: 1, marginTop: 6 },
   middleContent: { gap: 10, paddingBottom: 10 },
   image: {
     width: '100%',
@@ -309,11 +310,12 @@ const styles = StyleSheet.create({
     backgroundColor: brand.veil,
   },
   description: { color: brand.white, fontSize: 14, lineHeight: 20 },
-  voucher: { alignItems: 'center', gap: 6 },
-  qrTile: { backgroundColor: brand.white, borderRadius: 16, padding: 6 },
+  voucher: { alignItems: 'center', gap: 2 },
+  qrTile: { backgroundColor: brand.white, borderRadius: 16, padding: 4 },
   code: {
     color: brand.white,
-    fontSize: 22,
+    fontSize: 20,
+    lineHeight: 26,
     fontWeight: '800',
     letterSpacing: 3,
     textAlign: 'center',
@@ -327,7 +329,7 @@ const styles = StyleSheet.create({
     backgroundColor: brand.veil,
   },
   stateText: { color: brand.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  button: { borderRadius: 14, marginTop: 8 },
+  button: { borderRadius: 14, marginTop: 6 },
   ctaButton: { borderColor: 'rgba(255,255,255,0.7)' },
   buttonLabel: { fontWeight: '700' },
   buttonOff: { backgroundColor: brand.veilStrong },

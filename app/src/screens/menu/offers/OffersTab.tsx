@@ -252,6 +252,6 @@ const styles = StyleSheet.create({
   greetingText: { flex: 1, color: brand.white, fontSize: 17, fontWeight: '700' },
   hint: { marginTop: 8, marginHorizontal: 20, color: brand.onDarkMuted, fontSize: 14 },
   carousel: { flex: 1, marginTop: 4 },
-  page: { height: '100%', paddingHorizontal: 6, paddingVertical: 12, justifyContent: 'center' },
+  page: { height: '100%', paddingHorizontal: 6, paddingVertical: 8, justifyContent: 'center' },
   cardSlot: { flex: 1, maxHeight: 640 },
 });

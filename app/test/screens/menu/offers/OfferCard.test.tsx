@@ -68,7 +68,8 @@ function Harness(initial: Partial<OfferCardProps>) {
 }
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const front = () => screen.getByRole('button', { name: /^TARVIN DAYS, / });
+const front = () =>
+  screen.getByRole('button', { name: /Tocca per girare la card|Offerta non valida oggi/ });
 const title = 'Cuffie wireless -30%';
 const description = 'Mostra il voucher in cassa.';
 

@@ -85,7 +85,9 @@ describe('OffersTab', () => {
         onGenerateVoucher: (offer) => generated.push(offer.id),
       }),
     );
-    const cards = screen.getAllByRole('button', { name: /^TARVIN DAYS, / });
+    const cards = screen.getAllByRole('button', {
+      name: /Tocca per girare la card|Offerta non valida oggi/,
+    });
     expect(cards).toHaveLength(3);
     for (const card of cards) await user.press(card);
     act(() => jest.advanceTimersByTime(500));
@@ -122,7 +124,11 @@ describe('OffersTab', () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const active = VoucherData.fromJson({ code: 'TD-1', qr_value: 'TD-1' });
       await showCarousel({ vouchersByOffer: new Map([[1, active]]) });
-      await user.press(screen.getAllByRole('button', { name: /^TARVIN DAYS, / })[0]);
+      await user.press(
+        screen.getAllByRole('button', {
+          name: /Tocca per girare la card|Offerta non valida oggi/,
+        })[0],
+      );
       act(() => jest.advanceTimersByTime(500));
       expect(platform.screenBrightness.level).toBe('full');
 
