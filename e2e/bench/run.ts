@@ -1,0 +1,369 @@
+// Measures the web build in headless Chromium at the phone viewport and prints
+// the figures. Nothing here is asserted: the figures are for people to compare.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, ORIGIN, startBackend, type Backend } from '../support/harness';
+
+const ROOT = join(__dirname, '..', '..');
+const PORT = Number(process.env.E2E_PORT || 18787);
+const WEB_DIR = join(ROOT, 'app', `dist-e2e-${PORT}`);
+const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
+const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
+const FRAME_MS = 1000 / 60;
+const FLIP_WINDOW_MS = 700;
+const COUNTDOWN_WINDOW_MS = 5000;
+const RUNS = 5;
+
+// Plain script strings: the transpiler would wrap functions in helpers the page lacks.
+
+/** Counts live intervals and pending timeouts; installed before the app's code runs. */
+const TIMER_PROBE = `(() => {
+  const intervals = new Set();
+  const timeouts = new Set();
+  const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
+  window.setInterval = function (...args) {
+    const id = si.apply(this, args);
+    intervals.add(id);
+    return id;
+  };
+  window.clearInterval = function (id) {
+    intervals.delete(id);
+    return ci.call(this, id);
+  };
+  window.setTimeout = function (fn, ...rest) {
+    let id;
+    const wrapped = typeof fn === 'function'
+      ? function (...a) { timeouts.delete(id); return fn.apply(this, a); }
+      : fn;
+    id = st.call(this, wrapped, ...rest);
+    timeouts.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    timeouts.delete(id);
+    return ct.call(this, id);
+  };
+  window.__benchTimers = () => ({ intervals: intervals.size, timeouts: timeouts.size });
+})()`;
+
+/** A minimal DevTools hook: React calls onCommitFiberRoot once per commit of any root. */
+const COMMIT_PROBE = `(() => {
+  let commits = 0;
+  let nextId = 1;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    inject(renderer) { const id = nextId++; this.renderers.set(id, renderer); return id; },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() { commits++; },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  window.__benchCommits = () => commits;
+})()`;
+
+/** Navigation start to the sign-in title on screen, taken on the frame it shows. */
+const FIRST_SCREEN_PROBE = `(() => {
+  const look = () => {
+    if (document.body && document.body.innerText.includes('Accedi a Tarvin')) {
+      window.__benchFirstScreen = performance.now();
+    } else {
+      requestAnimationFrame(look);
+    }
+  };
+  requestAnimationFrame(look);
+})()`;
+
+type Figure = [label: string, value: string];
+
+const fmt = (n: number | null | undefined, digits = 0): string =>
+  n === null || n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(digits);
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function newPhonePage(browser: Browser, scripts: string[] = []): Promise<Page> {
+  // The harness's phone viewport, with probes added before the first load.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'it-IT',
+  });
+  for (const script of scripts) await context.addInitScript(script);
+  return context.newPage();
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(`${ORIGIN}/`);
+  await page.getByText('Accedi a Tarvin').waitFor();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await button(page, 'Accedi').click();
+  await button(page, 'Esci').waitFor();
+  await page.getByText('Tocca per girare la card').first().waitFor();
+}
+
+/** Turns the first card valid today; false when its back does not show. */
+async function flipFirstCard(page: Page): Promise<boolean> {
+  await page.getByText('Tocca per girare la card').first().click();
+  try {
+    await button(page, 'Genera voucher').waitFor({ timeout: 5000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function measureFlip(page: Page): Promise<{ figures: Figure[]; flipped: boolean }> {
+  // Let the sign-in's loading and image decoding settle first.
+  await page.waitForTimeout(1500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(`(() => {
+    window.__benchFrames = [];
+    window.__benchTap = null;
+    addEventListener('pointerdown', () => { window.__benchTap ??= performance.now(); }, { capture: true, once: true });
+    const loop = (t) => {
+      window.__benchFrames.push(t);
+      if (window.__benchTap === null || t < window.__benchTap + ${FLIP_WINDOW_MS}) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  })()`);
+  await page.getByText('Tocca per girare la card').first().click();
+  await page.waitForTimeout(FLIP_WINDOW_MS + 300);
+  const { frames, tap } = (await page.evaluate(
+    '({ frames: window.__benchFrames, tap: window.__benchTap })',
+  )) as { frames: number[]; tap: number | null };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  let flipped = false;
+  try {
+    await button(page, 'Genera voucher').waitFor({ timeout: 3000 });
+    flipped = true;
+  } catch {
+    flipped = false;
+  }
+  if (!flipped || tap === null) {
+    return {
+      flipped,
+      figures: [
+        ['Flip at 4x CPU: frames seen', 'n/a'],
+        ['Flip at 4x CPU: frames dropped', 'n/a'],
+        ['Flip at 4x CPU: longest frame', 'n/a'],
+      ],
+    };
+  }
+  // The frame that spans the tap counts too: a slow tap handler shows there.
+  const start = Math.max(
+    0,
+    frames.findIndex((t) => t >= tap),
+  );
+  const span = frames.slice(Math.max(0, start - 1)).filter((t) => t <= tap + FLIP_WINDOW_MS);
+  let dropped = 0;
+  let longest = 0;
+  for (let i = 1; i < span.length; i++) {
+    const gap = span[i] - span[i - 1];
+    longest = Math.max(longest, gap);
+    if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
+  }
+  return {
+    flipped,
+    figures: [
+      [`Flip at 4x CPU: frames seen (${FLIP_WINDOW_MS} ms)`, String(span.length)],
+      ['Flip at 4x CPU: frames dropped', String(dropped)],
+      ['Flip at 4x CPU: longest frame', `${fmt(longest, 1)} ms`],
+    ],
+  };
+}
+
+async function measureCountdownAndTimers(page: Page): Promise<Figure[]> {
+  await button(page, 'Genera voucher').click();
+  const countdown = page.getByText(/^Scade tra /).first();
+  await countdown.waitFor();
+  await page.waitForTimeout(1200);
+  // The innermost element whose text is the countdown: the one a tick rewrites.
+  await page.evaluate(`(() => {
+    const all = [...document.querySelectorAll('body *')].filter((n) => (n.textContent || '').startsWith('Scade tra '));
+    const el = all.find((n) => ![...n.children].some((c) => (c.textContent || '').startsWith('Scade tra ')));
+    window.__benchTextChanges = 0;
+    let last = el.textContent;
+    window.__benchObserver = new MutationObserver(() => {
+      if (el.textContent !== last) { last = el.textContent; window.__benchTextChanges++; }
+    });
+    window.__benchObserver.observe(el, { characterData: true, childList: true, subtree: true });
+    window.__benchCommitsAtStart = window.__benchCommits();
+  })()`);
+  await page.waitForTimeout(COUNTDOWN_WINDOW_MS);
+  const { changes, commits } = (await page.evaluate(`(() => {
+    window.__benchObserver.disconnect();
+    return { changes: window.__benchTextChanges, commits: window.__benchCommits() - window.__benchCommitsAtStart };
+  })()`)) as { changes: number; commits: number };
+  const secs = COUNTDOWN_WINDOW_MS / 1000;
+
+  type Timers = { intervals: number; timeouts: number };
+  const shown = (await page.evaluate('window.__benchTimers()')) as Timers;
+  await page.getByRole('tab', { name: 'Storico' }).click();
+  // Past one countdown tick, so a timer left behind would still be there.
+  await page.waitForTimeout(1500);
+  const left = (await page.evaluate('window.__benchTimers()')) as Timers;
+  return [
+    ['Countdown: text changes per second', fmt(changes / secs, 2)],
+    ['Countdown: React commits per second (whole page)', fmt(commits / secs, 2)],
+    ['Live intervals, countdown shown', String(shown.intervals)],
+    ['Live intervals, after "Storico"', String(left.intervals)],
+    ['Pending timeouts, countdown shown / after', `${shown.timeouts} / ${left.timeouts}`],
+  ];
+}
+
+let customerCount = 0;
+
+/** A new customer with no voucher yet, registered straight through the API. */
+async function registerCustomer(backend: Backend): Promise<{ email: string; password: string }> {
+  customerCount += 1;
+  const email = `bench${Date.now()}-${customerCount}@example.com`;
+  const password = 'Bench-password-1';
+  const answer = (await backend.post('/api/app/auth/register', {
+    email,
+    password,
+    firstname: 'Bench',
+    lastname: `Run ${customerCount}`,
+    phone: '',
+  })) as { ok?: boolean; error?: string };
+  if (!answer.ok) throw new Error(`registration failed: ${answer.error}`);
+  return { email, password };
+}
+
+async function measureVoucherToQr(browser: Browser, backend: Backend): Promise<Figure[]> {
+  await backend.post('/dev/config', {
+    app_config: { registration_email_verification_mode: 'disabled' },
+  });
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { email, password } = await registerCustomer(backend);
+    const page = await newPhonePage(browser);
+    try {
+      await signIn(page, email, password);
+      if (!(await flipFirstCard(page))) break;
+      await page.evaluate(`(() => {
+        window.__benchQr = new Promise((resolve) => {
+          let start = null;
+          const look = () => {
+            const qr = document.querySelector('[aria-label="Codice QR del voucher"]');
+            const box = qr && qr.getBoundingClientRect();
+            if (box && box.width > 0 && box.height > 0) resolve(performance.now() - start);
+            else requestAnimationFrame(look);
+          };
+          addEventListener('click', () => { start = performance.now(); requestAnimationFrame(look); }, { capture: true, once: true });
+        });
+      })()`);
+      await button(page, 'Genera voucher').click();
+      await page.getByRole('img', { name: 'Codice QR del voucher' }).waitFor();
+      times.push((await page.evaluate('window.__benchQr')) as number);
+    } finally {
+      await page.context().close();
+    }
+  }
+  await backend.post('/dev/config/reset', {});
+  return [
+    [
+      `"Genera voucher" to QR on screen (median of ${times.length})`,
+      times.length ? `${fmt(median(times), 0)} ms` : 'n/a',
+    ],
+  ];
+}
+
+async function measureFirstScreen(browser: Browser): Promise<Figure[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await newPhonePage(browser, [FIRST_SCREEN_PROBE]);
+    try {
+      await page.goto(`${ORIGIN}/`);
+      await page.getByText('Accedi a Tarvin').waitFor();
+      await page.waitForFunction('window.__benchFirstScreen !== undefined');
+      times.push((await page.evaluate('window.__benchFirstScreen')) as number);
+    } finally {
+      await page.context().close();
+    }
+  }
+  return [[`First screen, cold load (median of ${RUNS})`, `${fmt(median(times), 0)} ms`]];
+}
+
+function listFiles(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) listFiles(path, out);
+    else out.push(path);
+  }
+  return out;
+}
+
+function measureBundle(): Figure[] {
+  const scripts = listFiles(WEB_DIR).filter((path) => path.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const path of scripts) {
+    const bytes = readFileSync(path);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  return [
+    [`Web JS, ${scripts.length} file(s) in ${relative(ROOT, WEB_DIR)}: gzip`, kb(gzip)],
+    ['Web JS: raw', kb(raw)],
+  ];
+}
+
+function printTable(figures: Figure[]): void {
+  const width = Math.max(...figures.map(([label]) => label.length));
+  const valueWidth = Math.max(...figures.map(([, value]) => value.length));
+  console.log(`\n| ${'Measure'.padEnd(width)} | ${'Value'.padEnd(valueWidth)} |`);
+  console.log(`|${'-'.repeat(width + 2)}|${'-'.repeat(valueWidth + 2)}|`);
+  for (const [label, value] of figures) {
+    console.log(`| ${label.padEnd(width)} | ${value.padEnd(valueWidth)} |`);
+  }
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend();
+  const browser = await launchBrowser();
+  const figures: Figure[] = [];
+  try {
+    figures.push(...measureBundle());
+    figures.push(...(await measureFirstScreen(browser)));
+
+    const page = await newPhonePage(browser, [TIMER_PROBE, COMMIT_PROBE]);
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    const flip = await measureFlip(page);
+    figures.push(...flip.figures);
+    if (flip.flipped) {
+      figures.push(...(await measureCountdownAndTimers(page)));
+    } else {
+      console.log('The card did not show its back after a tap: flip-dependent figures are n/a.');
+    }
+    await page.context().close();
+
+    if (flip.flipped) figures.push(...(await measureVoucherToQr(browser, backend)));
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+  printTable(figures);
+  console.log(`\nChromium headless, 390x844 at 2x, backend ${ORIGIN} (figures are not checked).`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
