@@ -116,8 +116,12 @@ export function MenuScreen() {
           <_TopActionButton icon="logout" label="Esci" onTap={() => void state._logout()} />
         </View>
         <View style={styles.body}>
-          <View pointerEvents="none" style={[styles.glow, styles.glowTop]} />
-          <View pointerEvents="none" style={[styles.glow, styles.glowBottom]} />
+          {/* The glows reach past the edges; their own clipped layer keeps the body
+              from becoming scrollable (focus would scroll it on the web). */}
+          <View pointerEvents="none" style={styles.glows}>
+            <View style={[styles.glow, styles.glowTop]} />
+            <View style={[styles.glow, styles.glowBottom]} />
+          </View>
           {state._loading ? (
             <View style={styles.spinner}>
               <ActivityIndicator
@@ -163,6 +167,7 @@ const styles = StyleSheet.create({
   title: { color: brand.white, fontSize: 18, fontWeight: '800' },
   subtitle: { color: brand.onDarkMuted, fontSize: 12, marginTop: 2 },
   body: { flex: 1, overflow: 'hidden' },
+  glows: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
   glow: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(14,165,233,0.18)' },
   glowTop: { width: 260, height: 260, top: -110, right: -80 },
   glowBottom: { width: 320, height: 320, bottom: -160, left: -120 },
