@@ -255,9 +255,19 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // Ends the caller's session; a token that is already unknown has nothing left to end.
+  // The devices that session tied are untied with it: the phone may now belong to someone
+  // else, who could otherwise never tie it to their own account.
   app.post('/api/app/auth/logout', async (request) => {
     const token = bearerToken(request);
-    if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    if (token) {
+      const hash = sha256(token);
+      db.transaction(() => {
+        db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+        db.prepare(
+          'UPDATE push_devices SET id_customer = NULL, tied_session = NULL WHERE tied_session = ?',
+        ).run(hash);
+      })();
+    }
     return { ok: true };
   });
 

@@ -160,6 +160,8 @@ CREATE TABLE IF NOT EXISTS push_devices (
   claimed_email TEXT NOT NULL DEFAULT '',
   claimed_customer_id INTEGER NOT NULL DEFAULT 0,
   id_customer INTEGER REFERENCES customers (id_customer) ON DELETE SET NULL,
+  -- Token hash of the session that tied the device; signing out of it unties the device.
+  tied_session TEXT,
   updated_ms INTEGER NOT NULL,
   PRIMARY KEY (token, topic)
 );
@@ -186,5 +188,15 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a database made by an earlier version up to the schema above; a no-op after that. */
+function migrate(db: Db): void {
+  const deviceColumns = db.prepare('PRAGMA table_info(push_devices)').all() as { name: string }[];
+  if (!deviceColumns.some((column) => column.name === 'tied_session')) {
+    db.exec('ALTER TABLE push_devices ADD COLUMN tied_session TEXT');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS push_devices_session ON push_devices (tied_session)');
 }

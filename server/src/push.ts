@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { findSessionCustomer } from './auth';
+import { bearerToken, findSessionCustomer, sha256 } from './auth';
 import { pushTopic } from './config';
 import type { AppContext } from './context';
 import { ApiError, bodyObject, intMember, textMember } from './http';
@@ -23,6 +23,7 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Only a valid session ties the device to a customer: the body's customer members are
     // the client's claim and are kept for reference alone.
     const customer = findSessionCustomer(ctx, request);
+    const tiedSession = customer ? sha256(bearerToken(request)) : null;
     const save = db.transaction(() => {
       const current = db
         .prepare('SELECT id_customer FROM push_devices WHERE token = ? AND topic = ?')
@@ -34,12 +35,13 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       db.prepare(
         `INSERT INTO push_devices (token, topic, platform, server_url, claimed_username, claimed_email,
-           claimed_customer_id, id_customer, updated_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+           claimed_customer_id, id_customer, tied_session, updated_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (token, topic) DO UPDATE SET platform = excluded.platform,
            server_url = excluded.server_url, claimed_username = excluded.claimed_username,
            claimed_email = excluded.claimed_email, claimed_customer_id = excluded.claimed_customer_id,
-           id_customer = excluded.id_customer, updated_ms = excluded.updated_ms`,
+           id_customer = excluded.id_customer, tied_session = excluded.tied_session,
+           updated_ms = excluded.updated_ms`,
       ).run(
         token,
         topic,
@@ -49,6 +51,7 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
         device.email,
         device.customerId,
         customer?.id_customer ?? null,
+        tiedSession,
         ctx.nowMs(),
       );
     });

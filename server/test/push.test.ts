@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { startListeningServer, startServer, type TestServer } from './helpers';
 
@@ -68,6 +73,29 @@ describe('push token registration', () => {
       assert.equal(stored.id_customer, owner());
     });
   }
+
+  it('unties the devices a session tied when that session signs out, so another customer can tie them', async () => {
+    const first = await s.login('demo@tarvin.it', s.settings.demoPassword);
+    const second = await s.login('demo@tarvin.it', s.settings.demoPassword);
+    const stranger = await s.signUp('terzo@example.it');
+    const strangerId = (await s.call('GET', '/api/app/auth/profile', undefined, stranger)).body
+      .customer.id_customer;
+    assert.equal((await register('shared-phone', 0, first)).status, 200);
+    assert.equal((await register('own-phone', 0, second)).status, 200);
+    assert.equal((await register('shared-phone', 0, stranger)).body.error, 'device_owned');
+
+    await s.call('POST', '/api/app/auth/logout', {}, first);
+    assert.equal((await device('shared-phone')).id_customer, null);
+    // Only the session that signed out lets go of its devices.
+    assert.equal((await device('own-phone')).id_customer, demoId);
+    assert.equal((await register('own-phone', 0)).body.error, 'device_owned');
+
+    assert.equal((await register('shared-phone', 0, stranger)).status, 200);
+    assert.equal((await device('shared-phone')).id_customer, strangerId);
+    // A sign-out with an unknown token unties nothing.
+    await s.call('POST', '/api/app/auth/logout', {}, 'forged');
+    assert.equal((await device('shared-phone')).id_customer, strangerId);
+  });
 
   it('refuses a registration without a token', async () => {
     const answer = await s.call('POST', '/api/app/push/register-token', { token: ' ', topic: 'x' });
@@ -145,5 +173,45 @@ describe('development push', () => {
     await s.app.close();
     const end = await reader.read().catch(() => ({ done: true }));
     assert.equal(end.done, true);
+  });
+});
+
+describe('a database made before devices recorded their session', () => {
+  it('opens, keeps its devices, and opens a second time unchanged', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-migrate-'));
+    const dbPath = join(dir, 'tarvin.sqlite');
+    try {
+      const old = new Database(dbPath);
+      old.exec(`CREATE TABLE push_devices (
+        token TEXT NOT NULL, topic TEXT NOT NULL, platform TEXT NOT NULL DEFAULT '',
+        server_url TEXT NOT NULL DEFAULT '', claimed_username TEXT NOT NULL DEFAULT '',
+        claimed_email TEXT NOT NULL DEFAULT '', claimed_customer_id INTEGER NOT NULL DEFAULT 0,
+        id_customer INTEGER, updated_ms INTEGER NOT NULL, PRIMARY KEY (token, topic));
+        INSERT INTO push_devices (token, topic, updated_ms) VALUES ('old-phone', 'tarvin_days', 1);`);
+      old.close();
+      for (let run = 0; run < 2; run++) {
+        const s = await startServer({ dbPath });
+        try {
+          const token = await s.login('demo@tarvin.it', s.settings.demoPassword);
+          const answer = await s.call(
+            'POST',
+            '/api/app/push/register-token',
+            { token: 'new-phone', topic: 'tarvin_days' },
+            token,
+          );
+          assert.equal(answer.status, 200);
+          const { devices } = (await s.call('GET', '/dev/push/devices')).body;
+          assert.deepEqual(devices.map((d: { token: string }) => d.token).sort(), [
+            'new-phone',
+            'old-phone',
+          ]);
+          await s.call('POST', '/api/app/auth/logout', {}, token);
+        } finally {
+          await s.app.close();
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
