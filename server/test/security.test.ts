@@ -49,6 +49,9 @@ describe('development endpoints', () => {
     ['GET', '/dev/push/stream?token=x'],
     ['POST', '/dev/push/send'],
     ['GET', '/dev/push/devices'],
+    ['GET', '/dev/push/status'],
+    ['GET', '/dev/'],
+    ['GET', '/dev/console.js'],
   ];
 
   it('without development mode: no reset link to read, no demo account, no /dev route', () =>

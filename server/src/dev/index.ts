@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, isLoopback } from '../http';
 import { devConfigRoutes } from './config';
+import { devConsoleRoutes } from './console';
 import { devOutboxRoutes } from './outbox';
 import { devPushRoutes } from './push';
 import { devVoucherRoutes } from './vouchers';
@@ -24,5 +25,6 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     devConfigRoutes(dev, ctx.db);
     devVoucherRoutes(dev, ctx);
     devPushRoutes(dev, ctx);
+    devConsoleRoutes(dev);
   });
 }

@@ -25,6 +25,9 @@ export function devPushRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('preClose', async () => closeAll());
   app.addHook('onClose', async () => closeAll());
 
+  // Tells the web build that this backend has development push (others answer 404).
+  app.get('/dev/push/status', async () => ({ ok: true }));
+
   app.post('/dev/push/subscribe', async (request) => {
     const body = bodyObject(request);
     const token = textMember(body, 'token');
