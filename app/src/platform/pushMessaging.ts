@@ -18,6 +18,9 @@ const DEFAULT_APP_NAME = '[DEFAULT]';
 
 export function createPushMessaging(): PushMessagingClient {
   const messaging = () => getMessaging(getApp());
+  // The launching message belongs to this launch: a later menu (after signing
+  // out and in again) must not show it a second time.
+  let launchingTaken = false;
   return {
     hasDefaultApp() {
       return getApps().some((app) => app.name === DEFAULT_APP_NAME);
@@ -52,7 +55,9 @@ export function createPushMessaging(): PushMessagingClient {
     onNotificationOpenedApp: (listener) =>
       onNotificationOpenedApp(messaging(), (m) => listener(toPushMessage(m))),
     async getInitialNotification() {
+      if (launchingTaken) return null;
       const message = await getInitialNotification(messaging());
+      launchingTaken = true;
       return message ? toPushMessage(message) : null;
     },
   };

@@ -8,7 +8,6 @@ import type { TarvinOffer } from '../../api/TarvinOffer';
 import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
 import { useScreenState } from '../useScreenState';
-import { EmptyTab } from './EmptyTab';
 import { HistoryTab } from './history/HistoryTab';
 import {
   _MenuScreenState,
@@ -17,8 +16,10 @@ import {
   TAB_OFFERS,
   TAB_PROFILE,
 } from './MenuScreenState';
+import { _buildNotificationsTab } from './notifications/NotificationsTab';
 import { OffersTab } from './offers/OffersTab';
 import { ProfileTab } from './profile/ProfileTab';
+import { _buildPushPopup } from './push/PushPopupDialog';
 import { _TopActionButton } from './TopActionButton';
 
 const logo = require('../../../assets/images/logo.png');
@@ -59,7 +60,7 @@ function _buildCurrentTab(state: _MenuScreenState, onGenerateVoucher: (o: Tarvin
     case TAB_HISTORY:
       return <HistoryTab history={state._voucherHistory} />;
     case TAB_NOTIFICATIONS:
-      return <EmptyTab text="Le notifiche promozionali arrivano qui a breve." />;
+      return _buildNotificationsTab(state);
     case TAB_PROFILE:
       return <ProfileTab state={state} />;
     default:
@@ -138,6 +139,7 @@ export function MenuScreen() {
           )}
         </View>
       </SafeAreaView>
+      {_buildPushPopup(state._push)}
     </LinearGradient>
   );
 }

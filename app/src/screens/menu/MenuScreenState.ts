@@ -11,8 +11,9 @@ import type {
 import type { TarvinOffer } from '../../api/TarvinOffer';
 import type { VoucherData, VoucherHistoryItem } from '../../api/voucherRecords';
 import { getPlatform } from '../../platform/platform';
-import type { LocalNotifications } from '../../platform/types';
+import type { LocalNotifications, PushMessage } from '../../platform/types';
 import { ScreenState, type ScreenDeps } from '../ScreenState';
+import { clearNotifications } from './notifications/clearNotifications';
 import { PageController } from './offers/PageController';
 import { voucherRefusal } from './offers/voucherOutcome';
 import { _isVoucherExpired, _isVoucherUsed } from './offers/voucherRules';
@@ -24,6 +25,7 @@ import {
   type AddressEditorOpener,
   type ProfileHost,
 } from './profile/profileActions';
+import { MenuPush, type PushHost } from './push/MenuPush';
 
 export const TAB_OFFERS = 0;
 export const TAB_HISTORY = 1;
@@ -91,6 +93,7 @@ export class _MenuScreenState extends ScreenState {
       await this._loadProfileAndAddresses({ showError: false });
       this._config = config;
       this._offers = offers;
+      await this._setupPush(config);
     } catch (e) {
       this._toast(`Errore inizializzazione app: ${printableError(e)}`);
     }
@@ -307,7 +310,34 @@ export class _MenuScreenState extends ScreenState {
     this.rebuild();
   }
 
+  private readonly _pushHost: PushHost = {
+    shown: () => this.mounted,
+    token: () => this._token,
+    profile: () => this._profile,
+    localNotifications: () => this._localNotifications,
+    showNotifications: (list) => {
+      this._notifications = list;
+      this.rebuild();
+    },
+    rebuild: () => this.rebuild(),
+  };
+
+  /** Push set-up, incoming messages and their popups. */
+  readonly _push = new MenuPush(this._pushHost);
+
+  _setupPush(configuration: AppConfig): Promise<void> {
+    return this._push.setup(configuration);
+  }
+
+  _handleIncomingPushPopup(message: PushMessage): Promise<boolean> {
+    return this._push.handleIncoming(message);
+  }
+
+  /** "Svuota"; bound, so the memoised tab keeps one function. */
+  _clearNotifications = (): Promise<void> => clearNotifications(this._pushHost);
+
   override dispose(): void {
+    this._push.dispose();
     this._pageController.dispose();
     super.dispose();
   }

@@ -46,6 +46,7 @@ function backend(overrides: Record<string, Route> = {}): void {
     '/api/app/auth/addresses': () =>
       ok({ addresses: [{ id_address: 3, alias: 'Casa' }], countries: [], states: [] }),
     '/api/app/tarvin-days/voucher/create': () => ok({ voucher: voucherJson() }),
+    '/api/app/push/register-token': () => ok(),
     ...overrides,
   });
 }
@@ -91,6 +92,7 @@ describe('start-up', () => {
       '/api/app/tarvin-days/vouchers',
       '/api/app/auth/profile',
       '/api/app/auth/addresses',
+      '/api/app/push/register-token',
     ]);
     expect(drain(queue)).toEqual([]);
   });

@@ -1,0 +1,14 @@
+import { AppApiService } from '../../../api/AppApiService';
+import type { PushHost } from '../push/MenuPush';
+
+/** Empties the stored list, then the shown one; a failing store leaves both as they were. */
+export async function clearNotifications(
+  host: Pick<PushHost, 'shown' | 'showNotifications'>,
+): Promise<void> {
+  try {
+    await AppApiService.clearInAppNotifications();
+  } catch {
+    return;
+  }
+  if (host.shown()) host.showNotifications([]);
+}

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { MenuPush, PushPopup } from './MenuPush';
+
+export interface PushPopupDialogProps {
+  popup: PushPopup;
+  onClose: (popup: PushPopup) => void;
+  onOpenLink: (popup: PushPopup) => void;
+}
+
+/** A push message over the menu. Give it the popup's key, so a picture that failed stays with its popup. */
+export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogProps) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const { height } = useWindowDimensions();
+  const close = () => onClose(popup);
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={close} dismissableBackButton testID="push-popup">
+        <Dialog.Title>{popup.title}</Dialog.Title>
+        <Dialog.Content>
+          {/* A long message scrolls inside the dialog instead of pushing its buttons away. */}
+          <ScrollView style={{ maxHeight: Math.max(200, height * 0.55) }}>
+            {popup.imageUrl !== '' && !pictureFailed ? (
+              <Image
+                source={{ uri: popup.imageUrl }}
+                style={styles.picture}
+                resizeMode="cover"
+                onError={() => setPictureFailed(true)}
+                accessibilityIgnoresInvertColors
+              />
+            ) : null}
+            <Text variant="bodyLarge" style={styles.body}>
+              {popup.body}
+            </Text>
+          </ScrollView>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={close}>Chiudi</Button>
+          {popup.linkUrl !== '' ? (
+            <Button mode="contained" onPress={() => onOpenLink(popup)}>
+              Apri link
+            </Button>
+          ) : null}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { height: 170, width: '100%', borderRadius: 12, marginBottom: 12 },
+  body: { textAlign: 'center' },
+});
+
+/** The oldest open popup of the menu, if any; the next one shows when it closes. */
+export function _buildPushPopup(push: MenuPush) {
+  const popup = push.popups[0];
+  if (!popup) return null;
+  return (
+    <PushPopupDialog
+      key={popup.key}
+      popup={popup}
+      onClose={(shown) => push.closePopup(shown)}
+      onOpenLink={(shown) => void push.openPopupLink(shown)}
+    />
+  );
+}

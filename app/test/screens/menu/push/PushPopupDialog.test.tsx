@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { AUTH_TOKEN } from '../../../../src/api/storeKeys';
+import { TarvinApp } from '../../../../src/main';
+import type { PushMessage } from '../../../../src/platform/types';
+import { messageBar } from '../../../../src/ui/messageBar';
+import { configBody } from '../../../support/configFixture';
+import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
+import { ok, serve } from '../../../support/routes';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = installFakePlatform();
+  platform.secureStore.values.set(AUTH_TOKEN, 'tok');
+  serve(platform, {
+    '/api/app/config': () => ({ status: 200, body: configBody({ force: false }) }),
+    '/api/app/tarvin-days/offers': () => ok({ offers: [] }),
+    '/api/app/tarvin-days/vouchers': () => ok({ vouchers: [] }),
+    '/api/app/auth/profile': () => ok({ customer: { id_customer: 7, email: 'anna@x.it' } }),
+    '/api/app/auth/addresses': () => ok({ addresses: [], countries: [], states: [] }),
+    '/api/app/push/register-token': () => ok(),
+  });
+});
+afterEach(() => {
+  messageBar.clear();
+  jest.useRealTimers();
+});
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+async function openMenu() {
+  render(<TarvinApp />);
+  for (let i = 0; i < 3; i++) await settle();
+  expect(screen.getByRole('tab', { name: 'Notifiche' })).toBeTruthy();
+}
+
+async function deliver(message: PushMessage) {
+  await act(async () => platform.push.deliver(message));
+  await settle();
+}
+
+describe('the push popup over the menu', () => {
+  it('shows a message with a link, opens it, and the message stays in "Notifiche"', async () => {
+    await openMenu();
+    await deliver({
+      messageId: 'm-1',
+      notification: { title: ' Weekend TV ', body: 'Fino al 30% sulle smart TV' },
+      data: { link_url: 'https://www.tarvin.it/tv' },
+    });
+    expect(screen.getByText('Weekend TV')).toBeTruthy();
+    expect(screen.getByText('Fino al 30% sulle smart TV')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chiudi' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apri link' })));
+    await settle();
+    expect(platform.urlOpener.opened).toEqual(['https://www.tarvin.it/tv']);
+    expect(screen.queryByRole('button', { name: 'Chiudi' })).toBeNull();
+    expect(platform.localNotifications.shown).toEqual([]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Notifiche' }));
+    expect(screen.getByText('Fino al 30% sulle smart TV')).toBeTruthy();
+  });
+
+  it('shows a picture without a link with "Chiudi" alone, and the next popup after it', async () => {
+    await openMenu();
+    await deliver({ messageId: 'a', data: { image_url: 'https://cdn.tarvin.it/p.png' } });
+    await deliver({ messageId: 'b', notification: { body: '  ' }, data: { popup: '1' } });
+    expect(screen.getByText('Nuova promo disponibile')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source)).toContainEqual({
+      uri: 'https://cdn.tarvin.it/p.png',
+    });
+    expect(screen.queryByRole('button', { name: 'Apri link' })).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Chiudi' })));
+    expect(screen.getByText('Nuova comunicazione Tarvin.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Chiudi' })));
+    expect(screen.queryByRole('button', { name: 'Chiudi' })).toBeNull();
+  });
+});
