@@ -7,7 +7,7 @@ module.exports = defineConfig([
   prettier,
   {
     // Build-time config files run in Node.
-    files: ['*.config.js'],
+    files: ['*.config.js', 'tools/*.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

@@ -12,4 +12,15 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion, ...publicEnv].join('\n');
 
+// The web bundle takes the app's own small glyph map (see tools/iconSubset.js);
+// Android keeps the whole one, which costs it nothing to download.
+const { SUBSET_FILE } = require('./tools/iconSubset');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json')) {
+    return { type: 'sourceFile', filePath: SUBSET_FILE };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   title: { color: brand.white, fontSize: 18, fontWeight: '800' },
   subtitle: { color: brand.onDarkMuted, fontSize: 12, marginTop: 2 },
   body: { flex: 1, overflow: 'hidden' },
-  glows: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+  glows: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   glow: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(14,165,233,0.18)' },
   glowTop: { width: 260, height: 260, top: -110, right: -80 },
   glowBottom: { width: 320, height: 320, bottom: -160, left: -120 },

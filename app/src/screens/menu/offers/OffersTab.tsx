@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,7 +11,7 @@ import {
   type ScrollView,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { TarvinOffer } from '../../../api/TarvinOffer';
 import type { VoucherData } from '../../../api/voucherRecords';
@@ -55,7 +54,7 @@ export function OffersTab(props: OffersTabProps) {
   return (
     <View style={styles.tab}>
       <View style={styles.greeting}>
-        <MaterialIcons name="person-pin" size={26} color={brand.white} />
+        <Icon source="map-marker-account" size={26} color={brand.white} />
         <Text style={styles.greetingText} numberOfLines={1}>
           {userLabel !== '' ? `Ciao ${userLabel}` : 'Benvenuto'}
         </Text>
