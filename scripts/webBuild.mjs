@@ -11,6 +11,7 @@ const APP = join(ROOT, 'app');
 const SOURCES = [
   'src',
   'assets',
+  'tools',
   'index.ts',
   'app.config.js',
   'babel.config.js',
