@@ -123,11 +123,14 @@ async function flipFirstCard(page: Page): Promise<boolean> {
   }
 }
 
-async function measureFlip(page: Page): Promise<{ figures: Figure[]; flipped: boolean }> {
+async function measureFlip(
+  page: Page,
+  rate: number,
+): Promise<{ figures: Figure[]; flipped: boolean }> {
   // Let the sign-in's loading and image decoding settle first.
   await page.waitForTimeout(1500);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(`(() => {
     window.__benchFrames = [];
     window.__benchTap = null;
@@ -156,9 +159,9 @@ async function measureFlip(page: Page): Promise<{ figures: Figure[]; flipped: bo
     return {
       flipped,
       figures: [
-        ['Flip at 4x CPU: frames seen', 'n/a'],
-        ['Flip at 4x CPU: frames dropped', 'n/a'],
-        ['Flip at 4x CPU: longest frame', 'n/a'],
+        [`Flip at ${rate}x CPU: frames seen`, 'n/a'],
+        [`Flip at ${rate}x CPU: frames dropped`, 'n/a'],
+        [`Flip at ${rate}x CPU: longest frame`, 'n/a'],
       ],
     };
   }
@@ -178,9 +181,9 @@ async function measureFlip(page: Page): Promise<{ figures: Figure[]; flipped: bo
   return {
     flipped,
     figures: [
-      [`Flip at 4x CPU: frames seen (${FLIP_WINDOW_MS} ms)`, String(span.length)],
-      ['Flip at 4x CPU: frames dropped', String(dropped)],
-      ['Flip at 4x CPU: longest frame', `${fmt(longest, 1)} ms`],
+      [`Flip at ${rate}x CPU: frames seen (${FLIP_WINDOW_MS} ms)`, String(span.length)],
+      [`Flip at ${rate}x CPU: frames dropped`, String(dropped)],
+      [`Flip at ${rate}x CPU: longest frame`, `${fmt(longest, 1)} ms`],
     ],
   };
 }
@@ -340,9 +343,15 @@ async function main(): Promise<void> {
     figures.push(...measureBundle());
     figures.push(...(await measureFirstScreen(browser)));
 
+    // The same flip on an unthrottled phone: what the 60 Hz budget is about.
+    const calm = await newPhonePage(browser);
+    await signIn(calm, DEMO_EMAIL, DEMO_PASSWORD);
+    figures.push(...(await measureFlip(calm, 1)).figures);
+    await calm.context().close();
+
     const page = await newPhonePage(browser, [TIMER_PROBE, COMMIT_PROBE]);
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    const flip = await measureFlip(page);
+    const flip = await measureFlip(page, 4);
     figures.push(...flip.figures);
     if (flip.flipped) {
       figures.push(...(await measureCountdownAndTimers(page)));
