@@ -17,11 +17,14 @@ export const brand = {
   onTile: '#0369A1',
   textMuted: '#475569',
   white: '#FFFFFF',
-  /** White veils on the dark screens. */
+  /** White veils on the dark screens, faintest to strongest. */
+  veilFaint: 'rgba(255,255,255,0.08)',
   veil: 'rgba(255,255,255,0.14)',
+  badge: 'rgba(255,255,255,0.2)',
   veilStrong: 'rgba(255,255,255,0.22)',
   veilBorder: 'rgba(255,255,255,0.25)',
   onDarkMuted: 'rgba(255,255,255,0.78)',
+  glow: 'rgba(14,165,233,0.18)',
 } as const;
 
 export interface Gradient {

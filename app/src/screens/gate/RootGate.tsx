@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { brand } from '../../ui/brand';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { LoginPage } from '../login/LoginPage';
 import { MenuScreen } from '../menu/MenuScreen';
@@ -24,5 +25,10 @@ export function RootGate() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brand.white,
+  },
 });

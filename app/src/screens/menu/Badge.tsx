@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: brand.badge,
   },
   text: { color: brand.white, fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
 });

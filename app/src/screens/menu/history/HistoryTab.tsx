@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: brand.veilBorder,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: brand.veilFaint,
   },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1, color: brand.white, fontSize: 16, fontWeight: '700', marginRight: 8 },
