@@ -4,14 +4,23 @@ import type { PushMessage, PushMessagingClient } from './types';
 
 // Browsers have no Firebase push here: the local backend's development push
 // stream stands in for it, addressed by a random token kept in this browser.
+// A backend without development mode has no /dev/ routes, and then this web
+// build simply has no push: no stream, no token, nothing to report.
 export const DEV_PUSH_TOKEN_KEY = 'tarvin.devPushToken';
+
+/** Longest wait between two attempts to reopen the stream. */
+export const MAX_RETRY_MS = 30_000;
+/** The backend writes a heartbeat at least every 15 s; this much silence means a dead link. */
+export const SILENCE_LIMIT_MS = 45_000;
+const PROBE_TIMEOUT_MS = 5_000;
 
 export interface DevPushDeps {
   origin: string;
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   fetch: typeof fetch;
-  createEventSource: ((url: string) => EventSource) | null;
   randomToken: () => string;
+  /** Calls back when the browser says the network is back; answers how to stop listening. */
+  onOnline: (listener: () => void) => () => void;
 }
 
 function randomToken(): string {
@@ -34,15 +43,66 @@ function defaultDeps(): DevPushDeps {
     origin: BACKEND_ORIGIN,
     storage,
     fetch: (...args) => fetch(...args),
-    createEventSource: typeof EventSource !== 'undefined' ? (url) => new EventSource(url) : null,
     randomToken,
+    onOnline: (listener) => {
+      if (typeof window === 'undefined') return () => {};
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
   };
+}
+
+/** Splits server-sent event text into the data of each complete event. */
+export class EventStreamParser {
+  private buffer = '';
+  private data: string[] = [];
+  private type = '';
+
+  /** Feeds a chunk; answers the data of the events it completed. */
+  push(chunk: string): string[] {
+    this.buffer += chunk;
+    const events: string[] = [];
+    let end = this.buffer.search(/\r\n|\r|\n/);
+    while (end >= 0) {
+      // A CR that ends the chunk may be the first half of a CRLF.
+      if (this.buffer[end] === '\r' && end === this.buffer.length - 1) break;
+      const line = this.buffer.slice(0, end);
+      const breakLength = this.buffer.startsWith('\r\n', end) ? 2 : 1;
+      this.buffer = this.buffer.slice(end + breakLength);
+      if (line === '') {
+        if (this.data.length > 0 && (this.type === '' || this.type === 'message')) {
+          events.push(this.data.join('\n'));
+        }
+        this.data = [];
+        this.type = '';
+      } else if (!line.startsWith(':')) {
+        const colon = line.indexOf(':');
+        const field = colon < 0 ? line : line.slice(0, colon);
+        let value = colon < 0 ? '' : line.slice(colon + 1);
+        if (value.startsWith(' ')) value = value.slice(1);
+        if (field === 'data') this.data.push(value);
+        else if (field === 'event') this.type = value;
+      }
+      end = this.buffer.search(/\r\n|\r|\n/);
+    }
+    return events;
+  }
 }
 
 export function createDevPushMessaging(deps: DevPushDeps): PushMessagingClient {
   let memoryToken: string | null = null;
-  let source: EventSource | null = null;
   const listeners = new Set<(m: PushMessage) => void>();
+  const topics = new Set<string>();
+  /** Once the backend said it has no development push, for the life of the page. */
+  let absent = false;
+  let probe: Promise<boolean> | null = null;
+  /** The one stream open or opening; closing it aborts its request. */
+  let stream: AbortController | null = null;
+  const closedOnPurpose = new WeakSet<AbortController>();
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let failures = 0;
+  let everConnected = false;
+  let stopOnline: (() => void) | null = null;
 
   const token = (): string => {
     let value: string | null = memoryToken;
@@ -63,10 +123,32 @@ export function createDevPushMessaging(deps: DevPushDeps): PushMessagingClient {
     return value;
   };
 
-  const onEvent = (event: MessageEvent): void => {
+  /** False only when the backend answered that the development push is not there. */
+  const available = (): Promise<boolean> => {
+    if (absent) return Promise.resolve(false);
+    probe ??= (async () => {
+      const limit = new AbortController();
+      const timer = setTimeout(() => limit.abort(), PROBE_TIMEOUT_MS);
+      try {
+        const response = await deps.fetch(`${deps.origin}/dev/push/status`, {
+          signal: limit.signal,
+        });
+        if (response.status === 404) absent = true;
+      } catch {
+        // Unreachable for now: asked again next time, and the stream keeps trying.
+        probe = null;
+      } finally {
+        clearTimeout(timer);
+      }
+      return !absent;
+    })();
+    return probe;
+  };
+
+  const dispatch = (data: string): void => {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(String(event.data));
+      parsed = JSON.parse(data);
     } catch {
       return;
     }
@@ -74,42 +156,124 @@ export function createDevPushMessaging(deps: DevPushDeps): PushMessagingClient {
     [...listeners].forEach((l) => l(message));
   };
 
-  const openStream = (): void => {
-    if (source || !deps.createEventSource) return;
-    const url = `${deps.origin}/dev/push/stream?token=${encodeURIComponent(token())}`;
-    source = deps.createEventSource(url);
-    source.onmessage = onEvent;
+  const resubscribe = (): void => {
+    // A backend started on a fresh database has forgotten this browser's topics.
+    for (const topic of topics) {
+      void postSubscription(topic).catch(() => {});
+    }
   };
 
-  const closeStream = (): void => {
-    source?.close();
-    source = null;
+  const scheduleRetry = (): void => {
+    if (retryTimer || listeners.size === 0 || absent) return;
+    const delay = Math.min(MAX_RETRY_MS, 1000 * 2 ** Math.min(failures, 5));
+    failures += 1;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void openStream();
+    }, delay);
+  };
+
+  const openStream = async (): Promise<void> => {
+    if (stream || listeners.size === 0 || absent) return;
+    const own = new AbortController();
+    stream = own;
+    let silence: ReturnType<typeof setTimeout> | null = null;
+    const heard = () => {
+      if (silence) clearTimeout(silence);
+      silence = setTimeout(() => own.abort(), SILENCE_LIMIT_MS);
+    };
+    try {
+      if (!(await available()) || own.signal.aborted) return;
+      heard();
+      const response = await deps.fetch(
+        `${deps.origin}/dev/push/stream?token=${encodeURIComponent(token())}`,
+        { signal: own.signal, headers: { Accept: 'text/event-stream' }, cache: 'no-store' },
+      );
+      if (response.status === 404) {
+        absent = true;
+        return;
+      }
+      if (!response.ok || !response.body) throw new Error(`push_stream_${response.status}`);
+      failures = 0;
+      if (everConnected) resubscribe();
+      everConnected = true;
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      const parser = new EventStreamParser();
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        heard();
+        parser.push(decoder.decode(value, { stream: true })).forEach(dispatch);
+      }
+    } catch {
+      // Dropped, refused or gone silent: tried again below.
+    } finally {
+      if (silence) clearTimeout(silence);
+      if (stream === own) stream = null;
+    }
+    // A stream closed on purpose stays closed; one that ended by itself is opened again.
+    if (stream === null && !closedOnPurpose.has(own)) scheduleRetry();
+  };
+
+  const startStream = (): void => {
+    stopOnline ??= deps.onOnline(() => {
+      if (!retryTimer) return;
+      clearTimeout(retryTimer);
+      retryTimer = null;
+      failures = 0;
+      void openStream();
+    });
+    void openStream();
+  };
+
+  const stopStream = (): void => {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+    failures = 0;
+    stopOnline?.();
+    stopOnline = null;
+    if (stream) {
+      closedOnPurpose.add(stream);
+      stream.abort();
+      stream = null;
+    }
+  };
+
+  const postSubscription = async (topic: string): Promise<void> => {
+    const response = await deps.fetch(`${deps.origin}/dev/push/subscribe`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: token(), topic }),
+    });
+    if (!response.ok) throw new Error(`push_subscribe_failed_${response.status}`);
   };
 
   return {
     hasDefaultApp: () => true,
     initializeDefaultApp: async () => {},
     async requestPermission() {
+      // No prompt for a push that cannot come.
+      if (!(await available())) return false;
       if (typeof Notification === 'undefined') return false;
       if (Notification.permission !== 'default') return Notification.permission === 'granted';
       return (await Notification.requestPermission()) === 'granted';
     },
     setAutoInitEnabled: async () => {},
-    getToken: async () => token(),
+    async getToken() {
+      return (await available()) ? token() : null;
+    },
     async subscribeToTopic(topic) {
-      const response = await deps.fetch(`${deps.origin}/dev/push/subscribe`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token: token(), topic }),
-      });
-      if (!response.ok) throw new Error(`push_subscribe_failed_${response.status}`);
+      if (!(await available())) return;
+      await postSubscription(topic);
+      topics.add(topic);
     },
     onMessage(listener) {
       listeners.add(listener);
-      openStream();
+      startStream();
       return () => {
         listeners.delete(listener);
-        if (listeners.size === 0) closeStream();
+        if (listeners.size === 0) stopStream();
       };
     },
     // A page cannot be opened from a push notification here.

@@ -1,0 +1,266 @@
+import {
+  createDevPushMessaging,
+  DEV_PUSH_TOKEN_KEY,
+  EventStreamParser,
+  MAX_RETRY_MS,
+  SILENCE_LIMIT_MS,
+} from '../../src/platform/pushMessaging.web';
+import type { PushMessage } from '../../src/platform/types';
+
+const ORIGIN = 'http://127.0.0.1:8080';
+
+/** One open stream answer: the test writes into it, ends it or breaks it. */
+class FakeStream {
+  private chunks: Uint8Array[] = [];
+  private waiting: ((r: ReadableStreamReadResult<Uint8Array>) => void) | null = null;
+  private failure: ((e: Error) => void) | null = null;
+  finished = false;
+  aborted = false;
+
+  constructor(signal: AbortSignal) {
+    signal.addEventListener('abort', () => {
+      this.aborted = true;
+      this.failure?.(new Error('aborted'));
+    });
+  }
+
+  send(text: string): void {
+    const chunk = new TextEncoder().encode(text);
+    if (this.waiting) this.settle({ value: chunk, done: false });
+    else this.chunks.push(chunk);
+  }
+
+  /** The server went away: the body just ends. */
+  end(): void {
+    this.finished = true;
+    this.settle({ value: undefined, done: true });
+  }
+
+  private settle(result: ReadableStreamReadResult<Uint8Array>): void {
+    const resolve = this.waiting;
+    this.waiting = null;
+    this.failure = null;
+    resolve?.(result);
+  }
+
+  readonly body = {
+    getReader: () => ({
+      read: (): Promise<ReadableStreamReadResult<Uint8Array>> => {
+        const next = this.chunks.shift();
+        if (next) return Promise.resolve({ value: next, done: false });
+        if (this.finished) return Promise.resolve({ value: undefined, done: true });
+        if (this.aborted) return Promise.reject(new Error('aborted'));
+        return new Promise((resolve, reject) => {
+          this.waiting = resolve;
+          this.failure = reject;
+        });
+      },
+    }),
+  };
+}
+
+interface Backend {
+  /** What /dev/push/status and the stream answer: a status, or a network failure. */
+  status: number | 'down';
+  streams: FakeStream[];
+  subscriptions: unknown[];
+  online: (() => void) | null;
+}
+
+function setup(storedToken?: string) {
+  const storage = new Map<string, string>();
+  if (storedToken) storage.set(DEV_PUSH_TOKEN_KEY, storedToken);
+  const backend: Backend = { status: 200, streams: [], subscriptions: [], online: null };
+  const fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    if (backend.status === 'down') throw new TypeError('Failed to fetch');
+    const { pathname } = new URL(url);
+    if (backend.status !== 200) return { ok: false, status: backend.status } as Response;
+    if (pathname === '/dev/push/subscribe') {
+      backend.subscriptions.push(JSON.parse(String(init.body)));
+      return { ok: true, status: 200 } as Response;
+    }
+    if (pathname === '/dev/push/stream') {
+      const stream = new FakeStream(init.signal as AbortSignal);
+      backend.streams.push(stream);
+      return { ok: true, status: 200, body: stream.body } as unknown as Response;
+    }
+    return { ok: true, status: 200 } as Response;
+  });
+  const push = createDevPushMessaging({
+    origin: ORIGIN,
+    storage: {
+      getItem: (k) => storage.get(k) ?? null,
+      setItem: (k, v) => void storage.set(k, v),
+    },
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    randomToken: () => 'web-fresh',
+    onOnline: (listener) => {
+      backend.online = listener;
+      return () => (backend.online = null);
+    },
+  });
+  const streamUrls = () =>
+    fetch.mock.calls.map(([url]) => url).filter((url) => url.includes('/dev/push/stream'));
+  const open = () => backend.streams.filter((s) => !s.aborted && !s.finished);
+  return { push, storage, backend, fetch, streamUrls, open };
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const event = (json: unknown) => `data: ${JSON.stringify(json)}\n\n`;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('development push on the web', () => {
+  it('keeps one random token in the browser', async () => {
+    const { push, storage } = setup();
+    expect(await push.getToken()).toBe('web-fresh');
+    expect(storage.get(DEV_PUSH_TOKEN_KEY)).toBe('web-fresh');
+    expect(await setup('web-kept').push.getToken()).toBe('web-kept');
+  });
+
+  it('subscribes to a topic with the token, and fails when the backend refuses', async () => {
+    const { push, backend } = setup('web-kept');
+    await push.subscribeToTopic('tarvin_days');
+    expect(backend.subscriptions).toEqual([{ token: 'web-kept', topic: 'tarvin_days' }]);
+    backend.status = 400;
+    await expect(push.subscribeToTopic('x')).rejects.toThrow('push_subscribe_failed_400');
+  });
+
+  it('delivers stream events as messages and skips unreadable ones', async () => {
+    const { push, open, streamUrls } = setup('web kept');
+    const received: PushMessage[] = [];
+    const stop = push.onMessage((m) => received.push(m));
+    await flush();
+    expect(streamUrls()).toEqual([`${ORIGIN}/dev/push/stream?token=web%20kept`]);
+    const [stream] = open();
+    stream.send(': connected\n\ndata: not json\n\n');
+    stream.send('id: 1\ndata: {"messageId":"m1","sentTime":1700000000000,');
+    stream.send('"notification":{"title":"Promo"},"data":{"popup":1}}\r\n\r\n');
+    await flush();
+    expect(received).toEqual([
+      {
+        messageId: 'm1',
+        sentTime: 1700000000000,
+        notification: { title: 'Promo' },
+        data: { popup: '1' },
+      },
+    ]);
+    stop();
+    expect(stream.aborted).toBe(true);
+  });
+
+  it('opens one stream for any number of listeners, and closes it with the last', async () => {
+    const { push, open } = setup();
+    const stopA = push.onMessage(() => {});
+    const stopB = push.onMessage(() => {});
+    await flush();
+    expect(open()).toHaveLength(1);
+    stopA();
+    expect(open()).toHaveLength(1);
+    stopB();
+    expect(open()).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(MAX_RETRY_MS * 2);
+    expect(open()).toHaveLength(0);
+  });
+
+  it('reopens the stream after the backend restarts, with the same token and its topics', async () => {
+    const { push, backend, open, streamUrls } = setup('web-kept');
+    const received: string[] = [];
+    push.onMessage((m) => received.push(m.messageId ?? ''));
+    await flush();
+    await push.subscribeToTopic('tarvin_days');
+
+    backend.status = 'down';
+    open()[0].end();
+    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(open()).toHaveLength(0);
+    backend.status = 200;
+    await jest.advanceTimersByTimeAsync(4000);
+
+    expect(open()).toHaveLength(1);
+    expect(new Set(streamUrls())).toEqual(new Set([`${ORIGIN}/dev/push/stream?token=web-kept`]));
+    expect(backend.subscriptions).toEqual([
+      { token: 'web-kept', topic: 'tarvin_days' },
+      { token: 'web-kept', topic: 'tarvin_days' },
+    ]);
+    open()[0].send(event({ messageId: 'after' }));
+    await flush();
+    expect(received).toEqual(['after']);
+  });
+
+  it('gives up on a stream gone silent and opens a new one', async () => {
+    const { push, backend, open } = setup();
+    push.onMessage(() => {});
+    await flush();
+    const first = open()[0];
+    first.send(': heartbeat\n\n');
+    await jest.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1);
+    expect(first.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(first.aborted).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(open()).toHaveLength(1);
+    expect(backend.streams).toHaveLength(2);
+  });
+
+  it('tries again at once when the browser is back online', async () => {
+    const { push, backend, open } = setup();
+    push.onMessage(() => {});
+    await flush();
+    backend.status = 'down';
+    open()[0].end();
+    for (let i = 0; i < 6; i++) await jest.advanceTimersByTimeAsync(MAX_RETRY_MS);
+    backend.status = 200;
+    backend.online?.();
+    await flush();
+    expect(open()).toHaveLength(1);
+  });
+
+  it('without development push on the backend it asks nothing, opens nothing and has no token', async () => {
+    const { push, backend, fetch, open } = setup();
+    backend.status = 404;
+    const permission = jest.fn();
+    (globalThis as { Notification?: unknown }).Notification = {
+      permission: 'default',
+      requestPermission: permission,
+    };
+    try {
+      expect(await push.requestPermission()).toBe(false);
+      push.onMessage(() => {});
+      await push.subscribeToTopic('tarvin_days');
+      expect(await push.getToken()).toBeNull();
+      await jest.advanceTimersByTimeAsync(MAX_RETRY_MS * 3);
+      expect(permission).not.toHaveBeenCalled();
+      expect(open()).toHaveLength(0);
+      expect(fetch.mock.calls.map(([url]) => new URL(url).pathname)).toEqual(['/dev/push/status']);
+    } finally {
+      delete (globalThis as { Notification?: unknown }).Notification;
+    }
+  });
+
+  it('has an app, no launching message and no opened-from-background messages', async () => {
+    const { push } = setup();
+    expect(push.hasDefaultApp()).toBe(true);
+    expect(await push.getInitialNotification()).toBeNull();
+    expect(typeof push.onNotificationOpenedApp(() => {})).toBe('function');
+  });
+});
+
+describe('EventStreamParser', () => {
+  it.each([
+    ['one event', ['data: a\n\n'], ['a']],
+    ['lines of one event joined', ['data: a\ndata: b\n\n'], ['a\nb']],
+    ['split across chunks', ['da', 'ta: {"x"', ':1}\n', '\n'], ['{"x":1}']],
+    ['CR and CRLF line ends', ['data: a\r\rdata: b\r\n\r\n'], ['a', 'b']],
+    ['comments and ids only', [': heartbeat\n\nid: 3\n\n'], []],
+    ['another event type', ['event: ping\ndata: x\n\ndata: y\n\n'], ['y']],
+    ['no space after the colon', ['data:a\n\n'], ['a']],
+    ['an unfinished event', ['data: a\n'], []],
+    ['CRLF split between chunks', ['data: a\r', '\ndata: b\r\n', '\r\n'], ['a\nb']],
+  ])('%s', (_case, chunks, events) => {
+    const parser = new EventStreamParser();
+    expect(chunks.flatMap((c) => parser.push(c))).toEqual(events);
+  });
+});
