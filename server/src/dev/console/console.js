@@ -27,6 +27,10 @@ function cell(row, text, className) {
   return td;
 }
 
+function shortened(text) {
+  return text.length > 16 ? `${text.slice(0, 16)}...` : text;
+}
+
 function isWebLink(text) {
   try {
     const { protocol } = new URL(text);
@@ -85,7 +89,9 @@ async function loadDevices() {
   rows.replaceChildren();
   for (const device of devices) {
     const row = rows.insertRow();
-    cell(row, device.token, 'token');
+    // Tokens run to hundreds of characters: the start tells them apart, the tooltip has all.
+    const token = cell(row, shortened(device.token), 'token');
+    token.title = device.token;
     cell(row, device.topic);
     cell(row, device.platform || '-');
     cell(row, device.id_customer === null ? 'not tied' : `#${device.id_customer}`);

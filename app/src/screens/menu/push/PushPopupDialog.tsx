@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { MenuPush, PushPopup } from './MenuPush';
@@ -19,32 +19,35 @@ export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogP
   return (
     <Portal>
       <Dialog visible onDismiss={close} dismissableBackButton testID="push-popup">
-        <Dialog.Title>{popup.title}</Dialog.Title>
-        <Dialog.Content>
-          {/* A long message scrolls inside the dialog instead of pushing its buttons away. */}
-          <ScrollView style={{ maxHeight: Math.max(200, height * 0.55) }}>
-            {popup.imageUrl !== '' && !pictureFailed ? (
-              <Image
-                source={{ uri: popup.imageUrl }}
-                style={styles.picture}
-                resizeMode="cover"
-                onError={() => setPictureFailed(true)}
-                accessibilityIgnoresInvertColors
-              />
+        {/* Paper's dialog names no role: screen readers learn here that a dialog is open. */}
+        <View role="dialog" aria-modal aria-label={popup.title}>
+          <Dialog.Title>{popup.title}</Dialog.Title>
+          <Dialog.Content>
+            {/* A long message scrolls inside the dialog instead of pushing its buttons away. */}
+            <ScrollView style={{ maxHeight: Math.max(200, height * 0.55) }}>
+              {popup.imageUrl !== '' && !pictureFailed ? (
+                <Image
+                  source={{ uri: popup.imageUrl }}
+                  style={styles.picture}
+                  resizeMode="cover"
+                  onError={() => setPictureFailed(true)}
+                  accessibilityIgnoresInvertColors
+                />
+              ) : null}
+              <Text variant="bodyLarge" style={styles.body}>
+                {popup.body}
+              </Text>
+            </ScrollView>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={close}>Chiudi</Button>
+            {popup.linkUrl !== '' ? (
+              <Button mode="contained" onPress={() => onOpenLink(popup)}>
+                Apri link
+              </Button>
             ) : null}
-            <Text variant="bodyLarge" style={styles.body}>
-              {popup.body}
-            </Text>
-          </ScrollView>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close}>Chiudi</Button>
-          {popup.linkUrl !== '' ? (
-            <Button mode="contained" onPress={() => onOpenLink(popup)}>
-              Apri link
-            </Button>
-          ) : null}
-        </Dialog.Actions>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

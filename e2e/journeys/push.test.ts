@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { checkAccessibility } from '../support/accessibility';
+import { ORIGIN, openApp, screenshot, useJourneyEnvironment } from '../support/harness';
+
+const env = useJourneyEnvironment();
+
+const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
+const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
+const PICTURE = `${ORIGIN}/media/offers/headphones.svg`;
+// A link on this machine: the journeys never leave loopback, and the page records it anyway.
+const LINK = `${ORIGIN}/media/offers/smartphone.svg`;
+
+const button = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const popup = (page: Page) => page.getByRole('dialog');
+
+// Records what the app hands to the browser's notifications and to window.open, so the
+// journey sees them without a desktop notification or a new tab. A plain script: the
+// test's own transpiler would wrap a function in helpers the page lacks.
+const RECORDER = `(() => {
+  const shown = [];
+  const opened = [];
+  window.__notifications = shown;
+  window.__opened = opened;
+  const Real = window.Notification;
+  function Recorded(title, options) {
+    shown.push({ title, body: (options && options.body) || '' });
+    return new Real(title, options);
+  }
+  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+  Recorded.requestPermission = () => Real.requestPermission();
+  window.Notification = Recorded;
+  window.open = (url) => {
+    opened.push(String(url));
+    return null;
+  };
+})()`;
+
+/** The app in a browser that allows its notifications, with the recorder in place. */
+async function openAppWithNotifications(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp(env.browser());
+  const context = opened.page.context();
+  await context.grantPermissions(['notifications'], { origin: ORIGIN });
+  await context.addInitScript(RECORDER);
+  await opened.page.reload();
+  return opened;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByText('Accedi a Tarvin').waitFor();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO_PASSWORD);
+  await button(page, 'Accedi').click();
+  // The tabs show once the start-up, push set-up included, has ended.
+  await tab(page, 'Notifiche').waitFor();
+}
+
+async function send(message: Record<string, unknown>): Promise<number> {
+  const answer = (await env.backend().post('/dev/push/send', {
+    topic: 'tarvin_days',
+    ...message,
+  })) as { ok: boolean; delivered: number };
+  assert.equal(answer.ok, true);
+  return answer.delivered;
+}
+
+const recorded = (page: Page, what: '__notifications' | '__opened') =>
+  page.evaluate(`window.${what}`) as Promise<unknown[]>;
+
+const storedCount = (page: Page) =>
+  page.evaluate(
+    `JSON.parse(localStorage.getItem('IN_APP_NOTIFICATIONS') || '[]').length`,
+  ) as Promise<number>;
+
+/** The cards of the notifications tab, by their "Apri link" or title. */
+const cardTitles = (page: Page, titles: string[]) =>
+  Promise.all(titles.map((t) => page.getByText(t, { exact: true }).count()));
+
+test('pushes pop up or notify, stay in "Notifiche", empty with "Svuota", and come once after signing in again', async () => {
+  const { page, errors } = await openAppWithNotifications();
+  try {
+    await pushesOnTheMenu(page);
+  } finally {
+    await page.context().close();
+  }
+  assert.deepEqual(errors, []);
+});
+
+async function pushesOnTheMenu(page: Page): Promise<void> {
+  await signIn(page);
+
+  // A push with a link asks for the popup.
+  assert.equal(
+    await send({
+      notification: { title: 'Weekend TV', body: 'Fino al 30% sulle smart TV.' },
+      data: { link_url: LINK, image_url: PICTURE },
+    }),
+    1,
+  );
+  await popup(page).getByText('Weekend TV').waitFor();
+  await popup(page).getByText('Fino al 30% sulle smart TV.').waitFor();
+  await button(page, 'Chiudi').waitFor();
+  await screenshot(page, 'push-popup');
+  await checkAccessibility(page, 'push popup');
+  await button(page, 'Apri link').click();
+  await popup(page).waitFor({ state: 'detached' });
+  assert.deepEqual(await recorded(page, '__opened'), [LINK]);
+
+  // Without a popup reason it is a browser notification, and no popup.
+  await send({ notification: { title: 'Solo avviso', body: 'Nuove cuffie in offerta.' } });
+  await page.waitForFunction('window.__notifications.length === 1');
+  assert.deepEqual(await recorded(page, '__notifications'), [
+    { title: 'Solo avviso', body: 'Nuove cuffie in offerta.' },
+  ]);
+  assert.equal(await popup(page).count(), 0);
+
+  await tab(page, 'Notifiche').click();
+  await page.getByText('Solo avviso', { exact: true }).waitFor();
+  assert.deepEqual(await cardTitles(page, ['Solo avviso', 'Weekend TV']), [1, 1]);
+  assert.equal(await button(page, 'Apri link').count(), 1);
+  await screenshot(page, 'push-notifications-tab');
+  await checkAccessibility(page, 'notifications tab');
+
+  await button(page, 'Svuota').click();
+  await page.getByText('Nessuna notifica.', { exact: true }).waitFor();
+  await checkAccessibility(page, 'empty notifications tab');
+  await page.reload();
+  await tab(page, 'Notifiche').click();
+  await page.getByText('Nessuna notifica.', { exact: true }).waitFor();
+
+  // Sign out and in again: one push, one notification, one stored item.
+  await button(page, 'Esci').click();
+  await signIn(page);
+  assert.equal(await send({ notification: { title: 'Dopo il rientro', body: 'Una volta.' } }), 1);
+  await page.waitForFunction('window.__notifications.length >= 1');
+  await tab(page, 'Notifiche').click();
+  await page.getByText('Dopo il rientro', { exact: true }).waitFor();
+  // A second handler would have shown or stored it by now, as the first one did.
+  await page.waitForTimeout(500);
+  assert.equal((await recorded(page, '__notifications')).length, 1);
+  assert.equal(await storedCount(page), 1);
+  assert.equal(await page.getByText('Dopo il rientro', { exact: true }).count(), 1);
+}
+
+/** A voucher of the demo customer, made through the API as the app would. */
+async function demoVoucherCode(): Promise<string> {
+  const login = (await env.backend().post('/api/app/auth/login', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  })) as { token: string };
+  const bearer = { Authorization: `Bearer ${login.token}`, 'Content-Type': 'application/json' };
+  const { offers } = (await (
+    await fetch(`${ORIGIN}/api/app/tarvin-days/offers`, { headers: bearer })
+  ).json()) as { offers: { id: number }[] };
+  let created: { voucher?: { code: string } } = {};
+  // The seeded offers include some of another day: the first one valid today makes it.
+  for (const offer of offers) {
+    const response = await fetch(`${ORIGIN}/api/app/tarvin-days/voucher/create`, {
+      method: 'POST',
+      headers: bearer,
+      body: JSON.stringify({ offer_id: offer.id }),
+    });
+    created = (await response.json()) as typeof created;
+    if (response.status === 201) break;
+  }
+  const code = created.voucher?.code;
+  assert.ok(code, `a voucher was created: ${JSON.stringify(created)}`);
+  return code;
+}
+
+test('the development console sends a push to the open app, lists devices and mails, validates a voucher', async () => {
+  const { page: app, errors } = await openAppWithNotifications();
+  const consoleContext = await env.browser().newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  const consoleErrors: string[] = [];
+  try {
+    await signIn(app);
+    // Something to find in the outbox and a voucher to take, as a customer would leave them.
+    await env.backend().post('/api/app/auth/forgot-password', { email: DEMO_EMAIL });
+    const code = await demoVoucherCode();
+
+    const page = await consoleContext.newPage();
+    page.on('pageerror', (error) => consoleErrors.push(String(error)));
+    page.on('console', (m) => {
+      // The browser logs each refused request itself (a voucher taken twice answers 409).
+      const refusal = /^Failed to load resource: the server responded with a status of 4\d\d/;
+      if (m.type() === 'error' && !refusal.test(m.text())) consoleErrors.push(m.text());
+    });
+    await page.goto(`${ORIGIN}/dev/`);
+    await page.getByRole('heading', { name: 'Tarvin development console' }).waitFor();
+    await page.locator('#devices td.token').first().waitFor();
+    await page.getByText('Reimposta la tua password Tarvin').first().waitFor();
+    await page.waitForFunction(`document.getElementById('push-topic').value === 'tarvin_days'`);
+
+    await page.getByRole('textbox', { name: 'Title' }).fill('Dalla console');
+    await page.getByRole('textbox', { name: 'Body' }).fill('Promo inviata dalla pagina.');
+    await page.getByRole('checkbox', { name: 'Ask for a popup' }).check();
+    await page.getByRole('button', { name: 'Send push' }).click();
+    await page.getByText('Sent to 1 open app on "tarvin_days".').waitFor();
+    await screenshot(page, 'dev-console');
+    await popup(app).getByText('Dalla console').waitFor();
+    await button(app, 'Chiudi').click();
+
+    await page.getByRole('textbox', { name: 'Voucher code' }).fill(code.toLowerCase());
+    await page.getByRole('button', { name: 'Validate voucher' }).click();
+    await page.getByText(`Voucher ${code} validated at`, { exact: false }).waitFor();
+    await screenshot(page, 'dev-console-voucher');
+    await checkAccessibility(page, 'development console');
+    await page.getByRole('button', { name: 'Validate voucher' }).click();
+    await page.getByText('This voucher was already validated.').waitFor();
+  } finally {
+    await consoleContext.close();
+    await app.context().close();
+  }
+  assert.deepEqual(consoleErrors, []);
+  assert.deepEqual(errors, []);
+});
