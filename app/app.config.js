@@ -1,6 +1,7 @@
 const fs = require('fs');
 const path = require('path');
 
+const { TARVIN_DAYS_CHANNEL } = require('./src/config/notificationChannel');
 const { isAcceptableOrigin, normalizeBackendOrigin } = require('./src/config/originRule');
 
 // The backend origin is fixed at build time; the rule is the app's own.
@@ -33,6 +34,16 @@ module.exports = {
         foregroundImage: './assets/images/icon.png',
         backgroundColor: '#0B1F3A',
       },
+      // Android 13 asks before an app may show notifications.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Asked for by the template and by modules for features the app does not use (it
+      // draws over no other app, reads no shared files, changes no system setting).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.WRITE_SETTINGS',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -40,14 +51,18 @@ module.exports = {
       favicon: './assets/images/icon.png',
     },
     plugins: [
+      // First: a plugin's manifest change runs after those of the plugins listed below it,
+      // and this one marks the entries expo-notifications writes.
+      './plugins/withMessagingManifest',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       [
         'expo-notifications',
         {
-          icon: './assets/images/icon.png',
+          // A white silhouette: Android draws the small icon from its alpha alone.
+          icon: './assets/images/notification-icon.png',
           color: '#0EA5E9',
-          defaultChannel: 'tarvin_days',
+          defaultChannel: TARVIN_DAYS_CHANNEL.id,
         },
       ],
       'expo-secure-store',

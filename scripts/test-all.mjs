@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { checkAndroidConfig } from './androidConfig.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ROOT } from './webBuild.mjs';
 
@@ -75,6 +76,23 @@ const steps = {
   app: () => jestTests('app tests'),
   server: () => nodeTests('server tests', 'server'),
   tooling: () => nodeTests('build and test tooling', 'e2e', 'test:tooling'),
+  android: async () => {
+    const label = 'android config';
+    console.log(
+      `\n=== ${label}: expo prebuild --platform android, offline, into a temporary folder`,
+    );
+    try {
+      const checks = await checkAndroidConfig();
+      for (const [name, problem] of checks) {
+        console.log(`${problem ? 'not ok' : 'ok'} - ${name}${problem ? `: ${problem}` : ''}`);
+      }
+      const failed = checks.filter(([, problem]) => problem).length;
+      record(label, checks.length - failed, failed);
+    } catch (error) {
+      console.log(error instanceof Error ? error.message : String(error));
+      record(label, 0, 1);
+    }
+  },
   e2e: () => {
     const label = 'end-to-end journeys';
     const chromium = ensureChromium();
@@ -89,7 +107,7 @@ const steps = {
 };
 
 for (const [name, step] of Object.entries(steps)) {
-  if (only.length === 0 || only.includes(name)) step();
+  if (only.length === 0 || only.includes(name)) await step();
 }
 
 console.log('\n=== Summary');

@@ -1,0 +1,274 @@
+// Generates the app's Android project offline into a temporary folder and checks
+// what push needs in the manifest Android's merger will make of it, so a broken
+// native configuration fails the tests here, not on the first device build.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT } from './webBuild.mjs';
+
+const APP = join(ROOT, 'app');
+// What app.config.js reads; the rest of the app plays no part in the native project.
+const PROJECT_FILES = ['app.config.js', 'package.json', 'assets', 'plugins', 'src/config'];
+/** A google-services.json of placeholders: the Firebase plugin refuses to run without one. */
+export const PLACEHOLDER_GOOGLE_SERVICES = join(
+  ROOT,
+  'scripts',
+  'fixtures',
+  'google-services.json',
+);
+
+const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
+const MESSAGING_SERVICE = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService';
+const CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+const ICON_METAS = [
+  'com.google.firebase.messaging.default_notification_icon',
+  'expo.modules.notifications.default_notification_icon',
+];
+const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
+const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', NOTIFICATION_PERMISSION];
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.WRITE_SETTINGS',
+];
+
+// Loaded when the check runs, so the test command starts also without installed packages.
+function appModules() {
+  const requireFromApp = createRequire(join(APP, 'package.json'));
+  return {
+    AndroidConfig: requireFromApp('expo/config-plugins').AndroidConfig,
+    TARVIN_DAYS_CHANNEL: requireFromApp('./src/config/notificationChannel.js').TARVIN_DAYS_CHANNEL,
+  };
+}
+
+function run(command, args, cwd, env) {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return result.stdout;
+}
+
+/** A copy of the app's project files, finding the workspace's packages through a link. */
+function projectCopy(appDir) {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvin-android-'));
+  for (const entry of PROJECT_FILES) {
+    cpSync(join(appDir, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Manifest of every Android library the build links, by its source folder. */
+function linkedLibraryManifests(dir) {
+  const env = { CI: '1' };
+  const nativeModules = JSON.parse(
+    run(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      dir,
+      env,
+    ),
+  );
+  const expoModules = JSON.parse(
+    run(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      dir,
+      env,
+    ),
+  );
+  const folders = [
+    ...Object.entries(nativeModules.dependencies).map(([name, d]) => [
+      name,
+      d.platforms?.android?.sourceDir,
+    ]),
+    ...expoModules.modules.flatMap((m) => m.projects.map((p) => [m.packageName, p.sourceDir])),
+  ];
+  return folders
+    .filter(([, folder]) => folder)
+    .map(([name, folder]) => [name, join(folder, 'src', 'main', 'AndroidManifest.xml')])
+    .filter(([, path]) => existsSync(path));
+}
+
+const attr = (node, name) => node?.$?.[name];
+const items = (node, tag) => node?.[tag] ?? [];
+
+/** A class name as the merger reads it: ".Name" is relative to the manifest's package. */
+function className(manifest, name) {
+  return name.startsWith('.') ? `${attr(manifest.manifest, 'package') ?? ''}${name}` : name;
+}
+
+function messagingServices(manifest) {
+  return items(items(manifest.manifest, 'application')[0], 'service').flatMap((service) =>
+    items(service, 'intent-filter')
+      .filter((f) => items(f, 'action').some((a) => attr(a, 'android:name') === MESSAGING_EVENT))
+      .map((f) => ({
+        name: className(manifest, attr(service, 'android:name')),
+        priority: Number(attr(f, 'android:priority') ?? 0),
+      })),
+  );
+}
+
+/**
+ * Runs the checks; each answers [name, problem] with an empty problem when it holds.
+ * The generated project is removed whatever happens.
+ */
+export async function checkAndroidConfig(appDir = APP) {
+  const { AndroidConfig, TARVIN_DAYS_CHANNEL } = appModules();
+  const dir = projectCopy(appDir);
+  try {
+    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], dir, {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      GOOGLE_SERVICES_JSON: PLACEHOLDER_GOOGLE_SERVICES,
+    });
+    const androidDir = join(dir, 'android');
+    const appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const libraries = [];
+    for (const [name, path] of linkedLibraryManifests(dir)) {
+      libraries.push({
+        name,
+        manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path),
+      });
+    }
+    const application = items(appManifest.manifest, 'application')[0];
+    const appMeta = items(application, 'meta-data');
+    const appPermissions = items(appManifest.manifest, 'uses-permission');
+    const removed = new Set(
+      appPermissions
+        .filter((p) => attr(p, 'tools:node') === 'remove')
+        .map((p) => attr(p, 'android:name')),
+    );
+    const merged = new Set(
+      [appManifest, ...libraries.map((l) => l.manifest)]
+        .flatMap((m) => items(m.manifest, 'uses-permission').map((p) => attr(p, 'android:name')))
+        .filter((name) => !removed.has(name)),
+    );
+
+    const checks = [];
+    const check = (name, problem) => checks.push([name, problem || '']);
+
+    // Declared by the app itself, not left to whichever library happens to ask for it.
+    const declared = new Set(appPermissions.map((p) => attr(p, 'android:name')));
+    check(
+      'the app asks for the notification permission',
+      [
+        ...(declared.has(NOTIFICATION_PERMISSION)
+          ? []
+          : [`the app does not declare ${NOTIFICATION_PERMISSION}`]),
+        ...REQUIRED_PERMISSIONS.filter((p) => !merged.has(p)).map((p) => `missing ${p}`),
+      ].join('; '),
+    );
+    check(
+      'no permission the app does not use',
+      BLOCKED_PERMISSIONS.filter((p) => merged.has(p))
+        .map((p) => `still asks for ${p}`)
+        .join('; '),
+    );
+
+    const services = [appManifest, ...libraries.map((l) => l.manifest)].flatMap(messagingServices);
+    const first = [...services].sort((a, b) => b.priority - a.priority)[0];
+    const tied = services.filter((s) => s.priority === first?.priority);
+    check(
+      'pushes reach the Firebase messaging service of the app',
+      first?.name === MESSAGING_SERVICE && tied.length === 1
+        ? ''
+        : `the ${MESSAGING_EVENT} services are ${JSON.stringify(services)}`,
+    );
+
+    const channel = appMeta.find((m) => attr(m, 'android:name') === CHANNEL_META);
+    check(
+      `the default channel is "${TARVIN_DAYS_CHANNEL.id}"`,
+      attr(channel, 'android:value') === TARVIN_DAYS_CHANNEL.id
+        ? ''
+        : `${CHANNEL_META} is ${JSON.stringify(channel?.$ ?? null)}`,
+    );
+
+    // The merger fails on a meta-data the app and a library both set to different values.
+    const conflicts = [];
+    for (const ours of appMeta) {
+      const name = attr(ours, 'android:name');
+      for (const { name: library, manifest } of libraries) {
+        const theirs = items(items(manifest.manifest, 'application')[0], 'meta-data').find(
+          (m) => attr(m, 'android:name') === name,
+        );
+        if (!theirs) continue;
+        for (const key of ['android:value', 'android:resource']) {
+          const differs = attr(theirs, key) !== undefined && attr(theirs, key) !== attr(ours, key);
+          const replaced = (attr(ours, 'tools:replace') ?? '').split(',').map((s) => s.trim());
+          if (differs && !replaced.includes(key)) conflicts.push(`${name} ${key} (${library})`);
+        }
+      }
+    }
+    check(
+      'the manifest merges with the libraries',
+      conflicts.map((c) => `conflict on ${c}`).join('; '),
+    );
+
+    const iconProblems = [];
+    for (const meta of ICON_METAS) {
+      const icon = attr(
+        appMeta.find((m) => attr(m, 'android:name') === meta),
+        'android:resource',
+      );
+      if (icon !== '@drawable/notification_icon') iconProblems.push(`${meta} is ${icon}`);
+    }
+    const res = join(androidDir, 'app', 'src', 'main', 'res');
+    const densities = readdirSync(res).filter((d) => d.startsWith('drawable-'));
+    const withIcon = densities.filter((d) => existsSync(join(res, d, 'notification_icon.png')));
+    if (withIcon.length < 5)
+      iconProblems.push(`notification_icon.png only in ${withIcon.join(', ')}`);
+    check("notifications carry the app's own small icon", iconProblems.join('; '));
+
+    const gradle = readFileSync(join(androidDir, 'app', 'build.gradle'), 'utf8');
+    check(
+      'the Firebase configuration goes into the build',
+      existsSync(join(androidDir, 'app', 'google-services.json')) &&
+        gradle.includes("apply plugin: 'com.google.gms.google-services'")
+        ? ''
+        : 'google-services.json or the google-services Gradle plugin is missing',
+    );
+    const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
+    const release = eas.build?.production ?? {};
+    const origin = release.env?.EXPO_PUBLIC_BACKEND_ORIGIN ?? '';
+    check(
+      'the release profile builds an app bundle for an https backend',
+      release.android?.buildType === 'app-bundle' && /^https:\/\/[^/]+$/.test(origin)
+        ? ''
+        : `production is ${JSON.stringify(release)}`,
+    );
+    return checks;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Run directly: prints the checks and fails on the first broken one.
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
+  const checks = await checkAndroidConfig();
+  for (const [name, problem] of checks)
+    console.log(`${problem ? 'not ok' : 'ok'} - ${name}${problem ? `: ${problem}` : ''}`);
+  process.exit(checks.some(([, problem]) => problem) ? 1 : 0);
+}
