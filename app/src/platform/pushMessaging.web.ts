@@ -257,7 +257,10 @@ export function createDevPushMessaging(deps: DevPushDeps): PushMessagingClient {
       if (!(await available())) return false;
       if (typeof Notification === 'undefined') return false;
       if (Notification.permission !== 'default') return Notification.permission === 'granted';
-      return (await Notification.requestPermission()) === 'granted';
+      // A browser's prompt may stay open as long as the customer ignores it; the menu's
+      // start-up waits for this step, so the prompt is left to answer in its own time.
+      Promise.resolve(Notification.requestPermission()).catch(() => {});
+      return false;
     },
     setAutoInitEnabled: async () => {},
     async getToken() {

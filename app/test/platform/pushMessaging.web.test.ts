@@ -240,6 +240,29 @@ describe('development push on the web', () => {
     }
   });
 
+  it.each([
+    ['granted', true, 0],
+    ['denied', false, 0],
+    ['default', false, 1],
+  ])(
+    'with the browser permission %s answers %s and prompts %i times',
+    async (now, answer, asks) => {
+      const { push } = setup();
+      // A prompt the customer leaves open never answers.
+      const requestPermission = jest.fn(() => new Promise<string>(() => {}));
+      (globalThis as { Notification?: unknown }).Notification = {
+        permission: now,
+        requestPermission,
+      };
+      try {
+        expect(await push.requestPermission()).toBe(answer);
+        expect(requestPermission).toHaveBeenCalledTimes(asks);
+      } finally {
+        delete (globalThis as { Notification?: unknown }).Notification;
+      }
+    },
+  );
+
   it('has an app, no launching message and no opened-from-background messages', async () => {
     const { push } = setup();
     expect(push.hasDefaultApp()).toBe(true);
