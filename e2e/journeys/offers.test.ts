@@ -22,6 +22,20 @@ async function signIn(page: Page): Promise<void> {
   await button(page, 'Esci').waitFor();
 }
 
+/** The customer's newest voucher as the backend holds it, read with a session of its own. */
+async function latestVoucher(): Promise<{ code: string; qr_value: string }> {
+  const login = (await env.backend().post('/api/app/auth/login', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  })) as { token: string };
+  const response = await fetch(`${env.backend().origin}/api/app/tarvin-days/vouchers`, {
+    headers: { Authorization: `Bearer ${login.token}` },
+  });
+  const history = (await response.json()) as { vouchers: { code: string; qr_value: string }[] };
+  assert.ok(history.vouchers[0], 'the backend holds the new voucher');
+  return history.vouchers[0];
+}
+
 /** Reads the QR code drawn on screen, as a till's scanner would. */
 async function scanQr(page: Page): Promise<string> {
   const image = PNG.sync.read(
@@ -47,13 +61,9 @@ test('a customer turns an offer into a voucher, sees it in the history, and lear
   await screenshot(page, 'offer-back');
   await checkAccessibility(page, 'offer card, back face');
 
-  const created = page.waitForResponse((r) => r.url().includes('/tarvin-days/voucher/create'));
   await generate.click();
-  const answer = (await (await created).json()) as {
-    voucher: { code: string; qr_value: string };
-  };
-  const { code, qr_value: qrValue } = answer.voucher;
   await page.getByText(/^Scade tra \d\d:\d\d/).waitFor();
+  const { code, qr_value: qrValue } = await latestVoucher();
   await page.getByText(code, { exact: true }).waitFor();
   await button(page, 'Voucher attivo').waitFor();
   assert.equal(await scanQr(page), qrValue);
