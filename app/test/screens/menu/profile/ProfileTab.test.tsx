@@ -18,22 +18,11 @@ import {
   drain,
   ok,
   paths,
-  serve,
   type Answer,
   type Route,
 } from '../../../support/routes';
+import { ADDRESSES, customer, PROFILE, serveProfileBackend } from './profileBackend';
 
-const PROFILE = '/api/app/auth/profile';
-const ADDRESSES = '/api/app/auth/addresses';
-
-const customer = {
-  id_customer: 7,
-  email: 'anna@x.it',
-  firstname: 'Anna',
-  lastname: 'Neri',
-  birthday: '1990-05-01',
-  phone: '333',
-};
 const casa = {
   id_address: 3,
   alias: 'Casa',
@@ -54,24 +43,16 @@ let platform: FakePlatform;
 let queue: MessageBarQueue;
 
 function backend(overrides: Record<string, Route> = {}, update?: Route): void {
-  serve(platform, {
-    '/api/app/config': () => ok({ app_config: {} }),
-    '/api/app/tarvin-days/offers': () => ok({ offers: [] }),
-    '/api/app/tarvin-days/vouchers': () => ok({ vouchers: [] }),
-    [PROFILE]: (body) =>
-      'email' in body
-        ? (update ?? ((b) => ok({ customer: { ...customer, ...b } })))(body)
-        : ok({ customer }),
-    [ADDRESSES]: () =>
-      ok({
-        addresses: [casa, ufficio],
-        countries: [{ id_country: 10, name: 'Italia' }],
-        states: [{ id_state: 156, id_country: 10, name: 'Milano' }],
-      }),
-    '/api/app/auth/address': () => ok(),
-    '/api/app/auth/address/delete': () => ok(),
-    ...overrides,
-  });
+  serveProfileBackend(
+    platform,
+    {
+      addresses: [casa, ufficio],
+      countries: [{ id_country: 10, name: 'Italia' }],
+      states: [{ id_state: 156, id_country: 10, name: 'Milano' }],
+    },
+    { ...overrides },
+    update,
+  );
 }
 
 /** The menu's state with the profile tab, under the spinner while it is busy. */

@@ -12,24 +12,11 @@ import {
   drain,
   ok,
   paths,
-  serve,
   type Answer,
   type Route,
 } from '../../../support/routes';
+import { ADDRESSES, customer, DELETE, PROFILE, SAVE, serveProfileBackend } from './profileBackend';
 
-const PROFILE = '/api/app/auth/profile';
-const ADDRESSES = '/api/app/auth/addresses';
-const SAVE = '/api/app/auth/address';
-const DELETE = '/api/app/auth/address/delete';
-
-const customer = {
-  id_customer: 7,
-  email: 'anna@x.it',
-  firstname: 'Anna',
-  lastname: 'Neri',
-  birthday: '1990-05-01',
-  phone: '333',
-};
 const addressJson = { id_address: 3, alias: 'Casa', id_country: 10, id_state: 156 };
 const listsJson = {
   addresses: [addressJson],
@@ -48,21 +35,13 @@ const offline: Route = () => {
   throw new TypeError('Network request failed');
 };
 
-/** The local backend as the menu needs it; a POST to the profile path is the update. */
 function backend(overrides: Record<string, Route> = {}, update?: Route): void {
-  serve(platform, {
-    '/api/app/config': () => ok({ app_config: {} }),
-    '/api/app/tarvin-days/offers': () => ok({ offers: [] }),
-    '/api/app/tarvin-days/vouchers': () => ok({ vouchers: [] }),
-    [PROFILE]: (body) =>
-      'email' in body
-        ? (update ?? ((b) => ok({ customer: { ...customer, ...b } })))(body)
-        : ok({ customer }),
-    [ADDRESSES]: () => ok(listsJson),
-    [SAVE]: () => ok({ address: addressJson }),
-    [DELETE]: () => ok(),
-    ...overrides,
-  });
+  serveProfileBackend(
+    platform,
+    listsJson,
+    { [SAVE]: () => ok({ address: addressJson }), ...overrides },
+    update,
+  );
 }
 
 async function signedInState(): Promise<_MenuScreenState> {
