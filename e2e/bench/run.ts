@@ -6,12 +6,11 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, ORIGIN, startBackend, type Backend } from '../support/harness';
+import { button, DEMO_EMAIL, DEMO_PASSWORD, signIn } from '../support/steps';
 
 const ROOT = join(__dirname, '..', '..');
 const PORT = Number(process.env.E2E_PORT || 18787);
 const WEB_DIR = join(ROOT, 'app', `dist-e2e-${PORT}`);
-const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
-const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
 const FRAME_MS = 1000 / 60;
 const FLIP_WINDOW_MS = 700;
 const COUNTDOWN_WINDOW_MS = 5000;
@@ -100,15 +99,10 @@ async function newPhonePage(browser: Browser, scripts: string[] = []): Promise<P
   return context.newPage();
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
+/** Opens the app and signs in; the cards are on screen when it returns. */
+async function openSignedIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto(`${ORIGIN}/`);
-  await page.getByText('Accedi a Tarvin').waitFor();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await button(page, 'Accedi').click();
-  await button(page, 'Esci').waitFor();
+  await signIn(page, email, password);
   await page.getByText('Tocca per girare la card').first().waitFor();
 }
 
@@ -254,7 +248,7 @@ async function measureVoucherToQr(browser: Browser, backend: Backend): Promise<F
     const { email, password } = await registerCustomer(backend);
     const page = await newPhonePage(browser);
     try {
-      await signIn(page, email, password);
+      await openSignedIn(page, email, password);
       if (!(await flipFirstCard(page))) break;
       await page.evaluate(`(() => {
         window.__benchQr = new Promise((resolve) => {
@@ -345,12 +339,12 @@ async function main(): Promise<void> {
 
     // The same flip on an unthrottled phone: what the 60 Hz budget is about.
     const calm = await newPhonePage(browser);
-    await signIn(calm, DEMO_EMAIL, DEMO_PASSWORD);
+    await openSignedIn(calm, DEMO_EMAIL, DEMO_PASSWORD);
     figures.push(...(await measureFlip(calm, 1)).figures);
     await calm.context().close();
 
     const page = await newPhonePage(browser, [TIMER_PROBE, COMMIT_PROBE]);
-    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await openSignedIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     const flip = await measureFlip(page, 4);
     figures.push(...flip.figures);
     if (flip.flipped) {

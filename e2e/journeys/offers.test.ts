@@ -6,21 +6,9 @@ import { PNG } from 'pngjs';
 
 import { checkAccessibility } from '../support/accessibility';
 import { openApp, screenshot, useJourneyEnvironment } from '../support/harness';
+import { button, DEMO_EMAIL, DEMO_PASSWORD, signIn } from '../support/steps';
 
 const env = useJourneyEnvironment();
-
-const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
-const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('Accedi a Tarvin').waitFor();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO_PASSWORD);
-  await button(page, 'Accedi').click();
-  await button(page, 'Esci').waitFor();
-}
 
 /** The customer's newest voucher as the backend holds it, read with a session of its own. */
 async function latestVoucher(): Promise<{ code: string; qr_value: string }> {

@@ -4,18 +4,12 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from '../support/accessibility';
 import { openApp, screenshot, useJourneyEnvironment } from '../support/harness';
+import { button, DEMO_EMAIL, field, signIn, tab } from '../support/steps';
 
 const env = useJourneyEnvironment();
 
-const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
-const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
 const NEW_EMAIL = 'marta.rossi@example.it';
 
-const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true });
-const button = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const select = (page: Page, label: string) =>
   page.getByRole('combobox', { name: label, exact: true });
 const checked = (page: Page, label: string) =>
@@ -30,14 +24,6 @@ const card = (page: Page, alias: string) =>
     .filter({ has: page.getByText(alias, { exact: true }) })
     .filter({ has: button(page, 'Elimina') })
     .last();
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByText('Accedi a Tarvin').waitFor();
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
-  await button(page, 'Accedi').click();
-  await button(page, 'Esci').waitFor();
-}
 
 async function saved(page: Page, message: string): Promise<void> {
   await page.getByText(message, { exact: true }).waitFor();

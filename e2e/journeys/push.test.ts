@@ -4,18 +4,14 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from '../support/accessibility';
 import { ORIGIN, openApp, screenshot, useJourneyEnvironment } from '../support/harness';
+import { button, DEMO_EMAIL, DEMO_PASSWORD, signIn, tab } from '../support/steps';
 
 const env = useJourneyEnvironment();
 
-const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
-const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
 const PICTURE = `${ORIGIN}/media/offers/headphones.svg`;
 // A link on this machine: the journeys never leave loopback, and the page records it anyway.
 const LINK = `${ORIGIN}/media/offers/smartphone.svg`;
 
-const button = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const popup = (page: Page) => page.getByRole('dialog');
 
 // Records what the app hands to the browser's notifications and to window.open, so the
@@ -48,15 +44,6 @@ async function openAppWithNotifications(): Promise<{ page: Page; errors: string[
   await context.addInitScript(RECORDER);
   await opened.page.reload();
   return opened;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('Accedi a Tarvin').waitFor();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO_PASSWORD);
-  await button(page, 'Accedi').click();
-  // The tabs show once the start-up, push set-up included, has ended.
-  await tab(page, 'Notifiche').waitFor();
 }
 
 async function send(message: Record<string, unknown>): Promise<number> {

@@ -4,19 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from '../support/accessibility';
 import { openApp, screenshot, useJourneyEnvironment } from '../support/harness';
+import { button, DEMO_EMAIL, DEMO_PASSWORD, field } from '../support/steps';
 
 const env = useJourneyEnvironment();
-
-const DEMO_EMAIL = process.env.TARVIN_DEMO_EMAIL || 'demo@tarvin.it';
-const DEMO_PASSWORD = process.env.TARVIN_DEMO_PASSWORD || 'Tarvin2026!';
-
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
-
-function button(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
-}
 
 async function openSignIn(): Promise<{ page: Page; errors: string[] }> {
   const opened = await openApp(env.browser());
