@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AUTH_TOKEN, USER_NAME } from '../../../src/api/storeKeys';
 import { TarvinApp } from '../../../src/main';
 import { messageBar } from '../../../src/ui/messageBar';
-import { configBody } from '../../support/configFixture';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
-import { deferred, ok, paths, serve, type Answer, type Route } from '../../support/routes';
+import { serveMenuBackend } from '../../support/menuBackend';
+import { deferred, ok, paths, type Answer, type Route } from '../../support/routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -15,15 +15,13 @@ jest.mock(
 let platform: FakePlatform;
 
 function backend(overrides: Record<string, Route> = {}) {
-  serve(platform, {
-    '/api/app/config': () => ({ status: 200, body: configBody({ force: false }) }),
+  serveMenuBackend(platform, {
     '/api/app/tarvin-days/offers': () =>
       ok({ offers: [{ id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 }] }),
     '/api/app/tarvin-days/vouchers': () =>
       ok({ vouchers: [{ code: 'TD-7', offer_title: 'Smart TV', status: 'used' }] }),
     '/api/app/auth/profile': () =>
       ok({ customer: { id_customer: 7, email: 'anna@x.it', firstname: 'Anna', lastname: 'Neri' } }),
-    '/api/app/auth/addresses': () => ok({ addresses: [], countries: [], states: [] }),
     ...overrides,
   });
 }

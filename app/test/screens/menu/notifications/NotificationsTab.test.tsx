@@ -6,10 +6,9 @@ import { AUTH_TOKEN, IN_APP_NOTIFICATIONS } from '../../../../src/api/storeKeys'
 import { TarvinApp } from '../../../../src/main';
 import { NotificationsTab } from '../../../../src/screens/menu/notifications/NotificationsTab';
 import { messageBar } from '../../../../src/ui/messageBar';
-import { configBody } from '../../../support/configFixture';
+import { serveMenuBackend } from '../../../support/menuBackend';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
-import { ok, serve } from '../../../support/routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -84,14 +83,7 @@ describe('"Svuota" in the menu', () => {
     jest.useFakeTimers();
     platform.secureStore.values.set(AUTH_TOKEN, 'tok');
     platform.keyValueStore.values.set(IN_APP_NOTIFICATIONS, JSON.stringify(storedList));
-    serve(platform, {
-      '/api/app/config': () => ({ status: 200, body: configBody({ force: false }) }),
-      '/api/app/tarvin-days/offers': () => ok({ offers: [] }),
-      '/api/app/tarvin-days/vouchers': () => ok({ vouchers: [] }),
-      '/api/app/auth/profile': () => ok({ customer: { id_customer: 7, email: 'anna@x.it' } }),
-      '/api/app/auth/addresses': () => ok({ addresses: [], countries: [], states: [] }),
-      '/api/app/push/register-token': () => ok(),
-    });
+    serveMenuBackend(platform);
   });
   afterEach(() => {
     messageBar.clear();

@@ -5,9 +5,8 @@ import { AUTH_TOKEN } from '../../../../src/api/storeKeys';
 import { TarvinApp } from '../../../../src/main';
 import type { PushMessage } from '../../../../src/platform/types';
 import { messageBar } from '../../../../src/ui/messageBar';
-import { configBody } from '../../../support/configFixture';
+import { serveMenuBackend } from '../../../support/menuBackend';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
-import { ok, serve } from '../../../support/routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -20,14 +19,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   platform = installFakePlatform();
   platform.secureStore.values.set(AUTH_TOKEN, 'tok');
-  serve(platform, {
-    '/api/app/config': () => ({ status: 200, body: configBody({ force: false }) }),
-    '/api/app/tarvin-days/offers': () => ok({ offers: [] }),
-    '/api/app/tarvin-days/vouchers': () => ok({ vouchers: [] }),
-    '/api/app/auth/profile': () => ok({ customer: { id_customer: 7, email: 'anna@x.it' } }),
-    '/api/app/auth/addresses': () => ok({ addresses: [], countries: [], states: [] }),
-    '/api/app/push/register-token': () => ok(),
-  });
+  serveMenuBackend(platform);
 });
 afterEach(() => {
   messageBar.clear();
