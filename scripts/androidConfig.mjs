@@ -266,7 +266,7 @@ export async function checkAndroidConfig(appDir = APP) {
 }
 
 // Run directly: prints the checks and fails on the first broken one.
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '')) {
   const checks = await checkAndroidConfig();
   for (const [name, problem] of checks)
     console.log(`${problem ? 'not ok' : 'ok'} - ${name}${problem ? `: ${problem}` : ''}`);

@@ -24,7 +24,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/sr
   },
 });
 console.log(`Open ${origin}/ in a browser.`);
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => server.kill(signal));
 }
 server.on('exit', (code) => process.exit(code ?? 0));

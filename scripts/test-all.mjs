@@ -68,9 +68,16 @@ const steps = {
     check('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'app');
     check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'server');
     check('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'e2e');
+    check('typecheck scripts', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], 'scripts');
   },
   lint: () => {
     check('lint app', 'npx', ['eslint', '.', '--max-warnings=0'], 'app');
+    check(
+      'lint server, e2e, scripts',
+      'npx',
+      ['eslint', 'server', 'e2e', 'scripts', '--max-warnings=0'],
+      '.',
+    );
     check('format', 'npx', ['prettier', '--check', '.'], '.');
   },
   app: () => jestTests('app tests'),

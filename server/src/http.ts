@@ -49,6 +49,7 @@ const DEFAULT_MAX_LENGTH = 1024;
 // C0 and C1 controls (tabs and line breaks too: every member is one line), and UTF-16
 // halves without their pair, which the database would store as replacement characters.
 const UNSAFE_TEXT =
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
   /[\u0000-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**

@@ -29,6 +29,7 @@ export interface TestServer {
 export interface ApiAnswer {
   status: number;
   // any: answers are free-form JSON, read member by member by the tests.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 
