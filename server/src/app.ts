@@ -3,21 +3,23 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { limitAnonymousWrites } from './anonymousWrites';
-import { authRoutes } from './auth';
-import { configRoutes } from './config';
-import type { AppContext } from './context';
-import { openDatabase } from './db';
 import { devRoutes } from './dev';
-import { BASE_HEADERS, securityHeaders } from './headers';
-import { ApiError } from './http';
-import { offerRoutes } from './offers';
-import { profileRoutes } from './profile';
-import { pushRoutes } from './push';
-import { seedDatabase } from './seed';
-import type { Settings } from './settings';
-import { voucherRoutes } from './vouchers';
-import { webRoutes } from './web';
+import { ApiError } from './infra/apiError';
+import type { AppContext } from './infra/context';
+import { openDatabase } from './infra/db';
+import { BASE_HEADERS, securityHeaders } from './infra/headers';
+import type { Settings } from './infra/settings';
+import { addressRoutes } from './routes/addresses';
+import { authRoutes } from './routes/auth';
+import { configRoutes } from './routes/config';
+import { offerRoutes } from './routes/offers';
+import { pageRoutes } from './routes/pages';
+import { profileRoutes } from './routes/profile';
+import { pushRoutes } from './routes/push';
+import { voucherRoutes } from './routes/vouchers';
+import { webRoutes } from './routes/web';
+import { limitAnonymousWrites } from './rules/writeLimits';
+import { seedDatabase } from './seed/seedDatabase';
 
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -70,7 +72,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     },
     // A malformed address and the like: answered in the envelope too.
     // Answered before any hook runs, so the headers every answer carries are set here.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       void (reply as FastifyReply)
         .code(400)
         .headers(BASE_HEADERS)
@@ -106,7 +108,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     parseJson(request, bytes.toString('utf8'), done);
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.status).send({ ok: false, error: error.code, ...error.extra });
     }
@@ -134,7 +136,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   configRoutes(app, db);
   authRoutes(app, ctx);
+  pageRoutes(app);
   profileRoutes(app, ctx);
+  addressRoutes(app, ctx);
   offerRoutes(app, ctx);
   voucherRoutes(app, ctx);
   pushRoutes(app, ctx);

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
-import { loadSettings, startupWarnings, StartupError } from './settings';
+import { loadSettings, startupWarnings, StartupError } from './infra/settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();

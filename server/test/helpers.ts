@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from '../src/app';
-import { testSettings, type Settings } from '../src/settings';
+import { loadSettings, type Settings } from '../src/infra/settings';
 
 export interface Clock {
   ms: number;
@@ -34,6 +34,20 @@ export interface ApiAnswer {
 }
 
 export const PASSWORD = 'Segreta2026';
+
+/** The demo account development mode seeds. */
+export const DEMO = 'demo@tarvin.it';
+
+/** Settings for tests: development mode, an in-memory database and the defaults, with overrides. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({}),
+    development: true,
+    dbPath: ':memory:',
+    publicOrigin: 'http://127.0.0.1:8080',
+    ...overrides,
+  };
+}
 
 /** A real server on an in-memory database, with a clock the test moves. */
 export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
@@ -99,4 +113,43 @@ export async function startListeningServer(
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;
   return { server, origin: `http://127.0.0.1:${port}` };
+}
+
+/** Runs a test on its own server, closed afterwards. */
+export async function withServer(
+  overrides: Partial<Settings>,
+  test: (s: TestServer) => Promise<void>,
+): Promise<void> {
+  const s = await startServer(overrides);
+  try {
+    await test(s);
+  } finally {
+    await s.app.close();
+  }
+}
+
+export const profile = (s: TestServer, token: string) =>
+  s.call('GET', '/api/app/auth/profile', undefined, token);
+
+export async function setConfig(s: TestServer, appConfig: Record<string, unknown>) {
+  await s.call('POST', '/dev/config', { app_config: appConfig });
+}
+
+/** The mails sent to an address, newest first. */
+export async function outbox(s: TestServer, email: string) {
+  const { body } = await s.call('GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+  return body.messages as { code?: string; link?: string; subject: string; body: string }[];
+}
+
+/** Waits for `promise`, failing after `ms` with what did not happen. */
+export async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not happen within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

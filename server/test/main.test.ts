@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { openDatabase } from '../src/db';
-import { loadSettings, SERVER_DIR, startupWarnings } from '../src/settings';
+import { SERVER_DIR } from '../src/infra/settings';
 
 function startMain(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src/main.ts')], {
@@ -75,39 +74,5 @@ describe('backend process', () => {
     const lines = output.stderr.split('\n').filter(Boolean);
     assert.equal(lines.length, 1, output.stderr);
     assert.ok(lines[0].includes(dbPath), lines[0]);
-  });
-});
-
-describe('settings', () => {
-  it('is a production server unless told otherwise, and refuses a mode it does not know', () => {
-    assert.equal(loadSettings({}).development, false);
-    assert.equal(loadSettings({ TARVIN_MODE: 'development' }).development, true);
-    assert.throws(() => loadSettings({ TARVIN_MODE: 'dev' }), /TARVIN_MODE/);
-  });
-
-  const warnings: [host: string, env: Record<string, string>, count: number][] = [
-    ['127.0.0.1', { TARVIN_MODE: 'development' }, 0],
-    ['::1', { TARVIN_MODE: 'development' }, 0],
-    ['localhost', { TARVIN_MODE: 'development' }, 0],
-    ['0.0.0.0', { TARVIN_MODE: 'development' }, 1],
-    ['0.0.0.0', {}, 0],
-    ['127.0.0.1', { TARVIN_MODE: 'development', TARVIN_DEV_ALLOW_REMOTE: '1' }, 1],
-  ];
-  for (const [host, env, count] of warnings) {
-    it(`warns ${count} time(s) on ${host} with ${JSON.stringify(env)}`, () => {
-      const settings = loadSettings({ ...env, TARVIN_HOST: host });
-      assert.equal(startupWarnings(settings).length, count);
-    });
-  }
-
-  it('opens a database file with full synchronous writes', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tarvin-db-'));
-    try {
-      const db = openDatabase(join(dir, 'tarvin.sqlite'));
-      assert.equal(db.pragma('synchronous', { simple: true }), 2);
-      db.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

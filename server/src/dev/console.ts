@@ -23,17 +23,17 @@ export function devConsoleRoutes(app: FastifyInstance): void {
   const script = read('console.js');
   const style = read('console.css');
 
-  app.get('/dev', async (_request, reply) => reply.redirect('/dev/'));
-  app.get('/dev/', async (_request, reply) =>
+  app.get('/dev', async (request, reply) => reply.redirect('/dev/'));
+  app.get('/dev/', async (request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', CONSOLE_CSP)
       .send(page),
   );
-  app.get('/dev/console.js', async (_request, reply) =>
+  app.get('/dev/console.js', async (request, reply) =>
     reply.type('text/javascript; charset=utf-8').send(script),
   );
-  app.get('/dev/console.css', async (_request, reply) =>
+  app.get('/dev/console.css', async (request, reply) =>
     reply.type('text/css; charset=utf-8').send(style),
   );
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../context';
-import { ApiError, isLoopback } from '../http';
-import { devConfigRoutes } from './config';
+import { ApiError } from '../infra/apiError';
+import type { AppContext } from '../infra/context';
+import { devConfigEditRoutes } from './configEdit';
 import { devConsoleRoutes } from './console';
 import { devOutboxRoutes } from './outbox';
-import { devPushRoutes } from './push';
-import { devVoucherRoutes } from './vouchers';
+import { devPushStreamRoutes } from './pushStream';
+import { devTillRoutes } from './till';
 
 /**
  * Every /dev/ endpoint: they read mails (reset links included), rewrite the configuration,
@@ -22,9 +22,16 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       }
     });
     devOutboxRoutes(dev, ctx.db);
-    devConfigRoutes(dev, ctx.db);
-    devVoucherRoutes(dev, ctx);
-    devPushRoutes(dev, ctx);
+    devConfigEditRoutes(dev, ctx.db);
+    devTillRoutes(dev, ctx);
+    devPushStreamRoutes(dev, ctx);
     devConsoleRoutes(dev);
   });
+}
+
+/** 127.0.0.0/8 and ::1, also written as IPv4 in IPv6. */
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
 }

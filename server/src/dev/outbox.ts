@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db';
-import { formatMillis } from '../serverDateTime';
+import type { Db } from '../infra/db';
+import { formatMillis } from '../infra/serverDateTime';
 
 interface OutboxRow {
   id: number;

@@ -1,0 +1,88 @@
+import type { FastifyRequest } from 'fastify';
+
+import { ApiError } from './apiError';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON body as an object; anything else is refused. */
+export function bodyObject(request: FastifyRequest): JsonObject {
+  const body = request.body;
+  if (body === undefined || body === null) return {};
+  if (!isObject(body)) throw new ApiError(400, 'invalid_body');
+  return body;
+}
+
+/** Longest text kept per member; members not listed get DEFAULT_MAX_LENGTH. */
+const MAX_LENGTH: Record<string, number> = {
+  email: 254,
+  firstname: 255,
+  lastname: 255,
+  username: 511,
+  phone: 32,
+  phone_mobile: 32,
+  alias: 64,
+  company: 255,
+  vat_number: 32,
+  address1: 255,
+  address2: 255,
+  postcode: 16,
+  city: 128,
+  topic: 128,
+  platform: 32,
+  server_url: 512,
+};
+const DEFAULT_MAX_LENGTH = 1024;
+
+// C0 and C1 controls (tabs and line breaks too: every member is one line), and UTF-16
+// halves without their pair, which the database would store as replacement characters.
+const UNSAFE_TEXT =
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  /[\u0000-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * A member as trimmed text; numbers are accepted in their text form, a missing or null
+ * member gives ''. Any other kind, a control character or a text past the member's
+ * length is refused with `invalid_<member>`, so nothing is stored emptied or altered.
+ */
+export function textMember(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string' || UNSAFE_TEXT.test(value)) {
+    throw new ApiError(400, `invalid_${key}`);
+  }
+  const text = value.trim();
+  const max = MAX_LENGTH[key] ?? DEFAULT_MAX_LENGTH;
+  if (text.length > max) throw new ApiError(400, `invalid_${key}`, { max_length: max });
+  return text;
+}
+
+/** A member exactly as sent, for passwords; a member of another kind is refused. */
+export function rawText(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new ApiError(400, `invalid_${key}`);
+  return value;
+}
+
+/**
+ * A whole number sent as a JSON integer or as its decimal text; null when it is neither.
+ * An object, array or boolean is refused.
+ */
+export function intMember(body: JsonObject, key: string): number | null {
+  const value = body[key];
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string') return /^\s*-?\d{1,15}\s*$/.test(value) ? Number(value) : null;
+  if (value === undefined || value === null) return null;
+  throw new ApiError(400, `invalid_${key}`);
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
+}

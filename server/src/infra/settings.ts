@@ -1,0 +1,121 @@
+import { resolve } from 'node:path';
+
+/** Folder of the server package, so relative defaults do not depend on the working directory. */
+export const SERVER_DIR = resolve(__dirname, '../..');
+
+/** The demo account's password when none is set; never accepted outside development mode. */
+export const DEFAULT_DEMO_PASSWORD = 'Tarvin2026!';
+
+/** A failure to start that one line explains; the process prints its message alone. */
+export class StartupError extends Error {}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Development endpoints and the demo account exist only in development mode. */
+  development: boolean;
+  /** Lets callers that are not on loopback use the development endpoints. */
+  devAllowRemote: boolean;
+  /** File path, or ':memory:'. */
+  dbPath: string;
+  /** Origin used in image URLs and mailed links; null derives it from the listening address. */
+  publicOrigin: string | null;
+  webDir: string;
+  mediaDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  passwordMinLength: number;
+  voucherTtlMinutes: number;
+  sessionDays: number;
+  /** Writes per minute and caller address without a session (sign-in, registration, push tokens). */
+  anonymousWritesPerMinute: number;
+  /** Time a request may take to arrive whole, headers and body. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent. */
+  idleTimeoutMs: number;
+  /** The server's clock; tests replace it to move time. */
+  now: () => Date;
+}
+
+function whole(value: string | undefined, fallback: number, name: string, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value.trim());
+  if (!Number.isInteger(n) || n < min) {
+    throw new StartupError(`${name} must be a whole number of at least ${min}: ${value}`);
+  }
+  return n;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  const v = value?.trim();
+  return v ? v : fallback;
+}
+
+function yesNo(value: string | undefined, name: string): boolean {
+  const v = (value ?? '').trim().toLowerCase();
+  if (v === '' || v === '0' || v === 'false' || v === 'no') return false;
+  if (v === '1' || v === 'true' || v === 'yes') return true;
+  throw new StartupError(`${name} must be true or false: ${value}`);
+}
+
+function isDevelopment(value: string | undefined): boolean {
+  const v = (value ?? '').trim().toLowerCase();
+  if (v === 'development') return true;
+  if (v === '' || v === 'production') return false;
+  // A typo must not quietly turn the development endpoints on or off.
+  throw new StartupError(`TARVIN_MODE must be development or production: ${value}`);
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host.startsWith('127.');
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dbSetting = text(env.TARVIN_DB, 'data/tarvin.sqlite');
+  const origin = env.TARVIN_PUBLIC_ORIGIN?.trim();
+  const development = isDevelopment(env.TARVIN_MODE);
+  return {
+    host: text(env.TARVIN_HOST, '127.0.0.1'),
+    port: whole(env.TARVIN_PORT, 8080, 'TARVIN_PORT'),
+    development,
+    devAllowRemote: yesNo(env.TARVIN_DEV_ALLOW_REMOTE, 'TARVIN_DEV_ALLOW_REMOTE'),
+    dbPath: dbSetting === ':memory:' ? dbSetting : resolve(SERVER_DIR, dbSetting),
+    publicOrigin: origin ? origin.replace(/\/+$/, '') : null,
+    webDir: resolve(SERVER_DIR, text(env.TARVIN_WEB_DIR, '../app/dist')),
+    mediaDir: resolve(SERVER_DIR, 'media'),
+    demoEmail: text(env.TARVIN_DEMO_EMAIL, 'demo@tarvin.it').toLowerCase(),
+    // Passwords are taken as typed: no trimming.
+    demoPassword: env.TARVIN_DEMO_PASSWORD ? env.TARVIN_DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    passwordMinLength: whole(env.TARVIN_PASSWORD_MIN_LENGTH, 8, 'TARVIN_PASSWORD_MIN_LENGTH'),
+    voucherTtlMinutes: whole(env.TARVIN_VOUCHER_TTL_MINUTES, 15, 'TARVIN_VOUCHER_TTL_MINUTES'),
+    sessionDays: whole(env.TARVIN_SESSION_DAYS, 30, 'TARVIN_SESSION_DAYS', 1),
+    anonymousWritesPerMinute: whole(
+      env.TARVIN_ANONYMOUS_WRITES_PER_MINUTE,
+      60,
+      'TARVIN_ANONYMOUS_WRITES_PER_MINUTE',
+      1,
+    ),
+    requestTimeoutMs:
+      whole(env.TARVIN_REQUEST_TIMEOUT_SECONDS, 30, 'TARVIN_REQUEST_TIMEOUT_SECONDS', 1) * 1000,
+    idleTimeoutMs:
+      whole(env.TARVIN_IDLE_TIMEOUT_SECONDS, 60, 'TARVIN_IDLE_TIMEOUT_SECONDS', 1) * 1000,
+    now: () => new Date(),
+  };
+}
+
+/** What a developer must know before others can reach a development server. */
+export function startupWarnings(settings: Settings): string[] {
+  if (!settings.development) return [];
+  const lines: string[] = [];
+  if (!isLoopbackHost(settings.host)) {
+    lines.push(
+      `development mode on ${settings.host}: other machines can reach this server and sign in to the demo account with its known password`,
+    );
+  }
+  if (settings.devAllowRemote) {
+    lines.push(
+      'TARVIN_DEV_ALLOW_REMOTE is on: anyone who reaches this server can read its mails (reset links too), change its configuration and push to every device',
+    );
+  }
+  return lines;
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../infra/apiError';
+import type { AppContext } from '../infra/context';
+import { bodyObject, isEmail, rawText, textMember } from '../infra/requestMembers';
+import { DEFAULT_DEMO_PASSWORD } from '../infra/settings';
+import { registrationRules } from '../rules/appConfig';
+import { customerSummary, findCustomerByEmail } from '../rules/customers';
+import { sendCode, verificationTokenFor, verifyCode } from '../rules/emailCodes';
+import { loginThrottle } from '../rules/loginThrottle';
+import { requestPasswordReset, resetPassword } from '../rules/passwordResets';
+import { verifyPassword, verifyWithoutAccount } from '../rules/passwords';
+import { createCustomer, readRegistration } from '../rules/registration';
+import { bearerToken, createSession, endSession } from '../rules/sessions';
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const throttle = loginThrottle(db);
+
+  app.post('/api/app/auth/login', async (request) => {
+    const body = bodyObject(request);
+    const email = textMember(body, 'email').toLowerCase();
+    const password = rawText(body, 'password');
+    const attempt = throttle.begin(email, request.ip, ctx.nowMs());
+    const customer = email ? findCustomerByEmail(db, email) : null;
+    if (!customer) {
+      await verifyWithoutAccount(password);
+      throw new ApiError(401, 'invalid_credentials');
+    }
+    const matches = await verifyPassword(password, customer.password_hash);
+    // Outside development mode the published demo password opens nothing, even in a
+    // database that development mode seeded.
+    if (!matches || (!ctx.settings.development && password === DEFAULT_DEMO_PASSWORD)) {
+      throw new ApiError(401, 'invalid_credentials');
+    }
+    attempt.succeeded();
+    return {
+      ok: true,
+      token: createSession(ctx, customer.id_customer, ctx.nowMs()),
+      customer: customerSummary(customer),
+    };
+  });
+
+  app.post('/api/app/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token) endSession(db, token);
+    return { ok: true };
+  });
+
+  app.post('/api/app/auth/register', async (request) => {
+    const body = bodyObject(request);
+    if (registrationRules(db).verificationMode !== 'disabled') {
+      throw new ApiError(403, 'email_verification_required');
+    }
+    const fields = readRegistration(ctx, body);
+    return { ok: true, ...(await createCustomer(ctx, fields)) };
+  });
+
+  app.post('/api/app/auth/register/send-otp', async (request) => {
+    const fields = readRegistration(ctx, bodyObject(request));
+    const rules = registrationRules(db);
+    const otpToken = sendCode(ctx, fields, rules);
+    return {
+      ok: true,
+      otp_token: otpToken,
+      expires_in: rules.otpTtlMinutes * 60,
+      cooldown_seconds: rules.otpCooldownSeconds,
+    };
+  });
+
+  app.post('/api/app/auth/register/verify-otp', async (request) => {
+    const body = bodyObject(request);
+    const otpToken = textMember(body, 'otp_token');
+    const code = textMember(body, 'otp_code');
+    const verificationToken = verifyCode(ctx, otpToken, code, registrationRules(db));
+    return { ok: true, verification_token: verificationToken };
+  });
+
+  app.post('/api/app/auth/register/complete', async (request) => {
+    const body = bodyObject(request);
+    const fields = readRegistration(ctx, body);
+    const verificationToken = textMember(body, 'verification_token');
+    const mode = registrationRules(db).verificationMode;
+    if (!verificationToken) {
+      if (mode === 'required') throw new ApiError(403, 'email_verification_required');
+      return { ok: true, ...(await createCustomer(ctx, fields)) };
+    }
+    const verification = verificationTokenFor(ctx, verificationToken, fields.email);
+    verification.check();
+    return {
+      ok: true,
+      ...(await createCustomer(ctx, fields, () => {
+        // Re-checked inside the transaction so one token makes one account.
+        verification.check();
+        verification.use();
+      })),
+    };
+  });
+
+  app.post('/api/app/auth/forgot-password', async (request) => {
+    const email = textMember(bodyObject(request), 'email').toLowerCase();
+    if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
+    requestPasswordReset(ctx, email);
+    return { ok: true };
+  });
+
+  app.post('/api/app/auth/reset-password', async (request) => {
+    const body = bodyObject(request);
+    await resetPassword(ctx, textMember(body, 'token'), rawText(body, 'password'));
+    return { ok: true };
+  });
+}

@@ -1,0 +1,70 @@
+import { ApiError } from '../infra/apiError';
+import type { AppContext } from '../infra/context';
+import type { Db } from '../infra/db';
+import { hashPassword } from './passwords';
+
+export interface CustomerRow {
+  id_customer: number;
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  birthday: string;
+  phone: string;
+}
+
+/** The customer as sign-in and registration answer it. */
+export function customerSummary(c: CustomerRow) {
+  return {
+    id_customer: c.id_customer,
+    email: c.email,
+    firstname: c.firstname,
+    lastname: c.lastname,
+  };
+}
+
+export function findCustomerByEmail(db: Db, email: string): CustomerRow | null {
+  const row = db.prepare('SELECT * FROM customers WHERE email = ?').get(email.toLowerCase()) as
+    CustomerRow | undefined;
+  return row ?? null;
+}
+
+export function findCustomerById(db: Db, idCustomer: number): CustomerRow {
+  return db.prepare('SELECT * FROM customers WHERE id_customer = ?').get(idCustomer) as CustomerRow;
+}
+
+/** '' or a real calendar date YYYY-MM-DD not after today; the shop's zero date counts as ''. */
+export function readBirthday(value: string, today: string): string {
+  if (value === '' || value === '0000-00-00') return '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) throw new ApiError(400, 'invalid_birthday');
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(y, m - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) {
+    throw new ApiError(400, 'invalid_birthday');
+  }
+  if (value > today || y < 1900) throw new ApiError(400, 'invalid_birthday');
+  return value;
+}
+
+export async function createDemoCustomer(ctx: AppContext): Promise<number> {
+  const existing = findCustomerByEmail(ctx.db, ctx.settings.demoEmail);
+  if (existing) return existing.id_customer;
+  const passwordHash = await hashPassword(ctx.settings.demoPassword);
+  const result = ctx.db
+    .prepare(
+      'INSERT OR IGNORE INTO customers (email, password_hash, firstname, lastname, birthday, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      ctx.settings.demoEmail,
+      passwordHash,
+      'Giulia',
+      'Rossi',
+      '1990-05-14',
+      '+39 333 1234567',
+      ctx.nowMs(),
+    );
+  return result.changes > 0
+    ? Number(result.lastInsertRowid)
+    : findCustomerByEmail(ctx.db, ctx.settings.demoEmail)!.id_customer;
+}

@@ -1,0 +1,28 @@
+import { ApiError } from '../infra/apiError';
+import type { Db } from '../infra/db';
+
+const SENDS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Throws 429 while an e-mail address may not be sent another registration code: within the
+ * cooldown after the last one, or once it had its sends of the past hour.
+ */
+export function holdCodeSend(db: Db, email: string, cooldownSeconds: number, now: number): void {
+  const last = db
+    .prepare('SELECT MAX(created_ms) AS last FROM otp_requests WHERE email = ?')
+    .get(email) as { last: number | null };
+  if (last.last !== null && now - last.last < cooldownSeconds * 1000) {
+    const retryAfter = Math.ceil((last.last + cooldownSeconds * 1000 - now) / 1000);
+    throw new ApiError(429, 'cooldown_active', { retry_after: Math.max(1, retryAfter) });
+  }
+  const recent = db
+    .prepare(
+      'SELECT created_ms FROM otp_requests WHERE email = ? AND created_ms > ? ORDER BY created_ms',
+    )
+    .all(email, now - HOUR_MS) as { created_ms: number }[];
+  if (recent.length >= SENDS_PER_HOUR) {
+    const retryAfter = Math.ceil((recent[0].created_ms + HOUR_MS - now) / 1000);
+    throw new ApiError(429, 'rate_limited_send', { retry_after: Math.max(1, retryAfter) });
+  }
+}

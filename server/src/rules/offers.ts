@@ -1,0 +1,90 @@
+import type { Db } from '../infra/db';
+import { formatServerDate, formatServerDateTime, startOfDay } from '../infra/serverDateTime';
+
+export interface OfferRow {
+  id: number;
+  sort_order: number;
+  title: string;
+  subtitle: string;
+  description: string;
+  badge: string;
+  cta_label: string;
+  cta_url: string;
+  image_path: string;
+  starts_offset_days: number | null;
+  ends_offset_days: number | null;
+  valid_day_of_month: number;
+  valid_day_offset_days: number | null;
+  valid_on_date: string;
+  valid_on_offset_days: number | null;
+  promo_code: string;
+  payload: string;
+}
+
+/** The offer's days as they stand on the day of `now`. */
+export function resolveOfferDays(row: OfferRow, now: Date) {
+  const validOnDate =
+    row.valid_on_offset_days !== null
+      ? formatServerDate(startOfDay(now, row.valid_on_offset_days))
+      : row.valid_on_date;
+  const validDayOfMonth =
+    row.valid_day_offset_days !== null
+      ? startOfDay(now, row.valid_day_offset_days).getDate()
+      : row.valid_day_of_month;
+  const startsAt =
+    row.starts_offset_days !== null
+      ? formatServerDateTime(startOfDay(now, row.starts_offset_days))
+      : '';
+  const endsAt =
+    row.ends_offset_days !== null
+      ? formatServerDateTime(new Date(startOfDay(now, row.ends_offset_days + 1).getTime() - 1000))
+      : '';
+  return { validOnDate, validDayOfMonth, startsAt, endsAt };
+}
+
+/** The app's own rule: a fixed date wins, else the day of the month, else every day. */
+export function isOfferValidOn(row: OfferRow, now: Date): boolean {
+  const { validOnDate, validDayOfMonth } = resolveOfferDays(row, now);
+  if (validOnDate !== '') return validOnDate === formatServerDate(now);
+  if (validDayOfMonth < 1) return true;
+  return validDayOfMonth === now.getDate();
+}
+
+function absolute(origin: string, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  return `${origin}/${path.replace(/^\//, '')}`;
+}
+
+function parsePayload(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+export function offerJson(row: OfferRow, now: Date, origin: string) {
+  const days = resolveOfferDays(row, now);
+  return {
+    id: row.id,
+    sort_order: row.sort_order,
+    title: row.title,
+    subtitle: row.subtitle,
+    description: row.description,
+    badge: row.badge,
+    cta_label: row.cta_label,
+    cta_url: row.cta_url,
+    image_url: absolute(origin, row.image_path),
+    starts_at: days.startsAt,
+    ends_at: days.endsAt,
+    valid_day_of_month: days.validDayOfMonth,
+    valid_on_date: days.validOnDate,
+    promo_code: row.promo_code,
+    payload: parsePayload(row.payload),
+  };
+}
+
+export function findOffer(db: Db, id: number): OfferRow | null {
+  const row = db.prepare('SELECT * FROM offers WHERE id = ?').get(id) as OfferRow | undefined;
+  return row ?? null;
+}

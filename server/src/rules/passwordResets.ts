@@ -1,0 +1,74 @@
+import { ApiError } from '../infra/apiError';
+import type { AppContext } from '../infra/context';
+import { randomToken, sha256 } from '../infra/tokens';
+import { findCustomerByEmail } from './customers';
+import { sendMail } from './mail';
+import { hashPassword } from './passwords';
+
+const RESET_TTL_MS = 60 * 60 * 1000;
+const RESET_COOLDOWN_MS = 60 * 1000;
+
+/**
+ * Mails a reset link when the address has an account. Held the same for unknown addresses,
+ * so the answer never tells which ones have an account.
+ */
+export function requestPasswordReset(ctx: AppContext, email: string): void {
+  const { db } = ctx;
+  const now = ctx.nowMs();
+  const last = db.prepare('SELECT last_ms FROM reset_requests WHERE email = ?').get(email) as
+    { last_ms: number } | undefined;
+  if (last && now - last.last_ms < RESET_COOLDOWN_MS) {
+    const retryAfter = Math.ceil((last.last_ms + RESET_COOLDOWN_MS - now) / 1000);
+    throw new ApiError(429, 'cooldown_active', { retry_after: Math.max(1, retryAfter) });
+  }
+  db.prepare('DELETE FROM reset_requests WHERE last_ms <= ?').run(now - RESET_COOLDOWN_MS);
+  db.prepare(
+    'INSERT INTO reset_requests (email, last_ms) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET last_ms = excluded.last_ms',
+  ).run(email, now);
+  const customer = findCustomerByEmail(db, email);
+  if (!customer) return;
+  const token = randomToken();
+  db.prepare(
+    'INSERT INTO password_resets (token_hash, id_customer, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), customer.id_customer, now, now + RESET_TTL_MS);
+  const link = `${ctx.publicOrigin()}/reset-password?token=${encodeURIComponent(token)}`;
+  sendMail(
+    db,
+    {
+      to: customer.email,
+      subject: 'Reimposta la tua password Tarvin',
+      body: `Ciao ${customer.firstname}, per scegliere una nuova password apri questo link entro un ora: ${link}`,
+      link,
+    },
+    now,
+  );
+}
+
+/** Sets the new password with a mailed link, once. */
+export async function resetPassword(
+  ctx: AppContext,
+  token: string,
+  password: string,
+): Promise<void> {
+  const { db } = ctx;
+  const row = token
+    ? (db.prepare('SELECT * FROM password_resets WHERE token_hash = ?').get(sha256(token)) as
+        { id_customer: number; expires_ms: number } | undefined)
+    : undefined;
+  if (!row || ctx.nowMs() > row.expires_ms) throw new ApiError(400, 'reset_token_invalid');
+  if (password.length < ctx.settings.passwordMinLength) {
+    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
+  }
+  const passwordHash = await hashPassword(password);
+  db.transaction(() => {
+    const used = db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(sha256(token));
+    if (used.changes === 0) throw new ApiError(400, 'reset_token_invalid');
+    db.prepare('UPDATE customers SET password_hash = ? WHERE id_customer = ?').run(
+      passwordHash,
+      row.id_customer,
+    );
+    // Whoever knew the old password, or holds another mailed link, is out.
+    db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(row.id_customer);
+    db.prepare('DELETE FROM sessions WHERE id_customer = ?').run(row.id_customer);
+  })();
+}

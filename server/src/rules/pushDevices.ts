@@ -1,0 +1,66 @@
+import { ApiError } from '../infra/apiError';
+import type { AppContext } from '../infra/context';
+import type { Db } from '../infra/db';
+
+export interface Device {
+  token: string;
+  topic: string;
+  platform: string;
+  serverUrl: string;
+  /** What the client claims about its customer, kept for reference alone. */
+  username: string;
+  email: string;
+  customerId: number;
+}
+
+/**
+ * Stores a device's token for a topic, tied to `idCustomer` (the session's customer, or
+ * null) and to the session that tied it.
+ */
+export function saveDevice(
+  ctx: AppContext,
+  device: Device,
+  idCustomer: number | null,
+  tiedSession: string | null,
+): void {
+  const { db } = ctx;
+  const save = db.transaction(() => {
+    const current = db
+      .prepare('SELECT id_customer FROM push_devices WHERE token = ? AND topic = ?')
+      .get(device.token, device.topic) as { id_customer: number | null } | undefined;
+    // A tied device stays with its customer: anyone else could otherwise take over
+    // (or silence) another customer's pushes by sending its token.
+    if (current?.id_customer != null && current.id_customer !== idCustomer) {
+      throw new ApiError(403, 'device_owned');
+    }
+    db.prepare(
+      `INSERT INTO push_devices (token, topic, platform, server_url, claimed_username, claimed_email,
+         claimed_customer_id, id_customer, tied_session, updated_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (token, topic) DO UPDATE SET platform = excluded.platform,
+         server_url = excluded.server_url, claimed_username = excluded.claimed_username,
+         claimed_email = excluded.claimed_email, claimed_customer_id = excluded.claimed_customer_id,
+         id_customer = excluded.id_customer, tied_session = excluded.tied_session,
+         updated_ms = excluded.updated_ms`,
+    ).run(
+      device.token,
+      device.topic,
+      device.platform,
+      device.serverUrl,
+      device.username,
+      device.email,
+      device.customerId,
+      idCustomer,
+      tiedSession,
+      ctx.nowMs(),
+    );
+  });
+  save();
+}
+
+/** Unties the devices that one session tied, given the session's token hash. */
+export function untieSessionDevices(db: Db, tokenHash: string): void {
+  db.prepare(
+    'UPDATE push_devices SET id_customer = NULL, tied_session = NULL WHERE tied_session = ?',
+  ).run(tokenHash);
+}

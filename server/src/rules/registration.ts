@@ -1,0 +1,60 @@
+import { ApiError } from '../infra/apiError';
+import type { AppContext } from '../infra/context';
+import { isEmail, rawText, textMember, type JsonObject } from '../infra/requestMembers';
+import { registrationRules } from './appConfig';
+import { customerSummary, findCustomerByEmail, findCustomerById } from './customers';
+import { hashPassword } from './passwords';
+import { createSession } from './sessions';
+
+export interface RegistrationFields {
+  email: string;
+  password: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+}
+
+/** The checks every registration step shares; throws the first failure. */
+export function readRegistration(ctx: AppContext, body: JsonObject): RegistrationFields {
+  const fields = {
+    email: textMember(body, 'email').toLowerCase(),
+    password: rawText(body, 'password'),
+    firstname: textMember(body, 'firstname'),
+    lastname: textMember(body, 'lastname'),
+    phone: textMember(body, 'phone'),
+  };
+  if (!fields.firstname || !fields.lastname) throw new ApiError(400, 'missing_name');
+  if (!isEmail(fields.email)) throw new ApiError(400, 'invalid_email');
+  if (fields.password.length < ctx.settings.passwordMinLength) {
+    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
+  }
+  if (registrationRules(ctx.db).phoneMode === 'required' && !fields.phone) {
+    throw new ApiError(400, 'missing_phone');
+  }
+  if (findCustomerByEmail(ctx.db, fields.email)) throw new ApiError(409, 'email_already_exists');
+  return fields;
+}
+
+/** Makes the account and its first session; `beforeInsert` runs inside the same transaction. */
+export async function createCustomer(
+  ctx: AppContext,
+  fields: RegistrationFields,
+  beforeInsert: () => void = () => {},
+) {
+  const passwordHash = await hashPassword(fields.password);
+  const create = ctx.db.transaction(() => {
+    // Checked again after the hashing wait: another request may have taken the e-mail.
+    if (findCustomerByEmail(ctx.db, fields.email)) throw new ApiError(409, 'email_already_exists');
+    beforeInsert();
+    const now = ctx.nowMs();
+    const result = ctx.db
+      .prepare(
+        'INSERT INTO customers (email, password_hash, firstname, lastname, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(fields.email, passwordHash, fields.firstname, fields.lastname, fields.phone, now);
+    const id = Number(result.lastInsertRowid);
+    const customer = findCustomerById(ctx.db, id);
+    return { token: createSession(ctx, id, now), customer: customerSummary(customer) };
+  });
+  return create();
+}

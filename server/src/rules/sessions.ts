@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyRequest } from 'fastify';
+
+import { ApiError } from '../infra/apiError';
+import type { AppContext } from '../infra/context';
+import type { Db } from '../infra/db';
+import { sha256 } from '../infra/tokens';
+import type { CustomerRow } from './customers';
+import { untieSessionDevices } from './pushDevices';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Sessions created before this instant have ended. */
+function sessionsStartedAfter(ctx: AppContext, nowMs: number): number {
+  return nowMs - ctx.settings.sessionDays * DAY_MS;
+}
+
+export function createSession(ctx: AppContext, idCustomer: number, nowMs: number): string {
+  const token = randomBytes(32).toString('hex');
+  // Ended sessions are refused anyway; the customer's own are cleared as new ones come.
+  ctx.db
+    .prepare('DELETE FROM sessions WHERE id_customer = ? AND created_ms <= ?')
+    .run(idCustomer, sessionsStartedAfter(ctx, nowMs));
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, id_customer, created_ms) VALUES (?, ?, ?)')
+    .run(sha256(token), idCustomer, nowMs);
+  return token;
+}
+
+/** The session token of a request: "Authorization: Bearer" first, else "X-Tarvin-Bearer". */
+export function bearerToken(request: FastifyRequest): string {
+  const authorization = request.headers.authorization;
+  if (typeof authorization === 'string') {
+    const match = /^Bearer\s+(.+)$/i.exec(authorization.trim());
+    if (match) return match[1].trim();
+  }
+  const header = request.headers['x-tarvin-bearer'];
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+export function findSessionCustomer(ctx: AppContext, request: FastifyRequest): CustomerRow | null {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT c.* FROM sessions s JOIN customers c ON c.id_customer = s.id_customer
+       WHERE s.token_hash = ? AND s.created_ms > ?`,
+    )
+    .get(sha256(token), sessionsStartedAfter(ctx, ctx.nowMs())) as CustomerRow | undefined;
+  return row ?? null;
+}
+
+export function requireCustomer(ctx: AppContext, request: FastifyRequest): CustomerRow {
+  const customer = findSessionCustomer(ctx, request);
+  if (!customer) throw new ApiError(401, 'unauthorized');
+  return customer;
+}
+
+/**
+ * Ends one session; a token that is already unknown has nothing left to end. The devices
+ * that session tied are untied with it: the phone may now belong to someone else, who
+ * could otherwise never tie it to their own account.
+ */
+export function endSession(db: Db, token: string): void {
+  const hash = sha256(token);
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    untieSessionDevices(db, hash);
+  })();
+}

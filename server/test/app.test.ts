@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startListeningServer, startServer, type TestServer } from './helpers';
+
+describe('malformed requests', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ webDir: join(tmpdir(), 'tarvin-no-such-build') });
+  });
+  after(() => s.app.close());
+
+  for (const url of ['/%', '/api/app/auth/profile%zz']) {
+    it(`answers the malformed address ${url} with an envelope`, async () => {
+      const response = await s.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 400);
+      assert.deepEqual(response.json(), { ok: false, error: 'bad_request' });
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+
+  it('answers malformed JSON with an envelope', async () => {
+    const response = await s.app.inject({
+      method: 'POST',
+      url: '/api/app/auth/login',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: '{"email":',
+    });
+    assert.equal(response.statusCode, 400);
+    assert.deepEqual(response.json(), { ok: false, error: 'invalid_json' });
+  });
+});
+
+// The limit keeps a hanging socket from hanging the run.
+it('a body that stalls is answered and its socket closed', { timeout: 10_000 }, async () => {
+  const { server, origin } = await startListeningServer({ requestTimeoutMs: 300 });
+  try {
+    const { port } = new URL(origin);
+    const socket = connect(Number(port), '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.write(
+      'POST /api/app/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":',
+    );
+    await new Promise((resolve) => socket.on('close', resolve));
+    assert.match(received, /^HTTP\/1\.1 408 /);
+    assert.ok(received.endsWith('{"ok":false,"error":"request_timeout"}'), received);
+  } finally {
+    await server.app.close();
+  }
+});

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { DEFAULT_DEMO_PASSWORD } from '../../src/infra/settings';
+import { DEMO, withServer } from '../helpers';
+
+// Callers from elsewhere exist only as the address a simulated request carries
+// (a documentation range); nothing here leaves loopback.
+const REMOTE = '192.0.2.10';
+
+describe('development endpoints', () => {
+  const DEV_ROUTES: ['GET' | 'POST', string][] = [
+    ['GET', '/dev/outbox?to=demo%40tarvin.it'],
+    ['POST', '/dev/config'],
+    ['POST', '/dev/config/reset'],
+    ['POST', '/dev/vouchers/validate'],
+    ['POST', '/dev/push/subscribe'],
+    ['GET', '/dev/push/stream?token=x'],
+    ['POST', '/dev/push/send'],
+    ['GET', '/dev/push/devices'],
+    ['GET', '/dev/push/status'],
+    ['GET', '/dev/'],
+    ['GET', '/dev/console.js'],
+  ];
+
+  it('without development mode: no reset link to read, no demo account, no /dev route', () =>
+    withServer({ development: false }, async (s) => {
+      // The takeover: ask for a reset, read the link from the outbox, set a password.
+      const asked = await s.call('POST', '/api/app/auth/forgot-password', { email: DEMO });
+      assert.equal(asked.status, 200);
+      for (const [method, url] of DEV_ROUTES) {
+        const answer = await s.call(method, url, method === 'POST' ? {} : undefined);
+        assert.deepEqual(answer, { status: 404, body: { ok: false, error: 'not_found' } }, url);
+      }
+      const demo = await s.call('POST', '/api/app/auth/login', {
+        email: DEMO,
+        password: DEFAULT_DEMO_PASSWORD,
+      });
+      assert.equal(demo.status, 401);
+    }));
+
+  it('in development mode: only callers on loopback', () =>
+    withServer({}, async (s) => {
+      for (const [method, url] of DEV_ROUTES.filter(([, u]) => !u.includes('stream'))) {
+        const body = method === 'POST' ? {} : undefined;
+        const far = await s.call(method, url, body, undefined, REMOTE);
+        assert.deepEqual(far, { status: 403, body: { ok: false, error: 'local_only' } }, url);
+      }
+      const near = await s.call('GET', '/dev/outbox', undefined, undefined, '::1');
+      assert.equal(near.status, 200);
+    }));
+
+  it('a database seeded in development mode, opened without it: the demo password opens nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-security-'));
+    try {
+      const dbPath = join(dir, 'tarvin.sqlite');
+      await withServer({ dbPath }, async (s) => {
+        await s.login(DEMO, DEFAULT_DEMO_PASSWORD);
+      });
+      await withServer({ dbPath, development: false }, async (s) => {
+        const answer = await s.call('POST', '/api/app/auth/login', {
+          email: DEMO,
+          password: DEFAULT_DEMO_PASSWORD,
+        });
+        assert.deepEqual(answer.body, { ok: false, error: 'invalid_credentials' });
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { DEMO, profile, withServer } from '../helpers';
+
+describe('members', () => {
+  const address = {
+    alias: 'Casa',
+    firstname: 'Mario',
+    lastname: 'Bianchi',
+    address1: 'Via Roma 1',
+    postcode: '20100',
+    city: 'Milano',
+    id_country: 10,
+  };
+  // [label, path, body, code]; every one is refused and leaves the stored data as it was.
+  const refused: [string, string, Record<string, unknown>, string][] = [
+    [
+      'a 200 KB device token',
+      '/api/app/push/register-token',
+      { token: 'x'.repeat(200_000) },
+      'invalid_token',
+    ],
+    [
+      'an over-long e-mail',
+      '/api/app/auth/profile',
+      { email: `${'a'.repeat(250)}@example.it` },
+      'invalid_email',
+    ],
+    [
+      'an over-long name',
+      '/api/app/auth/profile',
+      { firstname: 'M'.repeat(256) },
+      'invalid_firstname',
+    ],
+    [
+      'an over-long address line',
+      '/api/app/auth/address',
+      { ...address, address1: 'V'.repeat(256) },
+      'invalid_address1',
+    ],
+    [
+      'an object for the phone',
+      '/api/app/auth/profile',
+      { phone: { number: '123' } },
+      'invalid_phone',
+    ],
+    [
+      'a list for the city',
+      '/api/app/auth/address',
+      { ...address, city: ['Milano'] },
+      'invalid_city',
+    ],
+    [
+      'a control character in a name',
+      '/api/app/auth/profile',
+      { lastname: 'Rossi\u0000' },
+      'invalid_lastname',
+    ],
+    [
+      'half a UTF-16 pair',
+      '/api/app/auth/profile',
+      { firstname: 'Giulia\ud800' },
+      'invalid_firstname',
+    ],
+  ];
+
+  it('refuses members of the wrong kind, with control characters or past their length', () =>
+    withServer({}, async (s) => {
+      const token = await s.login(DEMO, s.settings.demoPassword);
+      const stored = async () => ({
+        profile: (await profile(s, token)).body,
+        addresses: (await s.call('GET', '/api/app/auth/addresses', undefined, token)).body,
+        devices: (await s.call('GET', '/dev/push/devices')).body,
+      });
+      const before = await stored();
+      for (const [label, path, body, code] of refused) {
+        const answer = await s.call('POST', path, body, token);
+        assert.equal(answer.status, 400, label);
+        assert.equal(answer.body.error, code, label);
+      }
+      assert.deepEqual(await stored(), before);
+    }));
+
+  it('refuses a body that is not UTF-8', () =>
+    withServer({}, async (s) => {
+      const token = await s.login(DEMO, s.settings.demoPassword);
+      const response = await s.app.inject({
+        method: 'POST',
+        url: '/api/app/auth/profile',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: Buffer.concat([
+          Buffer.from('{"lastname":"Ross'),
+          Buffer.from([0xc3]),
+          Buffer.from('"}'),
+        ]),
+      });
+      assert.deepEqual(
+        [response.statusCode, response.json()],
+        [400, { ok: false, error: 'invalid_utf8' }],
+      );
+      assert.equal((await profile(s, token)).body.customer.lastname, 'Rossi');
+    }));
+});

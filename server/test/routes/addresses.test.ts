@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { MAX_ADDRESSES } from '../../src/rules/addresses';
+import { startServer, withServer, type TestServer } from '../helpers';
+
+const ITALY = 10;
+const MILANO = 156;
+const SWITZERLAND = 19;
+
+const address = (extra: Record<string, unknown> = {}) => ({
+  alias: 'Ufficio',
+  firstname: 'Mario',
+  lastname: 'Bianchi',
+  company: '',
+  vat_number: '',
+  address1: 'Corso Buenos Aires 10',
+  address2: '',
+  postcode: '20124',
+  city: 'Milano',
+  id_country: ITALY,
+  id_state: MILANO,
+  phone: '',
+  phone_mobile: '',
+  ...extra,
+});
+
+describe('addresses', () => {
+  let s: TestServer;
+  let demo: string;
+  let other: string;
+  let demoAddressId: number;
+  before(async () => {
+    s = await startServer();
+    demo = await s.login('demo@tarvin.it', s.settings.demoPassword);
+    other = await s.signUp('altro@example.it');
+    const { body } = await s.call('GET', '/api/app/auth/addresses', undefined, demo);
+    demoAddressId = body.addresses[0].id_address;
+  });
+  after(() => s.app.close());
+
+  it('lists the seeded address with the countries and provinces', async () => {
+    const { body } = await s.call('GET', '/api/app/auth/addresses', undefined, demo);
+    assert.equal(body.addresses.length, 1);
+    assert.equal(body.addresses[0].city, 'Milano');
+    assert.equal(body.addresses[0].id_state, MILANO);
+    assert.equal(body.addresses[0].is_default, true);
+    const provinces = body.states.filter((st: { id_country: number }) => st.id_country === ITALY);
+    assert.equal(provinces.length, 107);
+    assert.ok(
+      body.states.some(
+        (st: { id_state: number; name: string }) => st.id_state === MILANO && st.name === 'Milano',
+      ),
+    );
+    const names = body.countries.map((c: { name: string }) => c.name);
+    for (const name of ['Italia', 'Francia', 'Germania', 'Spagna', 'Svizzera'])
+      assert.ok(names.includes(name));
+    assert.ok(!body.states.some((st: { id_country: number }) => st.id_country === SWITZERLAND));
+  });
+
+  it('creates, updates and deletes the caller own address', async () => {
+    const created = await s.call('POST', '/api/app/auth/address', address(), other);
+    assert.equal(created.status, 200);
+    const id = created.body.address.id_address as number;
+    assert.ok(id > 0);
+    const updated = await s.call(
+      'POST',
+      '/api/app/auth/address',
+      address({ id_address: String(id), city: 'Monza', id_state: 0 }),
+      other,
+    );
+    assert.equal(updated.status, 200);
+    let list = (await s.call('GET', '/api/app/auth/addresses', undefined, other)).body.addresses;
+    assert.deepEqual(
+      list.map((a: { id_address: number; city: string; id_state: number }) => [
+        a.id_address,
+        a.city,
+        a.id_state,
+      ]),
+      [[id, 'Monza', 0]],
+    );
+    const removed = await s.call('POST', '/api/app/auth/address/delete', { id_address: id }, other);
+    assert.deepEqual(removed.body, { ok: true });
+    list = (await s.call('GET', '/api/app/auth/addresses', undefined, other)).body.addresses;
+    assert.deepEqual(list, []);
+  });
+
+  it('never shows, changes or deletes another customer address', async () => {
+    const listed = await s.call('GET', '/api/app/auth/addresses', undefined, other);
+    assert.ok(
+      !listed.body.addresses.some((a: { id_address: number }) => a.id_address === demoAddressId),
+    );
+
+    const change = await s.call(
+      'POST',
+      '/api/app/auth/address',
+      address({ id_address: demoAddressId, city: 'Napoli' }),
+      other,
+    );
+    assert.equal(change.status, 404);
+    assert.equal(change.body.error, 'address_not_found');
+    const remove = await s.call(
+      'POST',
+      '/api/app/auth/address/delete',
+      { id_address: demoAddressId },
+      other,
+    );
+    assert.equal(remove.status, 404);
+    assert.equal(remove.body.error, 'address_not_found');
+
+    const mine = await s.call('GET', '/api/app/auth/addresses', undefined, demo);
+    assert.equal(mine.body.addresses[0].city, 'Milano');
+  });
+
+  const invalid: [string, Record<string, unknown>, string][] = [
+    ['alias', { alias: ' ' }, 'missing_alias'],
+    ['first name', { firstname: '' }, 'missing_firstname'],
+    ['last name', { lastname: '' }, 'missing_lastname'],
+    ['street', { address1: '' }, 'missing_address1'],
+    ['postcode', { postcode: '' }, 'missing_postcode'],
+    ['city', { city: '' }, 'missing_city'],
+    ['country', { id_country: 0 }, 'missing_id_country'],
+    ['known country', { id_country: 999 }, 'invalid_country'],
+    ['state of that country', { id_country: SWITZERLAND, id_state: MILANO }, 'invalid_state'],
+  ];
+  for (const [label, change, error] of invalid) {
+    it(`refuses an address without a ${label}`, async () => {
+      const answer = await s.call('POST', '/api/app/auth/address', address(change), other);
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.error, error);
+    });
+  }
+
+  it('answers address_not_found for an id that does not exist', async () => {
+    for (const id of [987654, -1, 'abc']) {
+      const answer = await s.call(
+        'POST',
+        '/api/app/auth/address/delete',
+        { id_address: id },
+        other,
+      );
+      assert.equal(answer.status, 404);
+    }
+  });
+});
+
+describe('address count', () => {
+  const address = {
+    alias: 'Casa',
+    firstname: 'Mario',
+    lastname: 'Bianchi',
+    address1: 'Via Roma 1',
+    postcode: '20100',
+    city: 'Milano',
+    id_country: 10,
+  };
+
+  it(`keeps at most ${MAX_ADDRESSES} addresses per customer`, () =>
+    withServer({}, async (s) => {
+      const token = await s.signUp('indirizzi@example.it');
+      for (let i = 0; i < MAX_ADDRESSES; i++) {
+        assert.equal((await s.call('POST', '/api/app/auth/address', address, token)).status, 200);
+      }
+      const one = await s.call('POST', '/api/app/auth/address', address, token);
+      assert.deepEqual([one.status, one.body.error], [409, 'too_many_addresses']);
+    }));
+});

@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startServer, type TestServer } from '../helpers';
+
+describe('offers', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.app.close());
+
+  it('has offers of today, of every day and of another day, with local images', async () => {
+    const { status, body } = await s.call('GET', '/api/app/tarvin-days/offers');
+    assert.equal(status, 200);
+    const offers = body.offers as Record<string, unknown>[];
+    assert.ok(offers.length >= 8);
+    for (const key of [
+      'id',
+      'sort_order',
+      'title',
+      'subtitle',
+      'description',
+      'badge',
+      'cta_label',
+      'cta_url',
+      'image_url',
+      'starts_at',
+      'ends_at',
+      'valid_day_of_month',
+      'valid_on_date',
+      'promo_code',
+    ]) {
+      assert.ok(
+        offers.every((o) => key in o),
+        key,
+      );
+    }
+    // The clock stands at 10 March 2026.
+    assert.ok(offers.some((o) => o.valid_on_date === '2026-03-10'));
+    assert.ok(offers.some((o) => o.valid_on_date === '' && o.valid_day_of_month === 0));
+    assert.ok(offers.some((o) => o.valid_on_date === '' && o.valid_day_of_month === 13));
+    assert.ok(offers.some((o) => o.image_url === '') && offers.some((o) => o.cta_url === ''));
+    for (const o of offers.filter((o) => o.image_url !== '')) {
+      assert.match(o.image_url as string, /^http:\/\/127\.0\.0\.1:8080\/media\/offers\/\w+\.svg$/);
+      const path = new URL(o.image_url as string).pathname;
+      assert.equal((await s.app.inject({ method: 'GET', url: path })).statusCode, 200);
+    }
+  });
+
+  it('moves the relative days with the clock', async () => {
+    s.clock.advance(24 * 3600);
+    const { body } = await s.call('GET', '/api/app/tarvin-days/offers');
+    s.clock.advance(-24 * 3600);
+    assert.ok(body.offers.some((o: { valid_on_date: string }) => o.valid_on_date === '2026-03-11'));
+  });
+});

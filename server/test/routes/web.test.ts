@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { PAGE_CSP } from '../../src/infra/headers';
+import { startServer, type TestServer } from '../helpers';
+
+const HASH = '4ce0dfd809af3e56e80dca4fc974a24f';
+
+describe('routing', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ webDir: join(tmpdir(), 'tarvin-no-such-build') });
+  });
+  after(() => s.app.close());
+
+  for (const [method, url] of [
+    ['GET', '/api/app/nothing'],
+    ['POST', '/api/app/nothing'],
+    ['GET', '/dev/nothing'],
+    ['GET', '/media/offers/none.svg'],
+  ] as const) {
+    it(`${method} ${url} answers the JSON not_found`, async () => {
+      const response = await s.app.inject({ method, url });
+      assert.equal(response.statusCode, 404);
+      assert.deepEqual(response.json(), { ok: false, error: 'not_found' });
+    });
+  }
+
+  it('says the web build is missing when there is none', async () => {
+    const response = await s.app.inject({ method: 'GET', url: '/' });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.headers['content-type'] as string, /text\/html/);
+    assert.match(response.body, /build web/);
+  });
+
+  it('serves offer images itself', async () => {
+    const response = await s.app.inject({ method: 'GET', url: '/media/offers/tv.svg' });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.headers['content-type'] as string, /image\/svg\+xml/);
+  });
+});
+
+describe('web build', () => {
+  let s: TestServer;
+  let dir: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tarvin-web-'));
+    writeFileSync(join(dir, 'index.html'), '<html><body>APP</body></html>');
+    writeFileSync(join(dir, 'bundle.js'), 'console.log(1)');
+    writeFileSync(join(dir, `index-${HASH}.js`), 'console.log(2)');
+    writeFileSync(join(dir, '.build-stamp'), 'secret-stamp');
+    s = await startServer({ webDir: dir });
+  });
+  after(async () => {
+    await s.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  for (const url of ['/', '/menu?tab=2', '/some/screen']) {
+    it(`GET ${url} gives the app page`, async () => {
+      const response = await s.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200);
+      assert.match(response.body, /APP/);
+    });
+  }
+
+  it('serves build files and keeps API misses as JSON', async () => {
+    const file = await s.app.inject({ method: 'GET', url: '/bundle.js' });
+    assert.equal(file.body, 'console.log(1)');
+    const miss = await s.app.inject({ method: 'GET', url: '/api/app/missing' });
+    assert.equal(miss.statusCode, 404);
+    assert.equal(miss.json().error, 'not_found');
+  });
+
+  // [url, status, headers the answer must carry]
+  const headerCases: [string, number, Record<string, string>][] = [
+    ['/api/app/config', 200, { 'cache-control': 'no-store' }],
+    ['/reset-password?token=abc', 200, { 'cache-control': 'no-store' }],
+    ['/', 200, { 'content-security-policy': PAGE_CSP }],
+    [`/index-${HASH}.js`, 200, { 'cache-control': 'public, max-age=31536000, immutable' }],
+    ['/bundle.js', 200, { 'cache-control': 'public, max-age=0' }],
+    ['/.build-stamp', 404, { 'content-type': 'application/json; charset=utf-8' }],
+  ];
+  for (const [url, status, headers] of headerCases) {
+    it(`GET ${url}: ${status}, nosniff, no referrer, ${JSON.stringify(headers)}`, async () => {
+      const response = await s.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, status);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers['referrer-policy'], 'no-referrer');
+      for (const [name, value] of Object.entries(headers)) {
+        assert.equal(response.headers[name], value, name);
+      }
+      assert.ok(!response.body.includes('secret-stamp'));
+    });
+  }
+});

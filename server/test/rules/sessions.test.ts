@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO, profile, startServer, withServer, type TestServer } from '../helpers';
+
+describe('bearer', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await s.login('demo@tarvin.it', s.settings.demoPassword);
+  });
+  after(() => s.app.close());
+
+  const endpoints: ['GET' | 'POST', string][] = [
+    ['GET', '/api/app/auth/profile'],
+    ['POST', '/api/app/auth/profile'],
+    ['GET', '/api/app/auth/addresses'],
+    ['POST', '/api/app/auth/address'],
+    ['POST', '/api/app/auth/address/delete'],
+    ['POST', '/api/app/tarvin-days/voucher/create'],
+    ['GET', '/api/app/tarvin-days/vouchers'],
+  ];
+  for (const [method, url] of endpoints) {
+    it(`${method} ${url} refuses a missing or unknown bearer`, async () => {
+      const body = method === 'POST' ? {} : undefined;
+      for (const bearer of [undefined, 'not-a-session', `${token}x`]) {
+        const answer = await s.call(method, url, body, bearer);
+        assert.equal(answer.status, 401);
+        assert.deepEqual(answer.body, { ok: false, error: 'unauthorized' });
+      }
+    });
+  }
+
+  for (const header of ['authorization', 'x-tarvin-bearer'] as const) {
+    it(`accepts the token in ${header} alone`, async () => {
+      const value = header === 'authorization' ? `Bearer ${token}` : token;
+      const response = await s.app.inject({
+        method: 'GET',
+        url: '/api/app/auth/profile',
+        headers: { [header]: value },
+      });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.json().customer.email, 'demo@tarvin.it');
+    });
+  }
+});
+
+describe('session end', () => {
+  it('a token is refused after sign-out', () =>
+    withServer({}, async (s) => {
+      const token = await s.login(DEMO, s.settings.demoPassword);
+      const other = await s.login(DEMO, s.settings.demoPassword);
+      const out = await s.call('POST', '/api/app/auth/logout', {}, token);
+      assert.deepEqual(out, { status: 200, body: { ok: true } });
+      assert.equal((await profile(s, token)).status, 401);
+      // Another device of the same customer stays signed in.
+      assert.equal((await profile(s, other)).status, 200);
+    }));
+
+  it('a token is refused once its lifetime has passed', () =>
+    withServer({ sessionDays: 30 }, async (s) => {
+      const token = await s.login(DEMO, s.settings.demoPassword);
+      s.clock.advance(30 * 24 * 3600 - 1);
+      assert.equal((await profile(s, token)).status, 200);
+      s.clock.advance(1);
+      assert.equal((await profile(s, token)).status, 401);
+    }));
+});
