@@ -53,6 +53,9 @@ function appModules() {
   };
 }
 
+// Prebuild and autolinking take well under a minute offline; a stalled one must not hold the tests.
+const PREBUILD_MS = 10 * 60_000;
+
 function run(command, args, cwd, env) {
   const result = spawnSync(command, args, {
     cwd,
@@ -60,7 +63,14 @@ function run(command, args, cwd, env) {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
     maxBuffer: 64 * 1024 * 1024,
+    timeout: PREBUILD_MS,
+    killSignal: 'SIGKILL',
   });
+  if (/** @type {NodeJS.ErrnoException | undefined} */ (result.error)?.code === 'ETIMEDOUT') {
+    throw new Error(
+      `${command} ${args.join(' ')} did not finish within ${PREBUILD_MS / 60_000} min`,
+    );
+  }
   if (result.status !== 0) {
     throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
   }

@@ -41,6 +41,12 @@ export function sourceStamp(origin) {
   return hash.digest('hex');
 }
 
+/**
+ * Longest a build may take: well under a minute with Metro's cache warm, a few
+ * minutes cold on a slow machine; a stalled one must not hold the tests.
+ */
+export const WEB_BUILD_MS = 10 * 60_000;
+
 /** Returns the output folder, building into it when it is stale. */
 export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
   const stampFile = join(outDir, '.build-stamp');
@@ -56,9 +62,13 @@ export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
     cwd: APP,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    timeout: WEB_BUILD_MS,
   });
+  if (/** @type {NodeJS.ErrnoException | undefined} */ (result.error)?.code === 'ETIMEDOUT') {
+    throw new Error(`web build did not finish within ${WEB_BUILD_MS / 60_000} min`);
+  }
   if (result.status !== 0) {
-    throw new Error(`web build failed (exit ${result.status})`);
+    throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
   }
   writeFileSync(stampFile, stamp);
   return outDir;

@@ -5,12 +5,20 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, ORIGIN, startBackend, type Backend } from '../support/harness';
+import { within } from '../support/deadline';
+import {
+  launchBrowser,
+  newPhoneContext,
+  ORIGIN,
+  startBackend,
+  WEB_DIR,
+  type Backend,
+} from '../support/harness';
 import { button, DEMO_EMAIL, DEMO_PASSWORD, signIn } from '../support/steps';
 
 const ROOT = join(__dirname, '..', '..');
-const PORT = Number(process.env.E2E_PORT || 18787);
-const WEB_DIR = join(ROOT, 'app', `dist-e2e-${PORT}`);
+// A whole run takes about a minute; whatever hangs past this ends it, saying so.
+const BENCH_MS = 10 * 60_000;
 const FRAME_MS = 1000 / 60;
 const FLIP_WINDOW_MS = 700;
 const COUNTDOWN_WINDOW_MS = 5000;
@@ -89,12 +97,8 @@ const median = (values: number[]): number => {
 };
 
 async function newPhonePage(browser: Browser, scripts: string[] = []): Promise<Page> {
-  // The harness's phone viewport, with probes added before the first load.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'it-IT',
-  });
+  // The journeys' phone and step limits, with probes added before the first load.
+  const context = await newPhoneContext(browser);
   for (const script of scripts) await context.addInitScript(script);
   return context.newPage();
 }
@@ -264,7 +268,8 @@ async function measureVoucherToQr(browser: Browser, backend: Backend): Promise<F
       })()`);
       await button(page, 'Genera voucher').click();
       await page.getByRole('img', { name: 'Codice QR del voucher' }).waitFor();
-      times.push((await page.evaluate('window.__benchQr')) as number);
+      const qr = page.evaluate('window.__benchQr') as Promise<number>;
+      times.push(await within(qr, 'the page times the QR code on screen'));
     } finally {
       await page.context().close();
     }
@@ -362,6 +367,11 @@ async function main(): Promise<void> {
   printTable(figures);
   console.log(`\nChromium headless, 390x844 at 2x, backend ${ORIGIN} (figures are not checked).`);
 }
+
+setTimeout(() => {
+  console.error(`The bench did not finish within ${BENCH_MS / 60_000} min: something hangs.`);
+  process.exit(1);
+}, BENCH_MS).unref();
 
 main().then(
   () => process.exit(0),

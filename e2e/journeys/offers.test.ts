@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { checkAccessibility } from '../support/accessibility';
-import { openApp, screenshot, useJourneyEnvironment } from '../support/harness';
+import { JOURNEY_MS, openApp, screenshot, useJourneyEnvironment } from '../support/harness';
 import { button, DEMO_EMAIL, DEMO_PASSWORD, signIn } from '../support/steps';
 
 const env = useJourneyEnvironment();
@@ -16,7 +16,7 @@ async function latestVoucher(): Promise<{ code: string; qr_value: string }> {
     email: DEMO_EMAIL,
     password: DEMO_PASSWORD,
   })) as { token: string };
-  const response = await fetch(`${env.backend().origin}/api/app/tarvin-days/vouchers`, {
+  const response = await env.backend().request('/api/app/tarvin-days/vouchers', {
     headers: { Authorization: `Bearer ${login.token}` },
   });
   const history = (await response.json()) as { vouchers: { code: string; qr_value: string }[] };
@@ -34,52 +34,56 @@ async function scanQr(page: Page): Promise<string> {
   return found.data;
 }
 
-test('a customer turns an offer into a voucher, sees it in the history, and learns it was used', async () => {
-  const { page, errors } = await openApp(env.browser());
-  await signIn(page);
-  await page.getByText(/^Ciao /).waitFor();
-  await screenshot(page, 'offers-front');
-  await checkAccessibility(page, 'offers, cards on their front');
+test(
+  'a customer turns an offer into a voucher, sees it in the history, and learns it was used',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const { page, errors } = await openApp(env.browser());
+    await signIn(page);
+    await page.getByText(/^Ciao /).waitFor();
+    await screenshot(page, 'offers-front');
+    await checkAccessibility(page, 'offers, cards on their front');
 
-  // The first card valid today: its front invites a tap.
-  const card = page.getByText('Tocca per girare la card').first();
-  await card.click();
-  const generate = button(page, 'Genera voucher');
-  await generate.waitFor();
-  await screenshot(page, 'offer-back');
-  await checkAccessibility(page, 'offer card, back face');
+    // The first card valid today: its front invites a tap.
+    const card = page.getByText('Tocca per girare la card').first();
+    await card.click();
+    const generate = button(page, 'Genera voucher');
+    await generate.waitFor();
+    await screenshot(page, 'offer-back');
+    await checkAccessibility(page, 'offer card, back face');
 
-  await generate.click();
-  await page.getByText(/^Scade tra \d\d:\d\d/).waitFor();
-  const { code, qr_value: qrValue } = await latestVoucher();
-  await page.getByText(code, { exact: true }).waitFor();
-  await button(page, 'Voucher attivo').waitFor();
-  assert.equal(await scanQr(page), qrValue);
-  await screenshot(page, 'offer-voucher');
-  await checkAccessibility(page, 'offer card with its voucher');
+    await generate.click();
+    await page.getByText(/^Scade tra \d\d:\d\d/).waitFor();
+    const { code, qr_value: qrValue } = await latestVoucher();
+    await page.getByText(code, { exact: true }).waitFor();
+    await button(page, 'Voucher attivo').waitFor();
+    assert.equal(await scanQr(page), qrValue);
+    await screenshot(page, 'offer-voucher');
+    await checkAccessibility(page, 'offer card with its voucher');
 
-  await page.getByRole('tab', { name: 'Storico' }).click();
-  await page.getByText(code, { exact: true }).waitFor();
-  await page.getByText('ATTIVO', { exact: true }).first().waitFor();
-  await screenshot(page, 'history');
-  await checkAccessibility(page, 'voucher history');
+    await page.getByRole('tab', { name: 'Storico' }).click();
+    await page.getByText(code, { exact: true }).waitFor();
+    await page.getByText('ATTIVO', { exact: true }).first().waitFor();
+    await screenshot(page, 'history');
+    await checkAccessibility(page, 'voucher history');
 
-  // The shop's till validates it; a new start of the app learns that from the backend.
-  await env.backend().post('/dev/vouchers/validate', { code });
-  await page.reload();
-  await button(page, 'Esci').waitFor();
-  await page.getByText('Tocca per girare la card').first().click();
-  await button(page, 'Genera voucher').click();
-  await page.getByText('Voucher gia validato.').waitFor();
-  await page.getByText('VALIDATO', { exact: true }).waitFor();
-  await button(page, 'Voucher validato').waitFor();
-  await screenshot(page, 'offer-validated');
+    // The shop's till validates it; a new start of the app learns that from the backend.
+    await env.backend().post('/dev/vouchers/validate', { code });
+    await page.reload();
+    await button(page, 'Esci').waitFor();
+    await page.getByText('Tocca per girare la card').first().click();
+    await button(page, 'Genera voucher').click();
+    await page.getByText('Voucher gia validato.').waitFor();
+    await page.getByText('VALIDATO', { exact: true }).waitFor();
+    await button(page, 'Voucher validato').waitFor();
+    await screenshot(page, 'offer-validated');
 
-  await page.getByRole('tab', { name: 'Storico' }).click();
-  await page.getByText('USATO', { exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: 'Storico' }).click();
+    await page.getByText('USATO', { exact: true }).first().waitFor();
 
-  await button(page, 'Esci').click();
-  await page.getByText('Accedi a Tarvin').waitFor();
-  assert.deepEqual(errors, []);
-  await page.context().close();
-});
+    await button(page, 'Esci').click();
+    await page.getByText('Accedi a Tarvin').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+);

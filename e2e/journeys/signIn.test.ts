@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from '../support/accessibility';
-import { openApp, screenshot, useJourneyEnvironment } from '../support/harness';
+import { JOURNEY_MS, openApp, screenshot, useJourneyEnvironment } from '../support/harness';
 import { button, DEMO_EMAIL, DEMO_PASSWORD, field } from '../support/steps';
 
 const env = useJourneyEnvironment();
@@ -32,28 +32,32 @@ async function latestCode(email: string): Promise<string> {
   return code;
 }
 
-test('the demo customer signs in, and a wrong password is refused', async () => {
-  const { page, errors } = await openSignIn();
-  await screenshot(page, 'login');
-  await field(page, 'Email').fill(DEMO_EMAIL);
-  await field(page, 'Password').fill('sbagliata');
-  await button(page, 'Accedi').click();
-  await page.getByText('Credenziali non valide.').waitFor();
-  await checkAccessibility(page, 'sign-in with the refusal in the message bar');
+test(
+  'the demo customer signs in, and a wrong password is refused',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const { page, errors } = await openSignIn();
+    await screenshot(page, 'login');
+    await field(page, 'Email').fill(DEMO_EMAIL);
+    await field(page, 'Password').fill('sbagliata');
+    await button(page, 'Accedi').click();
+    await page.getByText('Credenziali non valide.').waitFor();
+    await checkAccessibility(page, 'sign-in with the refusal in the message bar');
 
-  await field(page, 'Password').fill(DEMO_PASSWORD);
-  await button(page, 'Accedi').click();
-  await button(page, 'Esci').waitFor();
-  await screenshot(page, 'menu-after-login');
-  await checkAccessibility(page, 'menu');
+    await field(page, 'Password').fill(DEMO_PASSWORD);
+    await button(page, 'Accedi').click();
+    await button(page, 'Esci').waitFor();
+    await screenshot(page, 'menu-after-login');
+    await checkAccessibility(page, 'menu');
 
-  await button(page, 'Esci').click();
-  await page.getByText('Accedi a Tarvin').waitFor();
-  assert.deepEqual(errors, []);
-  await page.context().close();
-});
+    await button(page, 'Esci').click();
+    await page.getByText('Accedi a Tarvin').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  },
+);
 
-test('registration with a required e-mail code', async () => {
+test('registration with a required e-mail code', { timeout: JOURNEY_MS }, async () => {
   await env.backend().post('/dev/config', {
     app_config: {
       registration_email_verification_mode: 'required',
@@ -83,7 +87,7 @@ test('registration with a required e-mail code', async () => {
   await page.context().close();
 });
 
-test('registration in soft mode may skip the code', async () => {
+test('registration in soft mode may skip the code', { timeout: JOURNEY_MS }, async () => {
   await env.backend().post('/dev/config', {
     app_config: {
       registration_email_verification_mode: 'soft',
@@ -102,7 +106,7 @@ test('registration in soft mode may skip the code', async () => {
   await page.context().close();
 });
 
-test('a password-reset request is confirmed', async () => {
+test('a password-reset request is confirmed', { timeout: JOURNEY_MS }, async () => {
   const { page, errors } = await openSignIn();
   await button(page, 'Password dimenticata?').click();
   await page.getByText('Password dimenticata', { exact: true }).waitFor();

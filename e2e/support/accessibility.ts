@@ -5,6 +5,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
+import { pollUntil, within } from './deadline';
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING = ['serious', 'critical'];
 
@@ -15,14 +17,17 @@ interface Violation {
   targets: string[];
 }
 
+// axe reads the whole page: about a second here, several on a busy machine.
+const AXE_MS = 20_000;
+
 async function blockingViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate('typeof window.axe === "object"'))) {
+  if (!(await within(page.evaluate('typeof window.axe === "object"'), 'the page answers'))) {
     // Evaluated, not added as a <script>: the backend's pages refuse inline
     // scripts, and the journeys keep that rule on to see what it blocks.
-    await page.evaluate(AXE_SOURCE);
+    await within(page.evaluate(AXE_SOURCE), 'axe-core is loaded into the page');
   }
   // A plain script: the test's own transpiler would wrap a function in helpers the page lacks.
-  const violations = (await page.evaluate(`
+  const run = page.evaluate(`
     axe.run(document, { resultTypes: ['violations'] }).then((results) =>
       results.violations.map((violation) => ({
         id: violation.id,
@@ -34,21 +39,36 @@ async function blockingViolations(page: Page): Promise<Violation[]> {
         ),
       })),
     )
-  `)) as Violation[];
+  `) as Promise<Violation[]>;
+  const violations = await within(run, 'axe-core has checked the page', AXE_MS);
   return violations.filter((violation) => BLOCKING.includes(violation.impact ?? ''));
 }
 
 export async function checkAccessibility(page: Page, screenName: string): Promise<void> {
-  let blocking = await blockingViolations(page);
-  // A dialog or message bar still fading in reads as faint text; what stays is real.
-  for (let attempt = 1; attempt < 5 && blocking.length > 0; attempt++) {
-    await page.waitForTimeout(400);
-    blocking = await blockingViolations(page);
+  let last: Violation[] | undefined;
+  try {
+    // A dialog or message bar still fading in reads as faint text; what stays is real.
+    await pollUntil(
+      async () => {
+        last = undefined;
+        last = await blockingViolations(page);
+        return last;
+      },
+      (blocking) => blocking.length === 0,
+      {
+        what: `"${screenName}" has no serious or critical accessibility violations`,
+        ms: 2_000,
+        intervalMs: 300,
+        readMs: AXE_MS,
+      },
+    );
+  } catch (error) {
+    // Without a last reading the page itself did not answer.
+    if (!last) throw error;
+    const lines = last.flatMap((violation) => [
+      `${violation.id} (${violation.impact}): ${violation.help}`,
+      ...violation.targets.map((target) => `    ${target}`),
+    ]);
+    assert.fail(`accessibility of "${screenName}":\n  ${lines.join('\n  ')}`);
   }
-  if (blocking.length === 0) return;
-  const report = blocking.flatMap((violation) => [
-    `${violation.id} (${violation.impact}): ${violation.help}`,
-    ...violation.targets.map((target) => `    ${target}`),
-  ]);
-  assert.fail(`accessibility of "${screenName}":\n  ${report.join('\n  ')}`);
 }

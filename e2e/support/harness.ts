@@ -1,49 +1,80 @@
 // Starts the local backend on a fresh database with a web build made for it,
 // and drives the app in headless Chromium.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+import { DeadlineError, pollUntil, STEP_MS, within } from './deadline';
 
 const ROOT = join(__dirname, '..', '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const PORT = Number(process.env.E2E_PORT || 18787);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
+// One folder per port: journeys of two checkouts or developers may build at once.
+export const WEB_DIR = join(ROOT, 'app', `dist-e2e-${PORT}`);
 
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium not found: run `apt-get install chromium` (as root) or set CHROMIUM_PATH',
-  );
+/** Starting the backend or the browser: a few seconds, more on a busy machine. */
+const STARTUP_MS = 30_000;
+/**
+ * The longest journey takes about 20 s on an idle machine. Each step gives up
+ * after STEP_MS; this catches what no step sees (a page that stops answering),
+ * so a hung browser or server cannot hold CI.
+ */
+export const JOURNEY_MS = 120_000;
+
+/** The web build for ORIGIN, made when the app changed. It bounds itself. */
+async function buildWeb(): Promise<string> {
+  const { ensureWebBuild } = await import('../../scripts/webBuild.mjs');
+  return ensureWebBuild(ORIGIN, WEB_DIR);
 }
 
-function buildWeb(): string {
-  // One folder per port: journeys of two checkouts or developers may build at once.
-  const outDir = join(ROOT, 'app', `dist-e2e-${PORT}`);
-  const script = `import('${join(ROOT, 'scripts', 'webBuild.mjs')}').then((m) => m.ensureWebBuild('${ORIGIN}', '${outDir}'))`;
-  const result = spawnSync(process.execPath, ['-e', script], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('web build failed');
-  return outDir;
+async function chromiumPath(): Promise<string> {
+  const { locateChromium } = await import('../../scripts/chromium.mjs');
+  const located = locateChromium();
+  if (!located.path) throw new Error(located.problem);
+  return located.path;
 }
 
 export interface Backend {
   origin: string;
   stop(): Promise<void>;
+  /** A request of the caller's own (another session's token, a status to read). */
+  request(path: string, init?: RequestInit): Promise<Response>;
   post(path: string, body: unknown): Promise<unknown>;
   get(path: string): Promise<unknown>;
 }
 
+/** Resolves on the backend's "listening on" line; rejects when it exits first. */
+function listening(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let printed: string | null = '';
+    // Read to the end all the same: a full pipe would stall the backend.
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (printed === null) return;
+      // Kept whole until then: the line may come in two chunks.
+      printed += chunk.toString();
+      if (printed.includes('listening on')) {
+        printed = null;
+        resolve();
+      }
+    });
+    child.once('exit', (code, signal) =>
+      reject(new Error(`the backend exited (${code ?? signal}) before it listened`)),
+    );
+  });
+}
+
 export async function startBackend(): Promise<Backend> {
-  const webDir = buildWeb();
+  const webDir = await buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvin-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -63,44 +94,52 @@ export async function startBackend(): Promise<Backend> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('backend did not start')), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}`));
-    });
-  });
-  child.removeAllListeners('exit');
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    await within(listening(child), `the backend prints "listening on" (${ORIGIN})`, STARTUP_MS);
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const request = async (path: string, init: RequestInit = {}): Promise<Response> => {
+    const what = `the backend answers ${init.method ?? 'GET'} ${path}`;
+    // The signal also covers reading the body, which the caller does after this returns.
+    return within(fetch(ORIGIN + path, { ...init, signal: AbortSignal.timeout(STEP_MS) }), what);
+  };
   const call = async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(ORIGIN + path, {
+    const response = await request(path, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return response.json();
+    return within(response.json(), `the backend's answer to ${method} ${path} is read`);
   };
   return {
     origin: ORIGIN,
+    request,
     post: (path, body) => call('POST', path, body),
     get: (path) => call('GET', path),
     stop: async () => {
+      // The database folder goes once nothing writes to it any more.
       child.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      rmSync(dataDir, { recursive: true, force: true });
+      try {
+        await within(exited, 'the backend exits on SIGTERM', 5_000);
+      } catch {
+        child.kill('SIGKILL');
+        await within(exited, 'the backend exits on SIGKILL', 5_000);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await chromiumPath(),
     headless: true,
+    timeout: STARTUP_MS,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -112,13 +151,28 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page on the app, with console errors collected. */
-export async function openApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+/**
+ * A phone-sized browser context, in Italian unless told otherwise. Playwright
+ * waits 30 s by default; a step that does not happen within STEP_MS is a fault,
+ * and a page load gets twice that.
+ */
+export async function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = { locale: 'it-IT' },
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    locale: 'it-IT',
+    ...options,
   });
+  context.setDefaultTimeout(STEP_MS);
+  context.setDefaultNavigationTimeout(2 * STEP_MS);
+  return context;
+}
+
+/** A phone-sized page on the app, with console errors collected. */
+export async function openApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -131,23 +185,45 @@ export async function openApp(browser: Browser): Promise<{ page: Page; errors: s
   return { page, errors };
 }
 
+/** Keeps a picture of the page once it stops moving, for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  // Let label and message-bar animations settle so the picture shows the resting screen.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  // Label and message-bar animations end within a second: two frames alike
+  // mean the screen is at rest. A spinner never rests: then the last frame is kept.
+  const frames: Buffer[] = [];
+  try {
+    await pollUntil(
+      async () => {
+        frames.unshift(await page.screenshot());
+        frames.length = Math.min(frames.length, 2);
+        return frames.length === 2 && frames[0].equals(frames[1]);
+      },
+      (still) => still,
+      {
+        what: `"${name}" stops moving`,
+        ms: 2_000,
+        intervalMs: 50,
+        describe: () => 'the last two frames differ',
+      },
+    );
+  } catch (error) {
+    if (!(error instanceof DeadlineError) || frames.length === 0) throw error;
+    console.log(`screenshot ${name}: ${(error as Error).message}; kept the last frame`);
+  }
+  writeFileSync(join(ARTIFACTS, `${name}.png`), frames[0]);
 }
 
 /** Hides the page and shows it again, as leaving the app and coming back does. */
 export async function hideAndShow(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {
     // A plain script: the test's own transpiler would wrap a function in helpers the page lacks.
-    await page.evaluate(`(() => {
+    const script = `(() => {
       const value = '${state}';
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
-    })()`);
+    })()`;
+    await within(page.evaluate(script), `the page takes the change to ${state}`);
   }
 }
 
@@ -158,14 +234,22 @@ export async function hideAndShow(page: Page): Promise<void> {
 export function useJourneyEnvironment(): { backend: () => Backend; browser: () => Browser } {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
+  // No timer here: the web build holds this process until it is done, so only
+  // its own limit can stop it; starting the backend and the browser have theirs.
   before(async () => {
     backend = await startBackend();
     browser = await launchBrowser();
   });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
+  after(
+    async () => {
+      try {
+        if (browser) await within(browser.close(), 'the browser closes', STARTUP_MS);
+      } finally {
+        await backend?.stop();
+      }
+    },
+    { timeout: 2 * STARTUP_MS },
+  );
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not running`);
     return value;

@@ -22,10 +22,10 @@ interface Outcome {
 /** A PATH holding only a fake apt-get; `apt` decides what it does. */
 function locate(options: {
   root: boolean;
-  apt?: 'installs' | 'fails';
+  apt?: 'installs' | 'fails' | 'hangs';
   browserOnPath?: boolean;
   chromiumPath?: 'existing' | 'missing';
-}): Outcome & { bin: string } {
+}): Outcome & { bin: string; stderr: string } {
   const bin = mkdtempSync(join(tmpdir(), 'tarvin-chromium-'));
   dirs.push(bin);
   const log = join(bin, 'apt.log');
@@ -35,6 +35,8 @@ function locate(options: {
       '#!/bin/sh',
       `echo "$*" >> '${log}'`,
       options.apt === 'fails' ? 'exit 100' : '',
+      // exec: the stopped process is the one holding the output.
+      options.apt === 'hangs' ? `exec '${process.execPath}' -e 'setTimeout(() => {}, 60000)'` : '',
       `[ "$1" = install ] && : > '${join(bin, 'chromium')}'`,
       'exit 0',
     ].join('\n'),
@@ -51,13 +53,14 @@ function locate(options: {
   const script = `import('${MODULE}').then((m) => console.log(JSON.stringify(m.ensureChromium(JSON.parse(process.argv[1])))))`;
   const child = spawnSync(
     process.execPath,
-    ['-e', script, JSON.stringify({ env, root: options.root })],
-    { encoding: 'utf8' },
+    ['-e', script, JSON.stringify({ env, root: options.root, aptTimeoutMs: 1_000 })],
+    { encoding: 'utf8', timeout: 10_000 },
   );
-  assert.equal(child.status, 0, child.stderr);
+  assert.equal(child.status, 0, child.error?.message ?? child.stderr);
   const lines = child.stdout.trim().split('\n');
   return {
     bin,
+    stderr: child.stderr,
     result: JSON.parse(lines[lines.length - 1]),
     aptCalls: existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : [],
   };
@@ -69,6 +72,7 @@ const cases: {
   path?: (bin: string) => string;
   problem?: RegExp;
   aptCalls: string[];
+  says?: RegExp;
 }[] = [
   {
     name: 'CHROMIUM_PATH is used as given',
@@ -106,9 +110,16 @@ const cases: {
     problem: MISSING,
     aptCalls: ['update -qq'],
   },
+  {
+    name: 'an apt-get that never ends is stopped, and says so',
+    options: { root: true, apt: 'hangs' },
+    problem: MISSING,
+    aptCalls: ['update -qq'],
+    says: /^apt-get update did not finish within 1 s$/m,
+  },
 ];
 
-for (const { name, options, path, problem, aptCalls } of cases) {
+for (const { name, options, path, problem, aptCalls, says } of cases) {
   test(name, () => {
     const outcome = locate(options);
     if (path) assert.deepEqual(outcome.result, { path: path(outcome.bin) });
@@ -117,5 +128,6 @@ for (const { name, options, path, problem, aptCalls } of cases) {
       assert.match(outcome.result.problem ?? '', problem);
     }
     assert.deepEqual(outcome.aptCalls, aptCalls);
+    if (says) assert.match(outcome.stderr, says);
   });
 }

@@ -10,6 +10,8 @@ import { after, before, test } from 'node:test';
 
 const APP = join(__dirname, '..', '..', 'app');
 const ORIGINS = ['http://127.0.0.1:18001', 'https://app-api.example.com'];
+// A cold build takes a few minutes on a slow machine; a stalled one must not hold CI.
+const BUILD_MS = 10 * 60_000;
 
 const outRoot = mkdtempSync(join(tmpdir(), 'tarvin-origin-build-'));
 const bundles = new Map<string, string>();
@@ -38,8 +40,12 @@ before(() => {
           EXPO_NO_TELEMETRY: '1',
         },
         maxBuffer: 64 * 1024 * 1024,
+        timeout: BUILD_MS,
+        killSignal: 'SIGKILL',
       },
     );
+    // ETIMEDOUT past the limit; ENOENT without npx.
+    assert.ok(!result.error, `build for ${origin}: ${result.error?.message}`);
     assert.equal(
       result.status,
       0,
