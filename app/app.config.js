@@ -2,7 +2,11 @@ const fs = require('fs');
 const path = require('path');
 
 const { TARVIN_DAYS_CHANNEL } = require('./src/config/notificationChannel');
-const { isAcceptableOrigin, normalizeBackendOrigin } = require('./src/config/originRule');
+const {
+  isAcceptableOrigin,
+  normalizeBackendOrigin,
+  parseTrustedOrigins,
+} = require('./src/config/originRule');
 
 // The backend origin is fixed at build time; the rule is the app's own.
 const origin = normalizeBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN);
@@ -10,6 +14,16 @@ const origin = normalizeBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN);
 if (!isAcceptableOrigin(origin)) {
   throw new Error(
     `EXPO_PUBLIC_BACKEND_ORIGIN must be an https origin (plain http only for loopback): ${origin}`,
+  );
+}
+
+// Further origins the session token may go to, fixed the same way.
+const trusted = parseTrustedOrigins(process.env.EXPO_PUBLIC_TRUSTED_ORIGINS);
+
+if (trusted.refused.length > 0) {
+  throw new Error(
+    'EXPO_PUBLIC_TRUSTED_ORIGINS takes https origins (plain http only for loopback), ' +
+      `comma-separated, without path: ${trusted.refused.join(', ')}`,
   );
 }
 
@@ -69,6 +83,7 @@ module.exports = {
     ],
     extra: {
       backendOrigin: origin,
+      trustedOrigins: trusted.origins,
     },
   },
 };

@@ -1,17 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { createRootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/routes';
 import { getPlatform } from './platform/platform';
 import { ForgotPasswordPage } from './screens/login/ForgotPasswordPage';
 import { LoginPage } from './screens/login/LoginPage';
 import { MenuScreen } from './screens/menu/MenuScreen';
-import { RootGate } from './screens/gate/RootGate';
+import { RootGate, RootGateHost } from './screens/gate/RootGate';
 import { MessageBarHost } from './ui/MessageBarHost';
 import { paperSettings } from './ui/icons';
 import { tarvinTheme } from './ui/theme';
@@ -32,6 +33,7 @@ export async function _bootstrapFirebase(): Promise<void> {
 }
 
 export function TarvinApp() {
+  const [{ ref: navigationRef, stack }] = useState(createRootStack);
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = APP_LOCALE;
@@ -42,14 +44,16 @@ export function TarvinApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={tarvinTheme} settings={paperSettings}>
         <View style={styles.root}>
-          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Gate" component={RootGate} />
-              <Stack.Screen name="Login" component={LoginPage} />
-              <Stack.Screen name="Menu" component={MenuScreen} />
-              <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RootGateHost stack={stack}>
+            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
+              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Gate" component={RootGate} />
+                <Stack.Screen name="Login" component={LoginPage} />
+                <Stack.Screen name="Menu" component={MenuScreen} />
+                <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RootGateHost>
           <MessageBarHost />
         </View>
       </PaperProvider>

@@ -5,6 +5,7 @@ import { TarvinApp } from '../src/main';
 import { messageBar } from '../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from './support/fakePlatform';
 import { configBody } from './support/configFixture';
+import './support/warmUpViews';
 
 // Native insets never arrive in tests; the library's mock supplies fixed ones.
 jest.mock(
@@ -58,5 +59,48 @@ describe('TarvinApp start-up', () => {
     expect(screen.getByText('Accedi a Tarvin')).toBeTruthy();
     expect(platform.secureStore.values.has(AUTH_TOKEN)).toBe(false);
     expect(platform.keyValueStore.values.has(USER_NAME)).toBe(false);
+  });
+});
+
+describe('TarvinApp back in the foreground', () => {
+  const resume = async (minimum: string) => {
+    platform.http.reply(200, configBody({ minimum }));
+    await act(async () => {
+      platform.lifecycle.emit('resumed');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  };
+
+  it('puts the update screen over the menu, and a fresh menu back once lifted', async () => {
+    platform.secureStore.values.set(AUTH_TOKEN, 'tok-123');
+    await start();
+    expect(screen.getByRole('button', { name: 'Esci' })).toBeTruthy();
+
+    await resume('2.0.0');
+    expect(screen.getByText('Aggiornamento richiesto')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Esci' })).toBeNull();
+
+    const before = platform.http.requests.length;
+    await resume('1.0.0');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('Aggiornamento richiesto')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Esci' })).toBeTruthy();
+    // The menu shown again loads anew: its start-up asks for the offers again.
+    const later = platform.http.requests.slice(before).map((r) => new URL(r.url).pathname);
+    expect(later).toContain('/api/app/tarvin-days/offers');
+  });
+
+  it('checks no more once signing out has made the login the only page', async () => {
+    platform.secureStore.values.set(AUTH_TOKEN, 'tok-123');
+    await start();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Esci' }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(platform.lifecycle.listenerCount).toBe(0);
+
+    await resume('2.0.0');
+    expect(screen.getByText('Accedi a Tarvin')).toBeTruthy();
+    expect(screen.queryByText('Aggiornamento richiesto')).toBeNull();
   });
 });

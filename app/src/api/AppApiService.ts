@@ -1,25 +1,15 @@
-import { BACKEND_ORIGIN } from '../config/backendOrigin';
 import { getPlatform } from '../platform/platform';
-import { AppConfig, DEFAULT_UPDATE_MESSAGE } from './AppConfig';
-import { AuthResult, UserProfile } from './authRecords';
-import { ApiException, VoucherCreateException } from './errors';
+import { AddressesPayload, type AppAddress } from './AppAddress';
+import { AppConfig } from './AppConfig';
+import { AppCustomerProfile } from './AppCustomerProfile';
+import { authRefusal, otpSendRefusal, registrationBody } from './auth';
+import { AuthResult } from './AuthResult';
+import { ApiException } from './errors';
 import type { InAppNotificationItem } from './InAppNotificationItem';
-import {
-  isJsonObject,
-  jsonObjects,
-  jsonText,
-  parseDecimalInt,
-  type JsonObject,
-} from './jsonValues';
+import { isJsonObject, jsonObjects, jsonText } from './jsonValues';
 import { appendNotification, clearNotifications, readNotifications } from './notificationStore';
-import {
-  AddressesPayload,
-  AppAddress,
-  AppCustomerProfile,
-  CountryOption,
-  StateOption,
-} from './profileRecords';
-import { isNoMoment, parseServerDateTime } from './serverDateTime';
+import { pushRegistrationBody } from './push';
+import { endBackendSession, writeUserLabels } from './session';
 import {
   APP_CONFIG,
   AUTH_TOKEN,
@@ -31,22 +21,22 @@ import {
 import { TarvinOffer } from './TarvinOffer';
 import {
   backendUrl,
-  errorCode,
   readEnvelope,
   requestEnvelope,
   requestStatusFirst,
   send,
+  type Answer,
 } from './transport';
-import { UpdateRequirement } from './UpdateRequirement';
+import { updateRequirementFor, type UpdateRequirement } from './UpdateRequirement';
+import { UserProfile } from './UserProfile';
 import { compareVersions, parseVersion } from './versions';
-import { VoucherData, VoucherHistoryItem } from './voucherRecords';
+import { VoucherData } from './VoucherData';
+import { VoucherHistoryItem } from './VoucherHistoryItem';
+import { voucherCreateFailure } from './vouchers';
 
-/** First name, one blank, last name, trimmed as a whole. */
-const fullName = (first: string, last: string): string => `${first} ${last}`.trim();
-
-function customerOf(json: JsonObject): AppCustomerProfile {
+function customerOf({ status, json }: Answer): AppCustomerProfile {
   const customer = json['customer'];
-  if (!isJsonObject(customer)) throw new ApiException('missing_customer_payload');
+  if (!isJsonObject(customer)) throw new ApiException('missing_customer_payload', { status });
   return AppCustomerProfile.fromJson(customer);
 }
 
@@ -70,26 +60,11 @@ export class AppApiService {
 
   static async logout(): Promise<void> {
     const { secureStore, keyValueStore } = getPlatform();
-    AppApiService._endBackendSession(await secureStore.getItem(AUTH_TOKEN).catch(() => null));
+    endBackendSession(await secureStore.getItem(AUTH_TOKEN).catch(() => null));
     await secureStore.removeItem(AUTH_TOKEN);
     for (const key of [USER_EMAIL, USER_NAME, USER_FIRSTNAME, USER_LASTNAME]) {
       await keyValueStore.removeItem(key);
     }
-  }
-
-  /** Tells the backend the session is over; best effort, never awaited, never failing. */
-  static _endBackendSession(savedToken: string | null): void {
-    const token = (savedToken ?? '').trim();
-    if (token === '') return;
-    send('POST', backendUrl('/api/app/auth/logout'), { body: {}, token }).catch(() => undefined);
-  }
-
-  static async _writeUserLabels(email: string, firstname: string, lastname: string) {
-    const store = getPlatform().keyValueStore;
-    await store.setItem(USER_EMAIL, email);
-    await store.setItem(USER_NAME, fullName(firstname, lastname));
-    await store.setItem(USER_FIRSTNAME, firstname);
-    await store.setItem(USER_LASTNAME, lastname);
   }
 
   // ---- configuration and update check ----
@@ -107,7 +82,7 @@ export class AppApiService {
         }
       }
     }
-    const json = await requestStatusFirst(
+    const { json } = await requestStatusFirst(
       'GET',
       backendUrl('/api/app/config'),
       {},
@@ -131,18 +106,7 @@ export class AppApiService {
         return null;
       }
     }
-    const minimum = config.minimumAndroidVersion.trim();
-    if (!config.forceUpdateEnabled || minimum === '') return null;
-    const installed = (await getPlatform().appVersion.getVersionName()).trim();
-    if (AppApiService._compareVersions(installed, minimum) >= 0) return null;
-    const message = config.updateMessage.trim();
-    return new UpdateRequirement({
-      currentVersion: installed,
-      minimumVersion: minimum,
-      latestVersion: config.latestAndroidVersion.trim(),
-      storeUrl: config.playStoreUrl.trim(),
-      message: message === '' ? DEFAULT_UPDATE_MESSAGE : message,
-    });
+    return updateRequirementFor(config, () => getPlatform().appVersion.getVersionName());
   }
 
   static _compareVersions(a: string, b: string): number {
@@ -168,7 +132,7 @@ export class AppApiService {
   ): Promise<AuthResult> {
     return AppApiService._authPost(
       '/api/app/auth/register',
-      AppApiService._registrationBody(email, firstName, lastName, password, phone),
+      registrationBody(email, firstName, lastName, password, phone),
     );
   }
 
@@ -180,24 +144,22 @@ export class AppApiService {
     phone: string,
   ): Promise<Record<string, unknown>> {
     const response = await send('POST', backendUrl('/api/app/auth/register/send-otp'), {
-      body: AppApiService._registrationBody(email, firstName, lastName, password, phone),
+      body: registrationBody(email, firstName, lastName, password, phone),
     });
-    const { succeeded, json } = readEnvelope(response, 'invalid_otp_send_response');
-    if (succeeded) return json;
-    const code = errorCode(json, 'otp_send_failed');
-    const retryAfter = parseDecimalInt(jsonText(json['retry_after'])) ?? 0;
-    throw new ApiException(retryAfter > 0 ? `${code}|retry_after=${retryAfter}` : code);
+    const answer = readEnvelope(response, 'invalid_otp_send_response');
+    if (answer.succeeded) return answer.json;
+    throw otpSendRefusal(answer);
   }
 
   static async verifyRegistrationOtp(code: string, codeToken: string): Promise<string> {
-    const json = await requestEnvelope(
+    const { status, json } = await requestEnvelope(
       'POST',
       backendUrl('/api/app/auth/register/verify-otp'),
       { body: { otp_token: codeToken.trim(), otp_code: code.trim() } },
       { invalid: 'invalid_otp_verify_response', failed: 'otp_verify_failed' },
     );
     const verificationToken = jsonText(json['verification_token']).trim();
-    if (verificationToken === '') throw new ApiException('missing_verification_token');
+    if (verificationToken === '') throw new ApiException('missing_verification_token', { status });
     return verificationToken;
   }
 
@@ -211,7 +173,7 @@ export class AppApiService {
   ): Promise<AuthResult> {
     const verificationToken = (options.verificationToken ?? '').trim();
     return AppApiService._authPost('/api/app/auth/register/complete', {
-      ...AppApiService._registrationBody(email, firstName, lastName, password, phone),
+      ...registrationBody(email, firstName, lastName, password, phone),
       ...(verificationToken !== '' ? { verification_token: verificationToken } : {}),
     });
   }
@@ -225,87 +187,59 @@ export class AppApiService {
     );
   }
 
-  static _registrationBody(
-    email: string,
-    firstName: string,
-    lastName: string,
-    password: string,
-    phone: string,
-  ): Record<string, string> {
-    return {
-      email: email.trim(),
-      password,
-      firstname: firstName.trim(),
-      lastname: lastName.trim(),
-      phone: phone.trim(),
-    };
-  }
-
   /** The one request of the three calls that start a session. */
   private static async _authPost(path: string, body: Record<string, string>): Promise<AuthResult> {
     const response = await send('POST', backendUrl(path), { body });
-    const { succeeded, json } = readEnvelope(response, 'invalid_auth_response');
-    if (!succeeded) {
-      const pieces = [errorCode(json, 'auth_failed')];
-      const status = jsonText(json['status']).trim();
-      const detail = jsonText(json['detail']).trim();
-      const preview = jsonText(json['upstream_preview']).trim();
-      if (status !== '') pieces.push(`status=${status}`);
-      if (detail !== '') pieces.push(`detail=${detail}`);
-      if (preview !== '') pieces.push(`preview=${preview}`);
-      throw new ApiException(pieces.join(' | '));
-    }
+    const answer = readEnvelope(response, 'invalid_auth_response');
+    if (!answer.succeeded) throw authRefusal(answer);
+    const { status, json } = answer;
     const token = jsonText(json['token']);
     const customer = json['customer'];
     if (token === '' || !isJsonObject(customer)) {
-      throw new ApiException('missing_token_or_customer');
+      throw new ApiException('missing_token_or_customer', { status });
     }
     const profile = UserProfile.fromJson(customer);
     // The token exactly as received; readers trim it.
     await getPlatform().secureStore.setItem(AUTH_TOKEN, token);
-    await AppApiService._writeUserLabels(profile.email, profile.firstname, profile.lastname);
+    await writeUserLabels(profile.email, profile.firstname, profile.lastname);
     return new AuthResult();
   }
 
   // ---- profile and addresses ----
 
   static async fetchCustomerProfile(token: string): Promise<AppCustomerProfile> {
-    const json = await requestEnvelope(
+    const answer = await requestEnvelope(
       'GET',
       backendUrl('/api/app/auth/profile'),
       { token },
       { invalid: 'invalid_profile_response', failed: 'profile_failed' },
     );
-    return customerOf(json);
+    return customerOf(answer);
   }
 
   static async updateCustomerProfile(
     token: string,
     profile: AppCustomerProfile,
   ): Promise<AppCustomerProfile> {
-    const json = await requestEnvelope(
+    const answer = await requestEnvelope(
       'POST',
       backendUrl('/api/app/auth/profile'),
       { body: profile.toUpdateJson(), token },
       { invalid: 'invalid_profile_update_response', failed: 'profile_update_failed' },
     );
-    const updated = customerOf(json);
-    await AppApiService._writeUserLabels(updated.email, updated.firstname, updated.lastname);
+    const updated = customerOf(answer);
+    await writeUserLabels(updated.email, updated.firstname, updated.lastname);
     return updated;
   }
 
   static async fetchAddresses(token: string): Promise<AddressesPayload> {
-    const json = await requestEnvelope(
+    const { json } = await requestEnvelope(
       'GET',
       backendUrl('/api/app/auth/addresses'),
       { token },
       { invalid: 'invalid_addresses_response', failed: 'addresses_failed' },
     );
-    return new AddressesPayload(
-      jsonObjects(json['addresses']).map((item) => AppAddress.fromJson(item)),
-      jsonObjects(json['countries']).map((item) => CountryOption.fromJson(item)),
-      jsonObjects(json['states']).map((item) => StateOption.fromJson(item)),
-    );
+    return AddressesPayload.fromJson(json);
   }
 
   // The address comes first and the token second, unlike its neighbours:
@@ -331,7 +265,7 @@ export class AppApiService {
   // ---- offers and vouchers ----
 
   static async fetchOffers(config: AppConfig): Promise<TarvinOffer[]> {
-    const json = await requestStatusFirst(
+    const { json } = await requestStatusFirst(
       'GET',
       config.offersUrl,
       {},
@@ -354,28 +288,15 @@ export class AppApiService {
       body: { offer_id: offerId },
       token,
     });
-    const { succeeded, json } = readEnvelope(response, 'voucher_invalid_json');
-    if (succeeded) {
-      if (!isJsonObject(json['voucher'])) throw new ApiException('voucher_missing_payload');
-      return VoucherData.fromJson(json['voucher']);
-    }
-    const code = errorCode(json, 'voucher_failed');
-    if (code !== 'voucher_already_generated' || !isJsonObject(json['voucher'])) {
-      throw new VoucherCreateException(code);
-    }
-    const voucher = VoucherData.fromJson(json['voucher']);
-    if (!isNoMoment(voucher.usedAt)) {
-      throw new VoucherCreateException('voucher_already_generated_used', voucher);
-    }
-    const expiry = parseServerDateTime(voucher.expiresAt.replace(' ', 'T'));
-    if (expiry !== null && expiry.getTime() <= getPlatform().clock.now().getTime()) {
-      throw new VoucherCreateException('voucher_already_generated_expired', voucher);
-    }
-    throw new VoucherCreateException('voucher_already_generated_active', voucher);
+    const { succeeded, status, json } = readEnvelope(response, 'voucher_invalid_json');
+    if (!succeeded) throw voucherCreateFailure(json, getPlatform().clock.now());
+    const voucher = json['voucher'];
+    if (!isJsonObject(voucher)) throw new ApiException('voucher_missing_payload', { status });
+    return VoucherData.fromJson(voucher);
   }
 
   static async fetchVoucherHistory(token: string): Promise<VoucherHistoryItem[]> {
-    const json = await requestStatusFirst(
+    const { json } = await requestStatusFirst(
       'GET',
       backendUrl('/api/app/tarvin-days/vouchers'),
       { token },
@@ -415,15 +336,7 @@ export class AppApiService {
     if (trimmedToken === '') return;
     const customer = profile ?? (await AppApiService._loadCachedCustomerProfile());
     await send('POST', config.registerTokenUrl, {
-      body: {
-        token: trimmedToken,
-        topic: topic.trim(),
-        platform: 'react-native',
-        server_url: BACKEND_ORIGIN,
-        username: fullName(customer.firstname, customer.lastname),
-        email: customer.email.trim(),
-        customer_id: customer.idCustomer,
-      },
+      body: pushRegistrationBody(trimmedToken, topic, customer),
       // The customer named in the body must be provable by the backend.
       ...(bearerToken && bearerToken.trim() !== '' ? { token: bearerToken } : {}),
     });

@@ -1,5 +1,5 @@
 import { BACKEND_ORIGIN } from '../config/backendOrigin';
-import { isJsonObject, jsonText, type Fields } from './jsonValues';
+import { asJsonObject, jsonText, type Fields } from './jsonValues';
 
 export const DEFAULT_UPDATE_MESSAGE =
   'Per continuare devi aggiornare l app all ultima versione disponibile.';
@@ -28,8 +28,8 @@ export class AppConfig {
   }
 
   static fromJson(json: unknown): AppConfig {
-    const top = isJsonObject(json) ? json : {};
-    const app = isJsonObject(top['app_config']) ? top['app_config'] : {};
+    const top = asJsonObject(json);
+    const app = asJsonObject(top['app_config']);
     const text = (value: unknown, fallback: string): string =>
       value === undefined || value === null ? fallback : jsonText(value);
     return new AppConfig({

@@ -1,4 +1,4 @@
-import { isJsonObject, jsonText, type Fields } from './jsonValues';
+import { asJsonObject, jsonText, type Fields } from './jsonValues';
 
 /** One stored push message; receivedAt is local ISO 8601 without a zone. */
 export class InAppNotificationItem {
@@ -15,7 +15,7 @@ export class InAppNotificationItem {
   }
 
   static fromJson(json: unknown): InAppNotificationItem {
-    const map = isJsonObject(json) ? json : {};
+    const map = asJsonObject(json);
     return new InAppNotificationItem({
       id: jsonText(map['id']),
       title: jsonText(map['title']),

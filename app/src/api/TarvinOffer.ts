@@ -1,5 +1,5 @@
-import { isJsonObject, jsonInt, jsonText, type Fields } from './jsonValues';
-import { parseServerDateTime } from './serverDateTime';
+import { asJsonObject, jsonInt, jsonText, type Fields } from './jsonValues';
+import { parseLenientDateTime, zeroPad } from './serverDateTime';
 
 /** One "Tarvin Days" offer. */
 export class TarvinOffer {
@@ -23,7 +23,7 @@ export class TarvinOffer {
   }
 
   static fromJson(json: unknown): TarvinOffer {
-    const map = isJsonObject(json) ? json : {};
+    const map = asJsonObject(json);
     return new TarvinOffer({
       id: jsonInt(map['id']),
       sortOrder: jsonInt(map['sort_order']),
@@ -52,26 +52,24 @@ export class TarvinOffer {
 
   /** Dates in startsAt/endsAt only order the list; validity is by day. */
   isValidToday(now: Date): boolean {
-    if (this.validOnDate !== '') return this.validOnDate === TarvinOffer._dayKey(now);
+    if (this.validOnDate !== '') return this.validOnDate === TarvinOffer.dayKey(now);
     if (this.validDayOfMonth < 1) return true;
     return this.validDayOfMonth === now.getDate();
   }
 
-  static _dayKey(now: Date): string {
-    const year = String(now.getFullYear()).padStart(4, '0');
-    const month = String(now.getMonth() + 1).padStart(2, '0');
-    const day = String(now.getDate()).padStart(2, '0');
-    return `${year}-${month}-${day}`;
+  /** The local day as YYYY-MM-DD, the form of validOnDate. */
+  static dayKey(now: Date): string {
+    return `${zeroPad(now.getFullYear(), 4)}-${zeroPad(now.getMonth() + 1, 2)}-${zeroPad(now.getDate(), 2)}`;
   }
 
   static _parseDate(text: string): Date | null {
     const trimmed = text.trim();
-    return trimmed === '' ? null : parseServerDateTime(`${trimmed}T00:00:00`);
+    return trimmed === '' ? null : parseLenientDateTime(`${trimmed}T00:00:00`);
   }
 
   static _parseDateTime(text: string): Date | null {
     const trimmed = text.trim();
-    return trimmed === '' ? null : parseServerDateTime(trimmed);
+    return trimmed === '' ? null : parseLenientDateTime(trimmed);
   }
 
   /** Sort order, then the priority moment (offers without one last), then id. */

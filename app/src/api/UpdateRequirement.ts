@@ -1,4 +1,6 @@
+import { DEFAULT_UPDATE_MESSAGE, type AppConfig } from './AppConfig';
 import type { Fields } from './jsonValues';
+import { compareVersions } from './versions';
 
 /** A compulsory update: the installed version is below the configured minimum. */
 export class UpdateRequirement {
@@ -16,4 +18,28 @@ export class UpdateRequirement {
     this.message = fields.message.trim();
     Object.freeze(this);
   }
+}
+
+/**
+ * The update a configuration demands of the installed version, or null. The
+ * version is read only when the switch is on and a minimum is set, so a failing
+ * version provider does not matter otherwise.
+ */
+export async function updateRequirementFor(
+  config: AppConfig,
+  readInstalledVersion: () => Promise<string>,
+): Promise<UpdateRequirement | null> {
+  const minimum = config.minimumAndroidVersion.trim();
+  if (!config.forceUpdateEnabled || minimum === '') return null;
+  const installed = (await readInstalledVersion()).trim();
+  // Equal or newer never needs an update, whatever the latest version says.
+  if (compareVersions(installed, minimum) >= 0) return null;
+  const message = config.updateMessage.trim();
+  return new UpdateRequirement({
+    currentVersion: installed,
+    minimumVersion: minimum,
+    latestVersion: config.latestAndroidVersion.trim(),
+    storeUrl: config.playStoreUrl.trim(),
+    message: message === '' ? DEFAULT_UPDATE_MESSAGE : message,
+  });
 }

@@ -1,20 +1,35 @@
-import type { VoucherData } from './voucherRecords';
+import type { VoucherData } from './VoucherData';
+
+/** Where a failure came from, beyond its code. */
+export interface ApiFailureDetails {
+  /** The HTTP status of the backend answer the failure was read from. */
+  status?: number;
+  /** Seconds the backend asked to wait before trying again; only a positive one is kept. */
+  retryAfter?: number;
+}
 
 /** A failure the service detected itself; its message is a stable code. */
 export class ApiException extends Error {
   readonly code: string;
+  readonly status: number | undefined;
+  readonly retryAfter: number | undefined;
 
-  constructor(code: string) {
+  constructor(code: string, details: ApiFailureDetails = {}) {
     super(code);
     // Keeps instanceof working when classes are compiled down to functions.
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'Exception';
     this.code = code;
+    this.status = details.status;
+    this.retryAfter =
+      details.retryAfter !== undefined && details.retryAfter > 0 ? details.retryAfter : undefined;
   }
 
-  // Error's own toString drops the ": " when the message is empty.
+  // Error's own toString drops the ": " when the message is empty. The wait
+  // stays in the printed text: message bars have always shown it there.
   override toString(): string {
-    return `Exception: ${this.code}`;
+    const wait = this.retryAfter === undefined ? '' : `|retry_after=${this.retryAfter}`;
+    return `Exception: ${this.code}${wait}`;
   }
 }
 
@@ -38,6 +53,5 @@ export class VoucherCreateException extends Error {
 
 /** What a screen shows after its own prefix. */
 export function printableError(e: unknown): string {
-  if (e instanceof ApiException) return `Exception: ${e.code}`;
   return String(e);
 }

@@ -11,6 +11,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value when it is a JSON object, else an empty one: records read members off it. */
+export function asJsonObject(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
 /** Text form of a JSON value: "" for absent or null, decimal text for numbers. */
 export function jsonText(value: unknown): string {
   if (value === undefined || value === null) return '';

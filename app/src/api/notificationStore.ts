@@ -2,7 +2,7 @@
 import { getPlatform } from '../platform/platform';
 import { InAppNotificationItem } from './InAppNotificationItem';
 import { jsonObjects } from './jsonValues';
-import { formatLocalIsoDateTime, parseServerDateTime } from './serverDateTime';
+import { formatLocalIsoDateTime, parseLenientDateTime } from './serverDateTime';
 import { IN_APP_NOTIFICATIONS } from './storeKeys';
 
 export const MAX_NOTIFICATIONS = 80;
@@ -53,7 +53,7 @@ function isRepeat(
     ) {
       return false;
     }
-    const received = parseServerDateTime(item.receivedAt);
+    const received = parseLenientDateTime(item.receivedAt);
     if (received === null) return false;
     return Math.trunc((now.getTime() - received.getTime()) / 1000) <= REPEAT_WINDOW_SECONDS;
   });

@@ -11,7 +11,7 @@ const FORM =
  * Lenient parse: out-of-range numbers carry over as a calendar does (month 13,
  * day 0, hour 24); no zone means local time. Returns null for any other text.
  */
-export function parseServerDateTime(text: string): Date | null {
+export function parseLenientDateTime(text: string): Date | null {
   const m = FORM.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -43,16 +43,20 @@ export function isNoMoment(text: string): boolean {
   return trimmed === '' || trimmed === ZERO_DATE;
 }
 
-const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+/** A whole number zero-filled on the left to at least `width` digits. */
+export function zeroPad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
 
 /** Local date-time in ISO 8601 extended form without a zone, milliseconds always written. */
 export function formatLocalIsoDateTime(date: Date): string {
   const year = date.getFullYear();
-  const yearText = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
+  const yearText =
+    year < 0 ? `-${zeroPad(-year, 6)}` : year > 9999 ? `+${zeroPad(year, 6)}` : zeroPad(year, 4);
   return (
-    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`
+    `${yearText}-${zeroPad(date.getMonth() + 1, 2)}-${zeroPad(date.getDate(), 2)}` +
+    `T${zeroPad(date.getHours(), 2)}:${zeroPad(date.getMinutes(), 2)}:${zeroPad(date.getSeconds(), 2)}` +
+    `.${zeroPad(date.getMilliseconds(), 3)}`
   );
 }
 

@@ -1,6 +1,6 @@
 // Sending a request to the backend and reading its answer, the way every
 // operation of AppApiService does it.
-import { BACKEND_ORIGIN, isLoopbackHost } from '../config/backendOrigin';
+import { BACKEND_ORIGIN, isLoopbackHost, TRUSTED_ORIGINS } from '../config/backendOrigin';
 import { HttpLimitExceeded } from '../platform/http';
 import { getPlatform } from '../platform/platform';
 import type { HttpMethod, HttpResponse } from '../platform/types';
@@ -12,18 +12,27 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** Far above any answer of the API; stops a runaway body before it fills memory. */
 export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 
-const BACKEND = new URL(BACKEND_ORIGIN).origin;
+/** Where the session token may go: the backend and the hosts the build trusts. */
+const TOKEN_ORIGINS: ReadonlySet<string> = new Set([
+  new URL(BACKEND_ORIGIN).origin,
+  ...TRUSTED_ORIGINS,
+]);
 
 export interface SendOptions {
   body?: unknown;
-  /** The session token; it travels only to the backend's own origin. */
+  /** The session token; it travels only to the backend's origin and those the build trusts. */
   token?: string;
 }
 
-/** Envelope answers: the decoded object and whether status and `ok` both said success. */
-export interface Envelope {
-  succeeded: boolean;
+/** A backend answer read as one JSON object, with its HTTP status. */
+export interface Answer {
+  status: number;
   json: JsonObject;
+}
+
+/** Envelope answers: the answer and whether status and `ok` both said success. */
+export interface Envelope extends Answer {
+  succeeded: boolean;
 }
 
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
@@ -55,7 +64,7 @@ export async function send(
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
   headers['Accept'] = 'application/json';
-  if (options.token !== undefined && target.origin === BACKEND) {
+  if (options.token !== undefined && TOKEN_ORIGINS.has(target.origin)) {
     // Both headers: some proxies in front of the shop drop Authorization.
     headers['Authorization'] = `Bearer ${options.token}`;
     headers['X-Tarvin-Bearer'] = options.token;
@@ -77,9 +86,15 @@ export async function send(
 
 /** The body decides whatever the status; a body that is no JSON object fails with `invalidCode`. */
 export function readEnvelope(response: HttpResponse, invalidCode: string): Envelope {
+  const { status } = response;
+  const json = readObject(response, invalidCode);
+  return { succeeded: isSuccessStatus(status) && json['ok'] === true, status, json };
+}
+
+function readObject(response: HttpResponse, invalidCode: string): JsonObject {
   const decoded: unknown = JSON.parse(response.body);
-  if (!isJsonObject(decoded)) throw new ApiException(invalidCode);
-  return { succeeded: isSuccessStatus(response.status) && decoded['ok'] === true, json: decoded };
+  if (!isJsonObject(decoded)) throw new ApiException(invalidCode, { status: response.status });
+  return decoded;
 }
 
 export interface EnvelopeCodes {
@@ -95,10 +110,12 @@ export async function requestEnvelope(
   url: string,
   options: SendOptions,
   codes: EnvelopeCodes,
-): Promise<JsonObject> {
-  const { succeeded, json } = readEnvelope(await send(method, url, options), codes.invalid);
-  if (!succeeded) throw new ApiException(errorCode(json, codes.failed));
-  return json;
+): Promise<Answer> {
+  const answer = readEnvelope(await send(method, url, options), codes.invalid);
+  if (!answer.succeeded) {
+    throw new ApiException(errorCode(answer.json, codes.failed), { status: answer.status });
+  }
+  return answer;
 }
 
 /** Sends, then judges the status first: a failed status ends the call before the body is read. */
@@ -107,12 +124,11 @@ export async function requestStatusFirst(
   url: string,
   options: SendOptions,
   codes: { statusPrefix: string; invalid: string },
-): Promise<JsonObject> {
+): Promise<Answer> {
   const response = await send(method, url, options);
-  if (!isSuccessStatus(response.status)) {
-    throw new ApiException(`${codes.statusPrefix}${response.status}`);
-  }
-  const decoded: unknown = JSON.parse(response.body);
-  if (!isJsonObject(decoded)) throw new ApiException(codes.invalid);
-  return decoded;
+  const { status } = response;
+  // Status-first codes end in the status; the field carries it as a number too.
+  if (!isSuccessStatus(status))
+    throw new ApiException(`${codes.statusPrefix}${status}`, { status });
+  return { status, json: readObject(response, codes.invalid) };
 }

@@ -27,4 +27,45 @@ function normalizeBackendOrigin(raw) {
   return value.replace(/\/+$/, '');
 }
 
-module.exports = { DEFAULT_ORIGIN, isAcceptableOrigin, isLoopbackHost, normalizeBackendOrigin };
+/**
+ * A comma-separated list of further origins the session token may go to.
+ * An entry must be an origin alone: a path or query would read as a limit
+ * that the token check (by origin) does not keep.
+ */
+function parseTrustedOrigins(raw) {
+  const origins = [];
+  const refused = [];
+  for (const entry of String(raw ?? '').split(',')) {
+    const value = entry.trim();
+    if (value === '') continue;
+    let url = null;
+    try {
+      url = new URL(value);
+    } catch {
+      // Refused below.
+    }
+    const bare =
+      url !== null &&
+      url.pathname === '/' &&
+      url.search === '' &&
+      url.hash === '' &&
+      url.username === '' &&
+      url.password === '' &&
+      !value.includes('?') &&
+      !value.includes('#');
+    if (bare && isAcceptableOrigin(value)) {
+      if (!origins.includes(url.origin)) origins.push(url.origin);
+    } else {
+      refused.push(value);
+    }
+  }
+  return { origins, refused };
+}
+
+module.exports = {
+  DEFAULT_ORIGIN,
+  isAcceptableOrigin,
+  isLoopbackHost,
+  normalizeBackendOrigin,
+  parseTrustedOrigins,
+};

@@ -1,5 +1,5 @@
-// Routes of the root stack. The gate sits on the first route and draws the
-// update, login or menu screen inside it.
+// Routes of the root stack. The gate's own route comes first; the gate then
+// puts the login or the menu page in its place, and the update screen back.
 export type RootStackParamList = {
   Gate: undefined;
   Login: undefined;

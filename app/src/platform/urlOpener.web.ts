@@ -1,27 +1,23 @@
 import type { UrlOpener } from './types';
+import { isLinkAllowed, parseLink } from './urlOpenerRule';
 
-function isWebLink(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+/** The link as the new tab gets it, or null for one never handed over. */
+function allowedLink(url: string): string | null {
+  return isLinkAllowed(url, 'browser') && typeof window !== 'undefined' ? parseLink(url) : null;
 }
 
-// Only http(s) links leave the page: anything else (javascript:, data:, app
-// schemes) could run in or replace the app's own page.
 export function createUrlOpener(): UrlOpener {
   return {
     async canOpen(url) {
-      return isWebLink(url) && typeof window !== 'undefined';
+      return allowedLink(url) !== null;
     },
     async openExternal(url) {
-      if (!isWebLink(url) || typeof window === 'undefined') return false;
+      const link = allowedLink(url);
+      if (link === null) return false;
       try {
         // With noopener the browser returns no window handle, so a blocked
         // pop-up cannot be told apart from an opened one.
-        window.open(url, '_blank', 'noopener,noreferrer');
+        window.open(link, '_blank', 'noopener,noreferrer');
         return true;
       } catch {
         return false;

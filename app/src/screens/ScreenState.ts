@@ -1,12 +1,18 @@
 import { noNavigation, type AppNavigator } from '../navigation/AppNavigator';
+import { getPlatform } from '../platform/platform';
+import type { PlatformServices } from '../platform/types';
 import { DEFAULT_MESSAGE_DURATION_MS, messageBar, type MessageBarQueue } from '../ui/messageBar';
 
 type Listener = () => void;
 
-/** What a screen's state is handed: the stack it moves on and the message bars it shows. */
+/**
+ * What a screen's state is handed: the stack it moves on, the message bars it
+ * shows and the device facilities it and its views use.
+ */
 export interface ScreenDeps {
   navigation?: AppNavigator;
   messages?: MessageBarQueue;
+  platform?: PlatformServices;
 }
 
 /**
@@ -17,6 +23,7 @@ export abstract class ScreenState {
   mounted = true;
   protected readonly navigation: AppNavigator;
   protected readonly messages: MessageBarQueue;
+  private givenPlatform: PlatformServices | undefined;
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private started = false;
@@ -26,6 +33,17 @@ export abstract class ScreenState {
   constructor(deps: ScreenDeps = {}) {
     this.navigation = deps.navigation ?? noNavigation;
     this.messages = deps.messages ?? messageBar;
+    this.givenPlatform = deps.platform;
+  }
+
+  /**
+   * The device facilities, read by the state and handed by its view to the
+   * components that need them. Looked up on first use: a screen that never
+   * touches the device never loads the native modules.
+   */
+  get platform(): PlatformServices {
+    this.givenPlatform ??= getPlatform();
+    return this.givenPlatform;
   }
 
   subscribe = (listener: Listener): (() => void) => {

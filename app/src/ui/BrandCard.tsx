@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Surface } from 'react-native-paper';
 
 import { brand } from './brand';
+import { space } from './scale';
 
 /** The white card the sign-in, password reset and update screens are built on. */
 export function BrandCard({
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 460,
-    padding: 24,
+    padding: space.s12,
     borderRadius: 22,
     backgroundColor: brand.white,
   },
@@ -43,6 +44,6 @@ const styles = StyleSheet.create({
     backgroundColor: brand.tile,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: space.s8,
   },
 });

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
+import { fontSize } from './scale';
 import { SelectFrame, selectedOption, type LabeledSelectProps } from './SelectFrame';
 
 export type { LabeledSelectProps, SelectOption } from './SelectFrame';
@@ -18,7 +19,7 @@ const overlay: CSSProperties = {
   padding: 0,
   border: 0,
   opacity: 0,
-  fontSize: 16,
+  fontSize: fontSize.xl,
   cursor: 'pointer',
   appearance: 'none',
 };

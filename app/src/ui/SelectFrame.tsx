@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { fontSize, space } from './scale';
+
 /** One choice of a select field: the value it stands for and the text it shows. */
 export interface SelectOption {
   value: number;
@@ -92,14 +94,14 @@ const styles = StyleSheet.create({
   // 56 high with the room the floating label takes above the border, like the text fields.
   frame: {
     minHeight: 50,
-    marginTop: 6,
+    marginTop: space.s3,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 10,
+    paddingRight: space.s5,
   },
-  value: { flex: 1, fontSize: 16, marginRight: 4 },
-  resting: { position: 'absolute', right: 40, fontSize: 16 },
-  floated: { position: 'absolute', top: -9, maxWidth: '85%', paddingHorizontal: 4 },
+  value: { flex: 1, fontSize: fontSize.xl, marginRight: space.s2 },
+  resting: { position: 'absolute', right: 40, fontSize: fontSize.xl },
+  floated: { position: 'absolute', top: -9, maxWidth: '85%', paddingHorizontal: space.s2 },
   cut: { position: 'absolute', left: 0, right: 0, top: 7, height: 4 },
-  floatedText: { fontSize: 12, lineHeight: 16 },
+  floatedText: { fontSize: fontSize.xs, lineHeight: 16 },
 });

@@ -1,6 +1,8 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = '#0EA5E9';
+import { brand } from './brand';
+
+export const SEED_COLOR = brand.sky;
 
 // Light tonal-spot scheme of the seed 0xFF0EA5E9, as Material's colour
 // utilities derive it; elevation tints are the primary over the surface at

@@ -1,5 +1,6 @@
 import { AppApiService } from '../../src/api/AppApiService';
-import { UpdateRequirement } from '../../src/api/UpdateRequirement';
+import { AppConfig } from '../../src/api/AppConfig';
+import { UpdateRequirement, updateRequirementFor } from '../../src/api/UpdateRequirement';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
 
 let platform: FakePlatform;
@@ -22,6 +23,48 @@ const forced = (extra: Record<string, unknown>) => ({
   ...extra,
 });
 
+/** The decision alone, with a version reader that counts its calls. */
+async function decide(appConfig: Record<string, unknown>, installed: string) {
+  const reader = jest.fn(async () => installed);
+  const requirement = await updateRequirementFor(
+    AppConfig.fromJson({ app_config: appConfig }),
+    reader,
+  );
+  return { requirement, versionReads: reader.mock.calls.length };
+}
+
+describe('updateRequirementFor', () => {
+  it.each([
+    ['equal versions', '1.4.0', { minimum_android_version: '1.4' }],
+    ['numeric pieces', '1.10.0', { minimum_android_version: '1.9.5' }],
+    ['above minimum whatever latest says', '1.4.1', { latest_android_version: '9.0' }],
+  ])('gives none for %s', async (_case, installed, extra) => {
+    expect((await decide(forced(extra), installed)).requirement).toBeNull();
+  });
+
+  it.each([
+    ['disabled', { force_update_enabled: false }],
+    ['disabled as a string', { force_update_enabled: 'true' }],
+    ['a blank minimum', { minimum_android_version: '   ' }],
+  ])('gives none without asking the app version when %s', async (_case, extra) => {
+    expect(await decide(forced(extra), '0.0.1')).toEqual({ requirement: null, versionReads: 0 });
+  });
+
+  it('reads an installed version without digits as 0', async () => {
+    const { requirement } = await decide(forced({ minimum_android_version: '2.0.0' }), 'dev');
+    expect(requirement?.currentVersion).toBe('dev');
+  });
+
+  it('uses the fixed text for a blank message and keeps an empty latest version', async () => {
+    const { requirement } = await decide(
+      forced({ update_message: '   ', latest_android_version: '' }),
+      '1.0.0',
+    );
+    expect(requirement?.message).toBe(FIXED_MESSAGE);
+    expect(requirement?.latestVersion).toBe('');
+  });
+});
+
 describe('fetchUpdateRequirement', () => {
   it('requires an update when the installed version is below the minimum', async () => {
     serve(forced({}));
@@ -37,39 +80,10 @@ describe('fetchUpdateRequirement', () => {
     );
   });
 
-  it.each([
-    ['equal versions', '1.4.0', { minimum_android_version: '1.4' }],
-    ['numeric pieces', '1.10.0', { minimum_android_version: '1.9.5' }],
-    ['above minimum whatever latest says', '1.4.1', { latest_android_version: '9.0' }],
-  ])('gives none for %s', async (_case, installed, extra) => {
-    serve(forced(extra));
-    platform.appVersion.version = installed;
-    expect(await AppApiService.fetchUpdateRequirement()).toBeNull();
-  });
-
-  it.each([
-    ['disabled', { force_update_enabled: false }],
-    ['disabled as a string', { force_update_enabled: 'true' }],
-    ['a blank minimum', { minimum_android_version: '   ' }],
-  ])('gives none without asking the app version when %s', async (_case, extra) => {
-    serve(forced(extra));
-    platform.appVersion.version = '0.0.1';
+  it('asks the app version provider nothing when no update can be due', async () => {
+    serve(forced({ force_update_enabled: false }));
     expect(await AppApiService.fetchUpdateRequirement()).toBeNull();
     expect(platform.appVersion.calls).toBe(0);
-  });
-
-  it('reads an installed version without digits as 0', async () => {
-    serve(forced({ minimum_android_version: '2.0.0' }));
-    platform.appVersion.version = 'dev';
-    expect((await AppApiService.fetchUpdateRequirement())?.currentVersion).toBe('dev');
-  });
-
-  it('uses the fixed text for a blank message and keeps an empty latest version', async () => {
-    serve(forced({ update_message: '   ', latest_android_version: '' }));
-    platform.appVersion.version = '1.0.0';
-    const requirement = await AppApiService.fetchUpdateRequirement();
-    expect(requirement?.message).toBe(FIXED_MESSAGE);
-    expect(requirement?.latestVersion).toBe('');
   });
 
   it('falls back to the stored copy when the forced fetch fails', async () => {

@@ -1,7 +1,8 @@
 import { AppApiService } from '../../src/api/AppApiService';
-import { AuthResult } from '../../src/api/authRecords';
+import { AuthResult } from '../../src/api/AuthResult';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { apiCodeOf, ORIGIN } from './fixtures';
+import { printableError } from '../../src/api/errors';
+import { apiCodeOf, apiFailureOf, ORIGIN } from './fixtures';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -161,27 +162,35 @@ describe('sendRegistrationOtp', () => {
     expect(platform.keyValueStore.writes).toEqual([]);
   });
 
+  // The wait travels in its own field; the printed text still carries it after the code.
   it.each([
-    [42, 'cooldown_active|retry_after=42'],
-    ['42', 'cooldown_active|retry_after=42'],
-    [' 42 ', 'cooldown_active|retry_after=42'],
-    [0, 'cooldown_active'],
-    [-5, 'cooldown_active'],
-    ['2.5', 'cooldown_active'],
-    [2.5, 'cooldown_active'],
-    ['soon', 'cooldown_active'],
-    [null, 'cooldown_active'],
-    [undefined, 'cooldown_active'],
-  ])('retry_after %j gives %j', async (retryAfter, text) => {
+    [42, 42, 'Exception: cooldown_active|retry_after=42'],
+    ['42', 42, 'Exception: cooldown_active|retry_after=42'],
+    [' 42 ', 42, 'Exception: cooldown_active|retry_after=42'],
+    [0, undefined, 'Exception: cooldown_active'],
+    [-5, undefined, 'Exception: cooldown_active'],
+    ['2.5', undefined, 'Exception: cooldown_active'],
+    [2.5, undefined, 'Exception: cooldown_active'],
+    ['soon', undefined, 'Exception: cooldown_active'],
+    [null, undefined, 'Exception: cooldown_active'],
+    [undefined, undefined, 'Exception: cooldown_active'],
+  ])('retry_after %j gives the wait %j, printed %j', async (retryAfter, wait, printed) => {
     platform.http.reply(429, { ok: false, error: 'cooldown_active', retry_after: retryAfter });
-    expect(await apiCodeOf(AppApiService.sendRegistrationOtp('a', 'b', 'c', 'd', ''))).toBe(text);
+    const e = await apiFailureOf(AppApiService.sendRegistrationOtp('a', 'b', 'c', 'd', ''));
+    expect([e.code, e.message, e.status, e.retryAfter]).toEqual([
+      'cooldown_active',
+      'cooldown_active',
+      429,
+      wait,
+    ]);
+    expect(printableError(e)).toBe(printed);
   });
 
   it('uses otp_send_failed when no error is named', async () => {
     platform.http.reply(429, { retry_after: 3 });
-    expect(await apiCodeOf(AppApiService.sendRegistrationOtp('a', 'b', 'c', 'd', ''))).toBe(
-      'otp_send_failed|retry_after=3',
-    );
+    const e = await apiFailureOf(AppApiService.sendRegistrationOtp('a', 'b', 'c', 'd', ''));
+    expect([e.code, e.retryAfter]).toEqual(['otp_send_failed', 3]);
+    expect(printableError(e)).toBe('Exception: otp_send_failed|retry_after=3');
   });
 });
 

@@ -1,6 +1,7 @@
 import { AppConfig } from '../../src/api/AppConfig';
 import { ApiException } from '../../src/api/errors';
-import { AppAddress, AppCustomerProfile } from '../../src/api/profileRecords';
+import { AppAddress } from '../../src/api/AppAddress';
+import { AppCustomerProfile } from '../../src/api/AppCustomerProfile';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -27,11 +28,16 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected the call to fail');
 }
 
-/** The code of an ApiException the promise must fail with. */
-export async function apiCodeOf(promise: Promise<unknown>): Promise<string> {
+/** The ApiException the promise must fail with. */
+export async function apiFailureOf(promise: Promise<unknown>): Promise<ApiException> {
   const e = await failureOf(promise);
   if (!(e instanceof ApiException)) throw new Error(`not an ApiException: ${String(e)}`);
-  return e.code;
+  return e;
+}
+
+/** The code of an ApiException the promise must fail with. */
+export async function apiCodeOf(promise: Promise<unknown>): Promise<string> {
+  return (await apiFailureOf(promise)).code;
 }
 
 /** The limits every request of the service carries. */

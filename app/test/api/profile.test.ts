@@ -1,5 +1,6 @@
 import { AppApiService } from '../../src/api/AppApiService';
-import { AppAddress, AppCustomerProfile } from '../../src/api/profileRecords';
+import { AppAddress } from '../../src/api/AppAddress';
+import { AppCustomerProfile } from '../../src/api/AppCustomerProfile';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { apiCodeOf, ORIGIN, profile } from './fixtures';
 

@@ -1,48 +1,12 @@
 import * as fc from 'fast-check';
+import { AddressesPayload, AppAddress, CountryOption, StateOption } from '../../src/api/AppAddress';
 import { AppConfig } from '../../src/api/AppConfig';
-import { UserProfile } from '../../src/api/authRecords';
+import { AppCustomerProfile } from '../../src/api/AppCustomerProfile';
 import { InAppNotificationItem } from '../../src/api/InAppNotificationItem';
-import { jsonInt, jsonText } from '../../src/api/jsonValues';
-import {
-  AppAddress,
-  AppCustomerProfile,
-  CountryOption,
-  StateOption,
-} from '../../src/api/profileRecords';
 import { TarvinOffer } from '../../src/api/TarvinOffer';
-import { VoucherData, VoucherHistoryItem } from '../../src/api/voucherRecords';
-
-describe('jsonText', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    ['  as is ', '  as is '],
-    [12, '12'],
-    [-0.5, '-0.5'],
-    [true, 'true'],
-    [false, 'false'],
-    [[1, 'a'], '[1,"a"]'],
-    [{ a: 1 }, '{"a":1}'],
-  ])('%j gives %j', (value, expected) => {
-    expect(jsonText(value)).toBe(expected);
-  });
-});
-
-describe('jsonInt', () => {
-  it.each([
-    ['110', 110],
-    [110, 110],
-    [' +7 ', 7],
-    [2.5, 0],
-    ['abc', 0],
-    [undefined, 0],
-    [false, 0],
-    ['9223372036854775808', 0],
-    ['-12', -12],
-  ])('%j gives %j', (value, expected) => {
-    expect(jsonInt(value)).toBe(expected);
-  });
-});
+import { UserProfile } from '../../src/api/UserProfile';
+import { VoucherData } from '../../src/api/VoucherData';
+import { VoucherHistoryItem } from '../../src/api/VoucherHistoryItem';
 
 describe('record readers on mistyped members', () => {
   it('UserProfile takes text forms untrimmed', () => {
@@ -113,6 +77,7 @@ describe('fromJson never throws', () => {
     ['UserProfile', (j) => UserProfile.fromJson(j)],
     ['AppCustomerProfile', (j) => AppCustomerProfile.fromJson(j)],
     ['AppAddress', (j) => AppAddress.fromJson(j)],
+    ['AddressesPayload', (j) => AddressesPayload.fromJson(j)],
     ['CountryOption', (j) => CountryOption.fromJson(j)],
     ['StateOption', (j) => StateOption.fromJson(j)],
     ['TarvinOffer', (j) => TarvinOffer.fromJson(j)],

@@ -1,13 +1,13 @@
 import {
   formatLocalIsoDateTime,
   isNoMoment,
-  parseServerDateTime,
+  parseLenientDateTime,
 } from '../../src/api/serverDateTime';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 
-describe('parseServerDateTime', () => {
+describe('parseLenientDateTime', () => {
   it.each([
     ['2025-03-01 10:00:00', local(2025, 3, 1, 10)],
     ['2025-03-01T10:00:00', local(2025, 3, 1, 10)],
@@ -24,7 +24,7 @@ describe('parseServerDateTime', () => {
     ['2025-03-01 24:00:00', local(2025, 3, 2)],
     ['2025-03-01 10:61:00', local(2025, 3, 1, 11, 1)],
   ])('reads %j as local time', (text, expected) => {
-    expect(parseServerDateTime(text)?.getTime()).toBe(expected);
+    expect(parseLenientDateTime(text)?.getTime()).toBe(expected);
   });
 
   it.each([
@@ -36,14 +36,14 @@ describe('parseServerDateTime', () => {
     ['2025-03-01T10:00+01', Date.UTC(2025, 2, 1, 9)],
     ['2025-03-01T10:00:00.250 +00:00', Date.UTC(2025, 2, 1, 10, 0, 0, 250)],
   ])('reads %j with its zone as that instant', (text, expected) => {
-    expect(parseServerDateTime(text)?.getTime()).toBe(expected);
+    expect(parseLenientDateTime(text)?.getTime()).toBe(expected);
   });
 
   it('reads the zero date as 30 November of year -1, long past', () => {
     const expected = new Date(0);
     expected.setFullYear(-1, 10, 30);
     expected.setHours(0, 0, 0, 0);
-    expect(parseServerDateTime('0000-00-00 00:00:00')?.getTime()).toBe(expected.getTime());
+    expect(parseLenientDateTime('0000-00-00 00:00:00')?.getTime()).toBe(expected.getTime());
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe('parseServerDateTime', () => {
     ['tomorrow'],
     ['2025-03-01  10:00'],
   ])('rejects %j', (text) => {
-    expect(parseServerDateTime(text)).toBeNull();
+    expect(parseLenientDateTime(text)).toBeNull();
   });
 });
 
@@ -79,7 +79,7 @@ describe('formatLocalIsoDateTime', () => {
   it('writes local time with milliseconds and no zone, and reads back', () => {
     const date = new Date(2026, 2, 1, 9, 5, 7, 123);
     expect(formatLocalIsoDateTime(date)).toBe('2026-03-01T09:05:07.123');
-    expect(parseServerDateTime(formatLocalIsoDateTime(date))?.getTime()).toBe(date.getTime());
+    expect(parseLenientDateTime(formatLocalIsoDateTime(date))?.getTime()).toBe(date.getTime());
   });
 });
 

@@ -1,7 +1,8 @@
 import { AppApiService } from '../../src/api/AppApiService';
 import { ApiException, VoucherCreateException } from '../../src/api/errors';
 import { formatServerDateTime } from '../../src/api/serverDateTime';
-import { VoucherData, VoucherHistoryItem } from '../../src/api/voucherRecords';
+import { VoucherData } from '../../src/api/VoucherData';
+import { VoucherHistoryItem } from '../../src/api/VoucherHistoryItem';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { apiCodeOf, config, failureOf, ORIGIN, LIMITS } from './fixtures';
 

@@ -1,6 +1,7 @@
 // AppApiService against the real local backend: both sides held to one wire format.
 // Records that do not depend on the backend origin can be imported up front.
-import { AppAddress, AppCustomerProfile } from '../../src/api/profileRecords';
+import { AppAddress } from '../../src/api/AppAddress';
+import { AppCustomerProfile } from '../../src/api/AppCustomerProfile';
 import { TarvinOffer } from '../../src/api/TarvinOffer';
 import { createHttpClient } from '../../src/platform/http';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
@@ -43,15 +44,18 @@ beforeEach(async () => {
   await backend.dev('/dev/config/reset', {});
 });
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
+async function failureOf(promise: Promise<unknown>): Promise<InstanceType<Errors['ApiException']>> {
   try {
     await promise;
   } catch (e) {
-    if (e instanceof errors.ApiException) return e.code;
+    if (e instanceof errors.ApiException) return e;
     throw e;
   }
   throw new Error('expected the call to fail');
 }
+
+const codeOf = async (promise: Promise<unknown>): Promise<string> =>
+  (await failureOf(promise)).code;
 
 async function signIn(): Promise<string> {
   await Api.login(DEMO_EMAIL, DEMO_PASSWORD);
@@ -121,10 +125,15 @@ describe('authentication', () => {
     const email = freshEmail();
     const sent = await Api.sendRegistrationOtp(email, 'Marco', 'Verdi', 'Password123!', '');
     expect(typeof sent['otp_token']).toBe('string');
-    const again = await codeOf(
+    const again = await failureOf(
       Api.sendRegistrationOtp(email, 'Marco', 'Verdi', 'Password123!', ''),
     );
-    expect(again).toMatch(/^cooldown_active\|retry_after=\d+$/);
+    expect(again.code).toBe('cooldown_active');
+    expect(again.status).toBeGreaterThanOrEqual(400);
+    expect(again.retryAfter).toBeGreaterThan(0);
+    expect(errors.printableError(again)).toBe(
+      `Exception: cooldown_active|retry_after=${again.retryAfter}`,
+    );
 
     const codeToken = String(sent['otp_token']);
     expect(await codeOf(Api.verifyRegistrationOtp('000000x', codeToken))).toBe('otp_invalid');

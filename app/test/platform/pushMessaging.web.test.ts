@@ -1,7 +1,6 @@
 import {
   createDevPushMessaging,
   DEV_PUSH_TOKEN_KEY,
-  EventStreamParser,
   MAX_RETRY_MS,
   SILENCE_LIMIT_MS,
 } from '../../src/platform/pushMessaging.web';
@@ -268,22 +267,5 @@ describe('development push on the web', () => {
     expect(push.hasDefaultApp()).toBe(true);
     expect(await push.getInitialNotification()).toBeNull();
     expect(typeof push.onNotificationOpenedApp(() => {})).toBe('function');
-  });
-});
-
-describe('EventStreamParser', () => {
-  it.each([
-    ['one event', ['data: a\n\n'], ['a']],
-    ['lines of one event joined', ['data: a\ndata: b\n\n'], ['a\nb']],
-    ['split across chunks', ['da', 'ta: {"x"', ':1}\n', '\n'], ['{"x":1}']],
-    ['CR and CRLF line ends', ['data: a\r\rdata: b\r\n\r\n'], ['a', 'b']],
-    ['comments and ids only', [': heartbeat\n\nid: 3\n\n'], []],
-    ['another event type', ['event: ping\ndata: x\n\ndata: y\n\n'], ['y']],
-    ['no space after the colon', ['data:a\n\n'], ['a']],
-    ['an unfinished event', ['data: a\n'], []],
-    ['CRLF split between chunks', ['data: a\r', '\ndata: b\r\n', '\r\n'], ['a\nb']],
-  ])('%s', (_case, chunks, events) => {
-    const parser = new EventStreamParser();
-    expect(chunks.flatMap((c) => parser.push(c))).toEqual(events);
   });
 });

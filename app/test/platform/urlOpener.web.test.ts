@@ -15,7 +15,10 @@ describe('URL opener on the web', () => {
   it.each([
     ['https://play.google.com/store', true],
     ['http://127.0.0.1:8080/x', true],
+    ['mailto:info@tarvin.it', true],
+    ['tel:+390000000', true],
     ['javascript:alert(1)', false],
+    ['blob:https://www.tarvin.it/0b1c', false],
     ['market://details?id=it.tarvin.app', false],
     ['data:text/html,hi', false],
     ['not a url', false],

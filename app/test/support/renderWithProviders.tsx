@@ -1,3 +1,4 @@
+import './warmUpViews';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';

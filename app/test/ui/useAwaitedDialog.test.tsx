@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useAwaitedDialog } from '../../src/ui/useAwaitedDialog';
+import '../support/warmUpViews';
 
 /** A dialog that asks one question and answers what was typed, or null. */
 function Asker({ question, close }: { question: string; close: (a: string | null) => void }) {

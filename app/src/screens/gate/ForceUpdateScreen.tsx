@@ -5,10 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { UpdateRequirement } from '../../api/UpdateRequirement';
 import { brand } from '../../ui/brand';
 import { BrandCard, IconTile } from '../../ui/BrandCard';
+import { space } from '../../ui/scale';
 import { useScreenState } from '../useScreenState';
-import { _ForceUpdateScreenState } from './ForceUpdateScreenState';
+import { ForceUpdateScreenState } from './ForceUpdateScreenState';
 
-export { _parseStoreUrl } from './ForceUpdateScreenState';
+export { parseStoreUrl } from './ForceUpdateScreenState';
 
 export function _VersionRow({ label, value }: { label: string; value: string }) {
   return (
@@ -24,7 +25,7 @@ export function _VersionRow({ label, value }: { label: string; value: string }) 
 }
 
 export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirement }) {
-  const state = useScreenState(() => new _ForceUpdateScreenState(requirement));
+  const state = useScreenState(() => new ForceUpdateScreenState(requirement));
   const latest = requirement.latestVersion.trim();
 
   return (
@@ -60,14 +61,20 @@ export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirem
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: brand.mist },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.s12 },
   card: { maxWidth: 420 },
-  title: { marginTop: 2, fontWeight: '700', color: brand.navy },
-  message: { marginTop: 10, color: brand.slateDark, lineHeight: 21 },
-  rows: { marginTop: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  title: { marginTop: space.s1, fontWeight: '700', color: brand.navy },
+  message: { marginTop: space.s5, color: brand.slateDark, lineHeight: 21 },
+  rows: { marginTop: space.s10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.s2 },
   rowLabel: { width: 132, color: brand.slate },
-  rowValue: { flex: 1, marginLeft: 12, textAlign: 'right', fontWeight: '700', color: brand.ink },
-  button: { marginTop: 22, alignSelf: 'stretch', borderRadius: 12 },
-  buttonContent: { paddingVertical: 6 },
+  rowValue: {
+    flex: 1,
+    marginLeft: space.s6,
+    textAlign: 'right',
+    fontWeight: '700',
+    color: brand.ink,
+  },
+  button: { marginTop: space.s11, alignSelf: 'stretch', borderRadius: 12 },
+  buttonContent: { paddingVertical: space.s3 },
 });

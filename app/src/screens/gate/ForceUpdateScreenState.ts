@@ -1,12 +1,11 @@
 import type { UpdateRequirement } from '../../api/UpdateRequirement';
-import { getPlatform } from '../../platform/platform';
 import { ScreenState, type ScreenDeps } from '../ScreenState';
 
 // An absolute URI: a scheme, then no blanks or control characters.
 const ABSOLUTE_URL = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\u0000-\u001f\u007f]+$/;
 
 /** Accepts what is syntactically a URL; `new URL` alone is too lax on some engines. */
-export function _parseStoreUrl(text: string): string | null {
+export function parseStoreUrl(text: string): string | null {
   if (!ABSOLUTE_URL.test(text)) return null;
   try {
     new URL(text);
@@ -16,7 +15,7 @@ export function _parseStoreUrl(text: string): string | null {
   return text;
 }
 
-export class _ForceUpdateScreenState extends ScreenState {
+export class ForceUpdateScreenState extends ScreenState {
   constructor(
     readonly requirement: UpdateRequirement,
     deps?: ScreenDeps,
@@ -30,7 +29,7 @@ export class _ForceUpdateScreenState extends ScreenState {
       this._toast('Link store non configurato.');
       return;
     }
-    const url = _parseStoreUrl(link);
+    const url = parseStoreUrl(link);
     if (!url) {
       this._toast('Link store non valido.');
       return;
@@ -39,7 +38,7 @@ export class _ForceUpdateScreenState extends ScreenState {
     // links the manifest does not declare, the store's among them.
     let opened: boolean;
     try {
-      opened = await getPlatform().urlOpener.openExternal(url);
+      opened = await this.platform.urlOpener.openExternal(url);
     } catch {
       opened = false;
     }

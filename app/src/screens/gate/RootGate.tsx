@@ -1,27 +1,37 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { RootStack } from '../../navigation/RootStack';
 import { brand } from '../../ui/brand';
-import { ForceUpdateScreen } from './ForceUpdateScreen';
-import { LoginPage } from '../login/LoginPage';
-import { MenuScreen } from '../menu/MenuScreen';
-import { _RootGateState } from './RootGateState';
 import { useScreenState } from '../useScreenState';
+import { ForceUpdateScreen } from './ForceUpdateScreen';
+import { _RootGateState } from './RootGateState';
 
-/** First route: the update screen, the menu or the login screen, decided by its state. */
+const GateContext = createContext<_RootGateState | null>(null);
+
+/**
+ * Holds the gate for its whole life. That life outlasts the gate's own page:
+ * the menu or login page it opens keeps it watching for updates on resume.
+ */
+export function RootGateHost({ stack, children }: { stack: RootStack; children: ReactNode }) {
+  const state = useScreenState(() => new _RootGateState({ stack }));
+  return <GateContext.Provider value={state}>{children}</GateContext.Provider>;
+}
+
+/** First route: the spinner while the gate decides, then the update screen if one is required. */
 export function RootGate() {
-  const state = useScreenState(() => new _RootGateState());
+  const state = useContext(GateContext);
+  if (!state) throw new Error('RootGate is drawn inside RootGateHost');
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
-  if (state._loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" accessibilityLabel="Caricamento" />
-      </View>
-    );
-  }
-  if (state._requirement) return <ForceUpdateScreen requirement={state._requirement} />;
-  if (state._signedIn) return <MenuScreen />;
-  return <LoginPage />;
+  if (state.requirement) return <ForceUpdateScreen requirement={state.requirement} />;
+  // Also for the moment between the choice of another page and its arrival.
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" accessibilityLabel="Caricamento" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

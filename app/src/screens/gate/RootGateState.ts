@@ -1,8 +1,9 @@
 import { AppApiService } from '../../api/AppApiService';
 import type { UpdateRequirement } from '../../api/UpdateRequirement';
-import { getPlatform } from '../../platform/platform';
+import type { RootStack } from '../../navigation/RootStack';
+import type { RouteName } from '../../navigation/routes';
 import type { AppLifecycleState, Unsubscribe } from '../../platform/types';
-import { ScreenState } from '../ScreenState';
+import { ScreenState, type ScreenDeps } from '../ScreenState';
 
 export const UPDATE_CHECK_LIMIT_MS = 10_000;
 
@@ -15,27 +16,55 @@ export class _RootLifecycleObserver {
   }
 }
 
+export interface RootGateDeps extends ScreenDeps {
+  stack: RootStack;
+}
+
+/**
+ * The gate decides which page fills the bottom of the root stack: its own
+ * (the spinner, then the update screen when one is required), the menu or the
+ * login screen. It lives while that page is one it put there; when a sign-in
+ * or a sign-out puts another page in its place, its work ends.
+ */
 export class _RootGateState extends ScreenState {
   _loading = true;
-  _signedIn = false;
-  _requirement: UpdateRequirement | null = null;
+  signedIn = false;
+  requirement: UpdateRequirement | null = null;
 
-  private _observer: _RootLifecycleObserver | null = null;
-  private _unsubscribeLifecycle: Unsubscribe | null = null;
+  private readonly stack: RootStack;
+  private observer: _RootLifecycleObserver | null = null;
+  private unsubscribes: Unsubscribe[] = [];
+  // What the gate last put at the bottom. Its first page, the initial route,
+  // carries no key of the gate's making.
+  private shownRoute: RouteName = 'Gate';
+  private shownKey: string | null = null;
+  private pagesOpened = 0;
 
-  get _lifecycleObserver(): _RootLifecycleObserver {
-    if (!this._observer) {
-      this._observer = new _RootLifecycleObserver(() => void this._refreshUpdateRequirement());
-    }
-    return this._observer;
+  constructor(deps: RootGateDeps) {
+    super(deps);
+    this.stack = deps.stack;
   }
 
-  /** Runs once the gate is on screen: watch the lifecycle, then start loading. */
+  get lifecycleObserver(): _RootLifecycleObserver {
+    if (!this.observer) {
+      this.observer = new _RootLifecycleObserver(() => void this._refreshUpdateRequirement());
+    }
+    return this.observer;
+  }
+
+  /** The page the gate's flags call for. */
+  get chosenRoute(): RouteName {
+    if (this._loading || this.requirement) return 'Gate';
+    return this.signedIn ? 'Menu' : 'Login';
+  }
+
+  /** Runs once the gate is on screen: watch the lifecycle and the stack, then start loading. */
   override initState(): void {
-    const observer = this._lifecycleObserver;
-    this._unsubscribeLifecycle = getPlatform().lifecycle.subscribe((s) =>
-      observer.didChangeAppLifecycleState(s),
-    );
+    const observer = this.lifecycleObserver;
+    this.unsubscribes = [
+      this.platform.lifecycle.subscribe((s) => observer.didChangeAppLifecycleState(s)),
+      this.stack.subscribe(() => this.checkStillFirst()),
+    ];
     void this._load();
   }
 
@@ -49,10 +78,11 @@ export class _RootGateState extends ScreenState {
       token = null;
     }
     if (!this.mounted) return;
-    this._requirement = requirement;
-    this._signedIn = !!token && token.trim() !== '';
+    this.requirement = requirement;
+    this.signedIn = !!token && token.trim() !== '';
     this._loading = false;
     this.rebuild();
+    this.showChosenPage();
   }
 
   /** The update check, bounded by the time limit; every failure means no requirement. */
@@ -76,16 +106,33 @@ export class _RootGateState extends ScreenState {
   async _refreshUpdateRequirement(): Promise<void> {
     const requirement = await this._resolveUpdateRequirement();
     if (!this.mounted) return;
-    this._requirement = requirement;
+    this.requirement = requirement;
     this.rebuild();
+    this.showChosenPage();
   }
 
-  // The gate draws its screen inside its own route. When that screen replaces
-  // the route (sign-in, sign-out) the gate is gone, and the re-check on resume
-  // goes with it: the check belongs to the gate's life, not the app's.
+  /** A page left this way is discarded: shown again later, it starts anew. */
+  private showChosenPage(): void {
+    const route = this.chosenRoute;
+    if (route === this.shownRoute) return;
+    this.pagesOpened += 1;
+    this.shownRoute = route;
+    this.shownKey = `gate-${route}-${this.pagesOpened}`;
+    this.stack.replaceFirst(route, this.shownKey);
+  }
+
+  // The re-check on resume belongs to the gate's life, not the app's: once
+  // another page took the bottom of the stack, the gate is gone.
+  private checkStillFirst(): void {
+    const first = this.stack.firstPage();
+    if (!first) return;
+    // Only the gate puts its own route there; any other page must be the one it opened.
+    const ours = first.name === 'Gate' || first.key === this.shownKey;
+    if (!ours) this.dispose();
+  }
+
   override dispose(): void {
-    this._unsubscribeLifecycle?.();
-    this._unsubscribeLifecycle = null;
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     super.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { BrandCard, IconTile } from '../../ui/BrandCard';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
+import { space } from '../../ui/scale';
 
 import { _ForgotPasswordPageState } from './ForgotPasswordPageState';
 import { useScreenState } from '../useScreenState';
@@ -36,7 +37,7 @@ export function ForgotPasswordPage() {
             label="Email"
             kind="email"
             value={state._email}
-            onChangeText={(v) => state._setEmail(v)}
+            onChangeText={(v) => state.setEmail(v)}
             onSubmitEditing={() => void state._submit()}
             style={styles.input}
           />
@@ -57,8 +58,8 @@ export function ForgotPasswordPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, alignItems: 'center' },
-  text: { marginBottom: 16, lineHeight: 24 },
-  input: { marginBottom: 16 },
-  buttonContent: { paddingVertical: 6 },
+  content: { padding: space.s8, alignItems: 'center' },
+  text: { marginBottom: space.s8, lineHeight: 24 },
+  input: { marginBottom: space.s8 },
+  buttonContent: { paddingVertical: space.s3 },
 });

@@ -6,7 +6,7 @@ export class _ForgotPasswordPageState extends ScreenState {
   _email = '';
   _loading = false;
 
-  _setEmail(value: string): void {
+  setEmail(value: string): void {
     this._email = value;
     this.rebuild();
   }

@@ -9,6 +9,7 @@ import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
+import { space } from '../../ui/scale';
 import { OtpCodeDialog } from './OtpCodeDialog';
 import { useScreenState } from '../useScreenState';
 
@@ -29,7 +30,7 @@ export function LoginPage() {
   const otpCount = useRef(0);
 
   useEffect(() => {
-    state._setOtpDialogOpener(
+    state.setOtpDialogOpener(
       (mode) =>
         new Promise<string | null>((resolve) => {
           otpCount.current += 1;
@@ -37,7 +38,7 @@ export function LoginPage() {
           setOtpVisible(true);
         }),
     );
-    return () => state._setOtpDialogOpener(null);
+    return () => state.setOtpDialogOpener(null);
   }, [state]);
 
   const closeOtp = (answer: string | null) => {
@@ -81,7 +82,7 @@ export function LoginPage() {
                 <LabeledTextInput
                   label="Nome"
                   value={state._firstName}
-                  onChangeText={(v) => state._setInput('_firstName', v)}
+                  onChangeText={(v) => state.setInput('_firstName', v)}
                   autoComplete="given-name"
                   textContentType="givenName"
                   style={styles.input}
@@ -89,7 +90,7 @@ export function LoginPage() {
                 <LabeledTextInput
                   label="Cognome"
                   value={state._lastName}
-                  onChangeText={(v) => state._setInput('_lastName', v)}
+                  onChangeText={(v) => state.setInput('_lastName', v)}
                   autoComplete="family-name"
                   textContentType="familyName"
                   style={styles.input}
@@ -99,7 +100,7 @@ export function LoginPage() {
                     label={phoneLabel}
                     kind="phone"
                     value={state._phone}
-                    onChangeText={(v) => state._setInput('_phone', v)}
+                    onChangeText={(v) => state.setInput('_phone', v)}
                     style={styles.input}
                   />
                 )}
@@ -110,14 +111,14 @@ export function LoginPage() {
               label="Email"
               kind="email"
               value={state._email}
-              onChangeText={(v) => state._setInput('_email', v)}
+              onChangeText={(v) => state.setInput('_email', v)}
               style={styles.input}
             />
             <LabeledTextInput
               label="Password"
               kind="password"
               value={state._password}
-              onChangeText={(v) => state._setInput('_password', v)}
+              onChangeText={(v) => state.setInput('_password', v)}
               autoComplete={register ? 'new-password' : 'current-password'}
               textContentType={register ? 'newPassword' : 'password'}
               onSubmitEditing={() => void state._submit()}
@@ -134,11 +135,11 @@ export function LoginPage() {
               {mainLabel}
             </Button>
             <View style={styles.links}>
-              <Button mode="text" onPress={() => state._toggleMode()} disabled={loading}>
+              <Button mode="text" onPress={() => state.toggleMode()} disabled={loading}>
                 {register ? 'Hai gia un account? Accedi' : 'Nuovo utente? Registrati'}
               </Button>
               {register ? null : (
-                <Button mode="text" onPress={() => state._openForgotPassword()} disabled={loading}>
+                <Button mode="text" onPress={() => state.openForgotPassword()} disabled={loading}>
                   Password dimenticata?
                 </Button>
               )}
@@ -159,20 +160,25 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 32,
+    paddingHorizontal: space.s8,
+    paddingVertical: space.s16,
   },
   logo: {
     height: 72,
     width: 72,
     alignSelf: 'center',
     borderRadius: 16,
-    marginBottom: 16,
+    marginBottom: space.s8,
   },
   title: { fontWeight: '700', textAlign: 'center', color: brand.navy },
-  subtitle: { color: brand.textMuted, textAlign: 'center', marginTop: 4, marginBottom: 16 },
-  input: { marginBottom: 12, backgroundColor: brand.white },
-  mainButton: { marginTop: 8, borderRadius: 12 },
-  mainButtonContent: { paddingVertical: 6 },
-  links: { marginTop: 8, alignItems: 'center' },
+  subtitle: {
+    color: brand.textMuted,
+    textAlign: 'center',
+    marginTop: space.s2,
+    marginBottom: space.s8,
+  },
+  input: { marginBottom: space.s6, backgroundColor: brand.white },
+  mainButton: { marginTop: space.s4, borderRadius: 12 },
+  mainButtonContent: { paddingVertical: space.s3 },
+  links: { marginTop: space.s4, alignItems: 'center' },
 });

@@ -42,17 +42,17 @@ export class _LoginPageState extends ScreenState {
   _emailVerificationMode: EmailVerificationMode = 'required';
 
   /** Installed by the view that draws the code dialog. */
-  _otpDialogOpener: OtpDialogOpener | null = null;
+  otpDialogOpener: OtpDialogOpener | null = null;
 
   protected override initState(): void {
     void this._loadPhoneMode();
   }
 
-  _setOtpDialogOpener(opener: OtpDialogOpener | null): void {
-    this._otpDialogOpener = opener;
+  setOtpDialogOpener(opener: OtpDialogOpener | null): void {
+    this.otpDialogOpener = opener;
   }
 
-  _setInput(input: LoginInput, value: string): void {
+  setInput(input: LoginInput, value: string): void {
     this[input] = value;
     this.rebuild();
   }
@@ -73,19 +73,19 @@ export class _LoginPageState extends ScreenState {
     this.rebuild();
   }
 
-  _toggleMode(): void {
+  toggleMode(): void {
     if (this._loading) return;
     this._registerMode = !this._registerMode;
     this.rebuild();
   }
 
-  _openForgotPassword(): void {
+  openForgotPassword(): void {
     if (this._loading) return;
     this.navigation.push('ForgotPassword');
   }
 
   _askOtpCode(): Promise<string | null> {
-    const open = this._otpDialogOpener;
+    const open = this.otpDialogOpener;
     if (!open) return Promise.resolve(null);
     return open(this._emailVerificationMode);
   }
@@ -125,7 +125,7 @@ export class _LoginPageState extends ScreenState {
       } else if (this._emailVerificationMode === 'disabled') {
         await AppApiService.register(email, firstName, lastName, password, phone);
       } else {
-        await this._registerWithCode(email, firstName, lastName, password, phone);
+        await this.registerWithCode(email, firstName, lastName, password, phone);
       }
       if (!this.mounted) return;
       // _loading stays set: this screen is leaving the stack.
@@ -138,7 +138,7 @@ export class _LoginPageState extends ScreenState {
     }
   }
 
-  private async _registerWithCode(
+  private async registerWithCode(
     email: string,
     firstName: string,
     lastName: string,

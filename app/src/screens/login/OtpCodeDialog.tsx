@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
+import { space } from '../../ui/scale';
 
 import type { EmailVerificationMode } from './LoginPageState';
 
@@ -62,5 +63,5 @@ export function OtpCodeDialog({ visible, mode, onClose }: OtpCodeDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  hint: { marginBottom: 12 },
+  hint: { marginBottom: space.s6 },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brand } from '../../ui/brand';
+import { fontSize, space } from '../../ui/scale';
 
 /** Pill-shaped label on the dark surfaces: dates, states, the default address. */
 export const _Badge = memo(function _Badge({
@@ -23,10 +24,10 @@ export const _Badge = memo(function _Badge({
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space.s5,
+    paddingVertical: space.s2,
     borderRadius: 999,
     backgroundColor: brand.badge,
   },
-  text: { color: brand.white, fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
+  text: { color: brand.white, fontSize: fontSize.xxs, fontWeight: '700', letterSpacing: 0.4 },
 });

@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TarvinOffer } from '../../api/TarvinOffer';
 import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
+import { fontSize, space } from '../../ui/scale';
+import { SegmentedTabs, type Segment } from '../../ui/SegmentedTabs';
 import { useScreenState } from '../useScreenState';
-import { HistoryTab } from './history/HistoryTab';
+import { _buildVoucherHistoryTab } from './history/HistoryTab';
 import {
   _MenuScreenState,
   TAB_HISTORY,
@@ -17,14 +17,14 @@ import {
   TAB_PROFILE,
 } from './MenuScreenState';
 import { _buildNotificationsTab } from './notifications/NotificationsTab';
-import { OffersTab } from './offers/OffersTab';
+import { _buildOffersTab } from './offers/OffersTab';
 import { ProfileTab } from './profile/ProfileTab';
-import { _buildPushPopup } from './push/PushPopupDialog';
+import { buildPushPopup } from './push/PushPopupDialog';
 import { _TopActionButton } from './TopActionButton';
 
 const logo = require('../../../assets/images/logo.png');
 
-const TABS: readonly (readonly [number, string])[] = [
+const TABS: readonly Segment[] = [
   [TAB_OFFERS, 'Offerte'],
   [TAB_HISTORY, 'Storico'],
   [TAB_NOTIFICATIONS, 'Notifiche'],
@@ -33,49 +33,25 @@ const TABS: readonly (readonly [number, string])[] = [
 
 function _buildTabSelector(state: _MenuScreenState) {
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
-      {TABS.map(([index, label]) => {
-        const selected = state._tabIndex === index;
-        return (
-          <Pressable
-            key={index}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            accessibilityLabel={label}
-            onPress={() => state._selectTab(index)}
-            style={[styles.tab, selected && styles.tabSelected]}
-          >
-            <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedTabs
+      segments={TABS}
+      selected={state._tabIndex}
+      onSelect={(index) => state.selectTab(index)}
+      look="wide"
+    />
   );
 }
 
-function _buildCurrentTab(state: _MenuScreenState, onGenerateVoucher: (o: TarvinOffer) => void) {
+function _buildCurrentTab(state: _MenuScreenState) {
   switch (state._tabIndex) {
     case TAB_HISTORY:
-      return <HistoryTab history={state._voucherHistory} />;
+      return _buildVoucherHistoryTab(state);
     case TAB_NOTIFICATIONS:
       return _buildNotificationsTab(state);
     case TAB_PROFILE:
       return <ProfileTab state={state} />;
     default:
-      return (
-        <OffersTab
-          offers={state._offers}
-          userLabel={state._userLabel}
-          config={state._config}
-          pageController={state._pageController}
-          vouchersByOffer={state._vouchersByOffer}
-          usedOfferIds={state._usedOfferIds}
-          expiredOfferIds={state._expiredOfferIds}
-          onGenerateVoucher={onGenerateVoucher}
-        />
-      );
+      return _buildOffersTab(state);
   }
 }
 
@@ -83,11 +59,6 @@ function _buildCurrentTab(state: _MenuScreenState, onGenerateVoucher: (o: Tarvin
 export function MenuScreen() {
   const navigation = useAppNavigator();
   const state = useScreenState(() => new _MenuScreenState({ navigation }));
-  // One function for the screen's life, so memoised cards keep their props.
-  const onGenerateVoucher = useCallback(
-    (offer: TarvinOffer) => void state._onGenerateVoucher(offer),
-    [state],
-  );
 
   return (
     <LinearGradient {...gradients.menu} style={styles.page}>
@@ -134,12 +105,12 @@ export function MenuScreen() {
           ) : (
             <>
               {_buildTabSelector(state)}
-              <View style={styles.tabBody}>{_buildCurrentTab(state, onGenerateVoucher)}</View>
+              <View style={styles.tabBody}>{_buildCurrentTab(state)}</View>
             </>
           )}
         </View>
       </SafeAreaView>
-      {_buildPushPopup(state._push)}
+      {buildPushPopup(state.push)}
     </LinearGradient>
   );
 }
@@ -150,7 +121,7 @@ const styles = StyleSheet.create({
     height: 76,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.s8,
     backgroundColor: brand.navyHeader,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: brand.veilBorder,
@@ -165,26 +136,14 @@ const styles = StyleSheet.create({
     backgroundColor: brand.white,
   },
   logo: { width: 44, height: 44 },
-  headerText: { flex: 1, marginLeft: 12 },
-  title: { color: brand.white, fontSize: 18, fontWeight: '800' },
-  subtitle: { color: brand.onDarkMuted, fontSize: 12, marginTop: 2 },
+  headerText: { flex: 1, marginLeft: space.s6 },
+  title: { color: brand.white, fontSize: fontSize.xl3, fontWeight: '800' },
+  subtitle: { color: brand.onDarkMuted, fontSize: fontSize.xs, marginTop: space.s1 },
   body: { flex: 1, overflow: 'hidden' },
   glows: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
-  glow: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(14,165,233,0.18)' },
+  glow: { position: 'absolute', borderRadius: 999, backgroundColor: brand.glow },
   glowTop: { width: 260, height: 260, top: -110, right: -80 },
   glowBottom: { width: 320, height: 320, bottom: -160, left: -120 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabs: {
-    flexDirection: 'row',
-    marginHorizontal: 16,
-    marginTop: 14,
-    padding: 4,
-    borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.08)',
-  },
-  tab: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
-  tabSelected: { backgroundColor: brand.veilStrong },
-  tabText: { color: brand.onDarkMuted, fontSize: 13, fontWeight: '600' },
-  tabTextSelected: { color: brand.white, fontWeight: '800' },
   tabBody: { flex: 1 },
 });

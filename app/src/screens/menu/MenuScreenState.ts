@@ -1,21 +1,17 @@
 import { AppApiService } from '../../api/AppApiService';
 import type { AppConfig } from '../../api/AppConfig';
-import { printableError, VoucherCreateException } from '../../api/errors';
+import { printableError } from '../../api/errors';
 import type { InAppNotificationItem } from '../../api/InAppNotificationItem';
-import type {
-  AppAddress,
-  AppCustomerProfile,
-  CountryOption,
-  StateOption,
-} from '../../api/profileRecords';
+import type { AppAddress, CountryOption, StateOption } from '../../api/AppAddress';
+import type { AppCustomerProfile } from '../../api/AppCustomerProfile';
 import type { TarvinOffer } from '../../api/TarvinOffer';
-import type { VoucherData, VoucherHistoryItem } from '../../api/voucherRecords';
-import { getPlatform } from '../../platform/platform';
+import type { VoucherData } from '../../api/VoucherData';
+import type { VoucherHistoryItem } from '../../api/VoucherHistoryItem';
 import type { LocalNotifications, PushMessage } from '../../platform/types';
 import { ScreenState, type ScreenDeps } from '../ScreenState';
-import { clearNotifications } from './notifications/clearNotifications';
+import { clearInAppNotifications } from './notifications/clearInAppNotifications';
 import { PageController } from './offers/PageController';
-import { voucherRefusal } from './offers/voucherOutcome';
+import { generateVoucher, type VoucherHost } from './offers/voucherActions';
 import { _isVoucherExpired, _isVoucherUsed } from './offers/voucherRules';
 import { profileLabel } from './profile/profileLabel';
 import {
@@ -31,13 +27,6 @@ export const TAB_OFFERS = 0;
 export const TAB_HISTORY = 1;
 export const TAB_NOTIFICATIONS = 2;
 export const TAB_PROFILE = 3;
-
-const withId = (ids: ReadonlySet<number>, id: number) => new Set(ids).add(id);
-const withoutId = (ids: ReadonlySet<number>, id: number) => {
-  const next = new Set(ids);
-  next.delete(id);
-  return next;
-};
 
 /**
  * State of the signed-in home, shared by its four tabs. Collections are
@@ -66,7 +55,7 @@ export class _MenuScreenState extends ScreenState {
 
   constructor(deps?: ScreenDeps) {
     super(deps);
-    this._localNotifications = getPlatform().localNotifications;
+    this._localNotifications = this.platform.localNotifications;
   }
 
   protected override initState(): void {
@@ -106,7 +95,7 @@ export class _MenuScreenState extends ScreenState {
     const config = this._config;
     const token = this._token;
     if (!config || !token) return;
-    this._setLoading(true);
+    this.setLoading(true);
     try {
       this._offers = await AppApiService.fetchOffers(config);
       this._voucherHistory = await AppApiService.fetchVoucherHistory(token);
@@ -115,7 +104,7 @@ export class _MenuScreenState extends ScreenState {
     } catch (e) {
       this._toast(`Impossibile aggiornare le offerte: ${printableError(e)}`);
     }
-    if (this.mounted) this._setLoading(false);
+    if (this.mounted) this.setLoading(false);
   }
 
   /** Loads profile and addresses together: both apply, or neither does. Never fails. */
@@ -138,36 +127,36 @@ export class _MenuScreenState extends ScreenState {
   }
 
   /** Opens the address editor and awaits its answer; set by the profile tab while it is shown. */
-  _addressEditorOpener: AddressEditorOpener | null = null;
+  addressEditorOpener: AddressEditorOpener | null = null;
 
-  _setAddressEditorOpener(opener: AddressEditorOpener | null): void {
-    this._addressEditorOpener = opener;
+  setAddressEditorOpener(opener: AddressEditorOpener | null): void {
+    this.addressEditorOpener = opener;
   }
 
-  _selectProfileSection(section: number): void {
+  selectProfileSection(section: number): void {
     if (section === this._profileSection) return;
     this._profileSection = section;
     this.rebuild();
   }
 
   /** The personal form's save action. */
-  _saveProfile(edited: AppCustomerProfile): Promise<void> {
-    return saveProfile(this._profileHost(), edited);
+  saveProfile(edited: AppCustomerProfile): Promise<void> {
+    return saveProfile(this.profileHost(), edited);
   }
 
   _openAddressEditor({ address }: { address?: AppAddress } = {}): Promise<void> {
-    return openAddressEditor(this._profileHost(), address ?? null);
+    return openAddressEditor(this.profileHost(), address ?? null);
   }
 
   _deleteAddress(id: number): Promise<void> {
-    return deleteAddress(this._profileHost(), id);
+    return deleteAddress(this.profileHost(), id);
   }
 
-  private _profileHost(): ProfileHost {
+  private profileHost(): ProfileHost {
     return {
       token: () => this._token,
       shown: () => this.mounted,
-      setLoading: (loading) => this._setLoading(loading),
+      setLoading: (loading) => this.setLoading(loading),
       toast: (message) => this._toast(message),
       applyProfile: (profile) => {
         this._profile = profile;
@@ -176,7 +165,7 @@ export class _MenuScreenState extends ScreenState {
       },
       reload: () => this._loadProfileAndAddresses(),
       openEditor: (address) =>
-        this._addressEditorOpener?.({
+        this.addressEditorOpener?.({
           address,
           countries: this._countries,
           states: this._states,
@@ -200,7 +189,7 @@ export class _MenuScreenState extends ScreenState {
     this.navigation.resetTo('Login');
   }
 
-  _selectTab(index: number): void {
+  selectTab(index: number): void {
     this._tabIndex = index;
     this.rebuild();
   }
@@ -210,111 +199,47 @@ export class _MenuScreenState extends ScreenState {
   }
 
   _isVoucherExpired(voucher: VoucherData): boolean {
-    return _isVoucherExpired(voucher, getPlatform().clock.now());
+    return _isVoucherExpired(voucher, this.platform.clock.now());
   }
 
-  async _onGenerateVoucher(offer: TarvinOffer): Promise<void> {
-    const id = offer.id;
-    if (this._usedOfferIds.has(id)) {
-      this._toast('Voucher gia validato.');
-      return;
-    }
-    if (this._expiredOfferIds.has(id)) {
-      this._toast('Voucher scaduto.');
-      return;
-    }
-    const known = this._vouchersByOffer.get(id);
-    if (known) {
-      // Nothing is asked of the backend: the voucher's own moments decide.
-      if (this._isVoucherUsed(known)) {
-        this._markUsed(id);
-        this.rebuild();
-        this._toast('Voucher gia validato.');
-      } else if (this._isVoucherExpired(known)) {
-        this._markExpired(id);
-        this.rebuild();
-        this._toast('Voucher scaduto.');
-      } else {
-        this.rebuild();
-      }
-      return;
-    }
-    if (!offer.isValidToday(getPlatform().clock.now())) {
-      this._toast('Questa offerta non e valida oggi.');
-      return;
-    }
-    const token = this._token;
-    const config = this._config;
-    if (!token || !config) return;
+  /** "Genera voucher" on a card; never fails. Bound, so memoised cards keep one function. */
+  _onGenerateVoucher = (offer: TarvinOffer): Promise<void> =>
+    generateVoucher(this.voucherHost, offer);
 
-    let voucher: VoucherData;
-    try {
-      voucher = await AppApiService.createVoucher(token, config, id);
-    } catch (e) {
-      this._applyVoucherFailure(id, e);
-      return;
-    }
-    if (!this.mounted) return;
-    this._markActive(id, voucher);
-    this.rebuild();
-    const historyToken = this._token;
-    if (!historyToken) return;
-    try {
-      this._voucherHistory = await AppApiService.fetchVoucherHistory(historyToken);
+  private readonly voucherHost: VoucherHost = {
+    token: () => this._token,
+    config: () => this._config,
+    shown: () => this.mounted,
+    now: () => this.platform.clock.now(),
+    toast: (message) => this._toast(message),
+    marks: () => ({
+      vouchersByOffer: this._vouchersByOffer,
+      usedOfferIds: this._usedOfferIds,
+      expiredOfferIds: this._expiredOfferIds,
+    }),
+    applyMarks: (marks) => {
+      this._vouchersByOffer = marks.vouchersByOffer;
+      this._usedOfferIds = marks.usedOfferIds;
+      this._expiredOfferIds = marks.expiredOfferIds;
       this.rebuild();
-    } catch {
-      // The card already shows the voucher; the list catches up on the next refresh.
-    }
-  }
-
-  private _applyVoucherFailure(id: number, e: unknown): void {
-    if (!(e instanceof VoucherCreateException)) {
-      this._toast(`Errore creazione voucher: ${printableError(e)}`);
-      return;
-    }
-    const refusal = voucherRefusal(e.error);
-    if (refusal.state !== null) {
-      if (!this.mounted) return;
-      const voucher = e.voucher;
-      if (voucher) this._vouchersByOffer = new Map(this._vouchersByOffer).set(id, voucher);
-      if (refusal.state === 'used') this._markUsed(id);
-      else if (refusal.state === 'expired') this._markExpired(id);
-      else this._clearMarks(id);
+    },
+    applyHistory: (history) => {
+      this._voucherHistory = history;
       this.rebuild();
-    }
-    this._toast(refusal.message);
-  }
+    },
+  };
 
-  private _markUsed(id: number): void {
-    this._usedOfferIds = withId(this._usedOfferIds, id);
-    this._expiredOfferIds = withoutId(this._expiredOfferIds, id);
-  }
-
-  private _markExpired(id: number): void {
-    this._expiredOfferIds = withId(this._expiredOfferIds, id);
-    this._usedOfferIds = withoutId(this._usedOfferIds, id);
-  }
-
-  private _clearMarks(id: number): void {
-    this._usedOfferIds = withoutId(this._usedOfferIds, id);
-    this._expiredOfferIds = withoutId(this._expiredOfferIds, id);
-  }
-
-  private _markActive(id: number, voucher: VoucherData): void {
-    this._clearMarks(id);
-    this._vouchersByOffer = new Map(this._vouchersByOffer).set(id, voucher);
-  }
-
-  protected _setLoading(loading: boolean): void {
+  protected setLoading(loading: boolean): void {
     this._loading = loading;
     this.rebuild();
   }
 
-  private readonly _pushHost: PushHost = {
+  private readonly pushHost: PushHost = {
     shown: () => this.mounted,
     token: () => this._token,
     profile: () => this._profile,
     localNotifications: () => this._localNotifications,
+    platform: () => this.platform,
     showNotifications: (list) => {
       this._notifications = list;
       this.rebuild();
@@ -323,21 +248,21 @@ export class _MenuScreenState extends ScreenState {
   };
 
   /** Push set-up, incoming messages and their popups. */
-  readonly _push = new MenuPush(this._pushHost);
+  readonly push = new MenuPush(this.pushHost);
 
   _setupPush(configuration: AppConfig): Promise<void> {
-    return this._push.setup(configuration);
+    return this.push.setup(configuration);
   }
 
   _handleIncomingPushPopup(message: PushMessage): Promise<boolean> {
-    return this._push.handleIncoming(message);
+    return this.push.handleIncoming(message);
   }
 
   /** "Svuota"; bound, so the memoised tab keeps one function. */
-  _clearNotifications = (): Promise<void> => clearNotifications(this._pushHost);
+  clearInAppNotifications = (): Promise<void> => clearInAppNotifications(this.pushHost);
 
   override dispose(): void {
-    this._push.dispose();
+    this.push.dispose();
     this._pageController.dispose();
     super.dispose();
   }

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { brand } from '../../ui/brand';
+import { space } from '../../ui/scale';
 
 /** Square icon button of the menu header; the label is what screen readers say. */
 export function _TopActionButton({
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: brand.veil,
-    marginLeft: 8,
+    marginLeft: space.s4,
   },
   pressed: { backgroundColor: brand.veilStrong },
 });

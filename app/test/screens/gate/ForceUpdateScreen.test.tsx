@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UpdateRequirement } from '../../../src/api/UpdateRequirement';
-import { ForceUpdateScreen, _parseStoreUrl } from '../../../src/screens/gate/ForceUpdateScreen';
+import { ForceUpdateScreen, parseStoreUrl } from '../../../src/screens/gate/ForceUpdateScreen';
 import { messageBar } from '../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
 import { renderWithProviders } from '../../support/renderWithProviders';
@@ -112,7 +112,7 @@ describe('ForceUpdateScreen store button', () => {
   });
 });
 
-describe('_parseStoreUrl', () => {
+describe('parseStoreUrl', () => {
   it.each([
     [STORE, true],
     ['market://details?id=it.tarvin.app', true],
@@ -122,6 +122,6 @@ describe('_parseStoreUrl', () => {
     ['//play.google.com', false],
     ['1http://x', false],
   ])('%s -> %s', (text, ok) => {
-    expect(_parseStoreUrl(text) !== null).toBe(ok);
+    expect(parseStoreUrl(text) !== null).toBe(ok);
   });
 });

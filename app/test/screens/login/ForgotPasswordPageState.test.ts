@@ -18,7 +18,7 @@ beforeEach(() => {
 
 function newState(email: string): _ForgotPasswordPageState {
   const state = new _ForgotPasswordPageState({ messages: queue });
-  state._setEmail(email);
+  state.setEmail(email);
   return state;
 }
 
@@ -76,7 +76,7 @@ it('queues two messages one after the other', async () => {
   serve(platform, { [PATH]: () => ok() });
   const state = newState('nobody');
   await state._submit();
-  state._setEmail('a@b.it');
+  state.setEmail('a@b.it');
   await state._submit();
   expect(queue.current()?.text).toBe(INVALID);
   expect(drain(queue)).toEqual([INVALID, SENT]);

@@ -193,7 +193,7 @@ describe('_submit registration roads', () => {
     serve(platform, authRoutes());
     const state = newState({ ...newcomer, _emailVerificationMode: mode });
     const opener = jest.fn(async () => answer);
-    state._otpDialogOpener = opener;
+    state.otpDialogOpener = opener;
 
     await state._submit();
 
@@ -242,7 +242,7 @@ describe('_submit registration roads', () => {
     serve(platform, authRoutes(answer));
     const state = newState({ ...newcomer, _emailVerificationMode: 'soft' });
     const opener = jest.fn(async () => '1');
-    state._otpDialogOpener = opener;
+    state.otpDialogOpener = opener;
     await state._submit();
     expect(opener).not.toHaveBeenCalled();
     expect(drain(queue)).toEqual([message]);
@@ -259,7 +259,7 @@ describe('_submit registration roads', () => {
       }),
     });
     const state = newState({ ...newcomer, _emailVerificationMode: 'required' });
-    state._otpDialogOpener = async () => '999';
+    state.otpDialogOpener = async () => '999';
     await state._submit();
     expect(drain(queue)).toEqual(['Codice OTP non valido.']);
     expect(paths(platform)).not.toContain('/api/app/auth/register/complete');
@@ -270,7 +270,7 @@ describe('_submit registration roads', () => {
     serve(platform, { ...authRoutes(), '/api/app/config': () => ({ status: 503, body: {} }) });
     const state = newState({ ...newcomer, _emailVerificationMode: 'disabled' });
     await state._loadPhoneMode();
-    state._otpDialogOpener = async () => null;
+    state.otpDialogOpener = async () => null;
     await state._submit();
     expect(drain(queue)).toEqual([OTP_REQUIRED]);
   });
@@ -314,14 +314,14 @@ describe('_humanError', () => {
 describe('mode switch and links', () => {
   it('keeps what was typed across a round trip', () => {
     const state = newState({ _email: 'a@b.it', _password: 'pw' });
-    state._toggleMode();
+    state.toggleMode();
     expect(state._registerMode).toBe(true);
-    state._toggleMode();
+    state.toggleMode();
     expect([state._registerMode, state._email, state._password]).toEqual([false, 'a@b.it', 'pw']);
   });
 
   it('pushes the forgot-password screen', () => {
-    newState()._openForgotPassword();
+    newState().openForgotPassword();
     expect(nav.push).toHaveBeenCalledWith('ForgotPassword');
   });
 });

@@ -19,6 +19,7 @@ import {
   serve,
   signedIn,
 } from './support';
+import '../../support/warmUpViews';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

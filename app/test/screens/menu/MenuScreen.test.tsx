@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AUTH_TOKEN, USER_NAME } from '../../../src/api/storeKeys';
+import { AUTH_TOKEN, IN_APP_NOTIFICATIONS, USER_NAME } from '../../../src/api/storeKeys';
 import { TarvinApp } from '../../../src/main';
 import { messageBar } from '../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
 import { serveMenuBackend } from '../../support/menuBackend';
 import { deferred, ok, paths, type Answer, type Route } from '../../support/routes';
+import '../../support/warmUpViews';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -80,6 +81,22 @@ describe('MenuScreen', () => {
 
     fireEvent.press(tab('Offerte'));
     expect(screen.getByText('Ciao Anna Neri')).toBeTruthy();
+  });
+
+  it('names its four segments by their labels alone, counting nothing', async () => {
+    // Something to count on every tab, so a counter would have a number to show.
+    platform.keyValueStore.values.set(
+      IN_APP_NOTIFICATIONS,
+      JSON.stringify([{ id: 'n1', title: 'Promo', received_at: '2025-03-07T10:00:00.000' }]),
+    );
+    await openMenu();
+    const labels = ['Offerte', 'Storico', 'Notifiche', 'Profilo'];
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(labels.length);
+    tabs.forEach((segment, i) => {
+      expect(segment).toHaveAccessibleName(labels[i]);
+      expect(segment).toHaveTextContent(labels[i], { exact: true });
+    });
   });
 
   it('reloads with the header button without asking for the configuration again', async () => {

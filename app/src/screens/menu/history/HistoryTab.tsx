@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { VoucherHistoryItem } from '../../../api/voucherRecords';
+import type { VoucherHistoryItem } from '../../../api/VoucherHistoryItem';
 import { brand } from '../../../ui/brand';
+import { EmptyNotice } from '../../../ui/EmptyNotice';
+import { fontSize, space } from '../../../ui/scale';
 import { _Badge } from '../Badge';
-import { EmptyTab } from '../EmptyTab';
 import { _formatDateTimeDisplay, historyStatusLabel } from './historyDisplay';
 
 function HistoryRow({ item }: { item: VoucherHistoryItem }) {
@@ -33,7 +34,8 @@ export const HistoryTab = memo(function HistoryTab({
 }: {
   history: readonly VoucherHistoryItem[];
 }) {
-  if (history.length === 0) return <EmptyTab text="Nessun voucher nello storico." />;
+  if (history.length === 0)
+    return <EmptyNotice text="Nessun voucher nello storico." tone="muted" />;
   return (
     <FlatList
       data={history}
@@ -45,19 +47,38 @@ export const HistoryTab = memo(function HistoryTab({
   );
 });
 
+/** The history tab of the menu, drawn from the menu state's list. */
+export function _buildVoucherHistoryTab(state: {
+  readonly _voucherHistory: readonly VoucherHistoryItem[];
+}) {
+  return <HistoryTab history={state._voucherHistory} />;
+}
+
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 32 },
+  list: { padding: space.s8, paddingBottom: space.s16 },
   row: {
-    padding: 14,
-    marginBottom: 12,
+    padding: space.s7,
+    marginBottom: space.s6,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: brand.veilBorder,
     backgroundColor: brand.veilFaint,
   },
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, color: brand.white, fontSize: 16, fontWeight: '700', marginRight: 8 },
-  badge: { marginTop: 1 },
-  code: { marginTop: 8, color: brand.white, fontSize: 18, fontWeight: '800', letterSpacing: 1 },
-  dates: { marginTop: 6, color: brand.onDarkMuted, fontSize: 12 },
+  title: {
+    flex: 1,
+    color: brand.white,
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+    marginRight: space.s4,
+  },
+  badge: { marginTop: space.hairline },
+  code: {
+    marginTop: space.s4,
+    color: brand.white,
+    fontSize: fontSize.xl3,
+    fontWeight: '800',
+    letterSpacing: 1,
+  },
+  dates: { marginTop: space.s3, color: brand.onDarkMuted, fontSize: fontSize.xs },
 });

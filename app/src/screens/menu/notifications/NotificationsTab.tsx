@@ -3,7 +3,10 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { InAppNotificationItem } from '../../../api/InAppNotificationItem';
+import type { UrlOpener } from '../../../platform/types';
 import { brand } from '../../../ui/brand';
+import { EmptyNotice } from '../../../ui/EmptyNotice';
+import { fontSize, space } from '../../../ui/scale';
 import { DEFAULT_PUSH_TITLE } from '../push/incomingPush';
 import { openWebLink } from '../push/pushLinks';
 
@@ -21,7 +24,13 @@ function NotificationPicture({ uri }: { uri: string }) {
   );
 }
 
-function NotificationCard({ item }: { item: InAppNotificationItem }) {
+function NotificationCard({
+  item,
+  urlOpener,
+}: {
+  item: InAppNotificationItem;
+  urlOpener: UrlOpener;
+}) {
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{item.title !== '' ? item.title : DEFAULT_PUSH_TITLE}</Text>
@@ -32,7 +41,7 @@ function NotificationCard({ item }: { item: InAppNotificationItem }) {
           mode="outlined"
           style={styles.link}
           textColor={brand.white}
-          onPress={() => void openWebLink(item.linkUrl)}
+          onPress={() => void openWebLink(item.linkUrl, urlOpener)}
         >
           Apri link
         </Button>
@@ -43,25 +52,22 @@ function NotificationCard({ item }: { item: InAppNotificationItem }) {
 
 export interface NotificationsTabProps {
   notifications: readonly InAppNotificationItem[];
-  onClear: () => void;
+  clearInAppNotifications: () => void;
+  /** Opens the entries' links. */
+  urlOpener: UrlOpener;
 }
 
 /** The stored push messages, newest first, with "Svuota" to empty the list. */
 export const NotificationsTab = memo(function NotificationsTab({
   notifications,
-  onClear,
+  clearInAppNotifications,
+  urlOpener,
 }: NotificationsTabProps) {
-  if (notifications.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Nessuna notifica.</Text>
-      </View>
-    );
-  }
+  if (notifications.length === 0) return <EmptyNotice text="Nessuna notifica." tone="strong" />;
   return (
     <View style={styles.fill}>
       <View style={styles.toolbar}>
-        <Button mode="text" textColor={brand.white} onPress={onClear}>
+        <Button mode="text" textColor={brand.white} onPress={clearInAppNotifications}>
           Svuota
         </Button>
       </View>
@@ -69,7 +75,7 @@ export const NotificationsTab = memo(function NotificationsTab({
         data={notifications}
         // Ids are unique for what this app stores; the index covers lists written elsewhere.
         keyExtractor={(item, index) => `${index}:${item.id}`}
-        renderItem={({ item }) => <NotificationCard item={item} />}
+        renderItem={({ item }) => <NotificationCard item={item} urlOpener={urlOpener} />}
         contentContainerStyle={styles.list}
       />
     </View>
@@ -78,30 +84,33 @@ export const NotificationsTab = memo(function NotificationsTab({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: brand.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  list: { paddingHorizontal: 14, paddingTop: 4, paddingBottom: 20 },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.s4 },
+  list: { paddingHorizontal: space.s7, paddingTop: space.s2, paddingBottom: space.s10 },
   card: {
-    padding: 12,
-    marginBottom: 10,
+    padding: space.s6,
+    marginBottom: space.s5,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: brand.veilBorder,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: brand.veilFaint,
   },
-  title: { color: brand.white, fontSize: 15, fontWeight: '700' },
-  body: { marginTop: 6, color: brand.onDarkMuted, fontSize: 14 },
-  picture: { marginTop: 8, height: 120, width: '100%', borderRadius: 10 },
-  link: { marginTop: 8, borderColor: brand.veilBorder },
+  title: { color: brand.white, fontSize: fontSize.lg, fontWeight: '700' },
+  body: { marginTop: space.s3, color: brand.onDarkMuted, fontSize: fontSize.md },
+  picture: { marginTop: space.s4, height: 120, width: '100%', borderRadius: 10 },
+  link: { marginTop: space.s4, borderColor: brand.veilBorder },
 });
 
 /** The notifications tab of the menu, drawn from the menu state's list. */
 export function _buildNotificationsTab(state: {
-  _notifications: readonly InAppNotificationItem[];
-  _clearNotifications: () => Promise<void>;
+  readonly _notifications: readonly InAppNotificationItem[];
+  readonly clearInAppNotifications: () => Promise<void>;
+  readonly platform: { readonly urlOpener: UrlOpener };
 }) {
   return (
-    <NotificationsTab notifications={state._notifications} onClear={state._clearNotifications} />
+    <NotificationsTab
+      notifications={state._notifications}
+      clearInAppNotifications={state.clearInAppNotifications}
+      urlOpener={state.platform.urlOpener}
+    />
   );
 }

@@ -1,8 +1,8 @@
 import { AppApiService } from '../../../api/AppApiService';
 import type { PushHost } from '../push/MenuPush';
 
-/** Empties the stored list, then the shown one; a failing store leaves both as they were. */
-export async function clearNotifications(
+/** "Svuota": empties the stored list, then the shown one; a failing store leaves both as they were. */
+export async function clearInAppNotifications(
   host: Pick<PushHost, 'shown' | 'showNotifications'>,
 ): Promise<void> {
   try {

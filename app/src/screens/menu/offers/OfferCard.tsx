@@ -5,9 +5,10 @@ import { Button, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { TarvinOffer } from '../../../api/TarvinOffer';
-import type { VoucherData } from '../../../api/voucherRecords';
-import { getPlatform } from '../../../platform/platform';
+import type { VoucherData } from '../../../api/VoucherData';
+import type { PlatformServices } from '../../../platform/types';
 import { brand, gradients } from '../../../ui/brand';
+import { fontSize, space } from '../../../ui/scale';
 import { _Badge } from '../Badge';
 import { _offerDateBadgeText, _openOfferCta } from './offerDisplay';
 import { useCardFlip } from './useCardFlip';
@@ -29,6 +30,7 @@ export interface OfferCardProps {
   day?: string;
   /** False while the carousel shows another page: a code out of sight needs no bright screen. */
   onScreen?: boolean;
+  platform: PlatformServices;
 }
 
 /** One offer of the carousel: a front that hides it and a back that shows it and its voucher. */
@@ -39,8 +41,9 @@ export const _OfferCard = memo(function OfferCard({
   isExpired,
   onGenerateVoucher,
   onScreen = true,
+  platform,
 }: OfferCardProps) {
-  const validToday = offer.isValidToday(getPlatform().clock.now());
+  const validToday = offer.isValidToday(platform.clock.now());
   const activeVoucher = voucher !== undefined && !isUsed && !isExpired;
   const tappable = validToday || activeVoucher || isUsed || isExpired;
 
@@ -74,6 +77,7 @@ export const _OfferCard = memo(function OfferCard({
                 onGenerateVoucher,
                 onTurn: toggle,
                 onScreen,
+                platform,
               }),
               validToday,
             )
@@ -121,6 +125,7 @@ interface BackFaceInput {
   onGenerateVoucher: () => void;
   onTurn: () => void;
   onScreen: boolean;
+  platform: PlatformServices;
 }
 
 function _backFace({
@@ -134,6 +139,7 @@ function _backFace({
   onGenerateVoucher,
   onTurn,
   onScreen,
+  platform,
 }: BackFaceInput) {
   const stateLabel = isUsed
     ? 'VALIDATO'
@@ -186,7 +192,7 @@ function _backFace({
           </Text>
         )}
         {activeVoucher && voucher !== undefined && (
-          <VoucherCode voucher={voucher} onScreen={onScreen} />
+          <VoucherCode voucher={voucher} onScreen={onScreen} platform={platform} />
         )}
         {isUsed && <StateBox text="Voucher validato" />}
         {isExpired && <StateBox text="Voucher scaduto" />}
@@ -197,7 +203,7 @@ function _backFace({
           mode="outlined"
           textColor={brand.white}
           style={[styles.button, styles.ctaButton]}
-          onPress={() => void _openOfferCta(offer)}
+          onPress={() => void _openOfferCta(offer, platform.urlOpener)}
         >
           {offer.ctaLabel.trim() !== '' ? offer.ctaLabel.trim() : 'Apri link'}
         </Button>
@@ -234,8 +240,16 @@ function OfferImage({ uri }: { uri: string }) {
 }
 
 /** What a till scans, with the screen at full brightness while it shows. */
-function VoucherCode({ voucher, onScreen }: { voucher: VoucherData; onScreen: boolean }) {
-  useFullBrightnessWhileShown(onScreen);
+function VoucherCode({
+  voucher,
+  onScreen,
+  platform,
+}: {
+  voucher: VoucherData;
+  onScreen: boolean;
+  platform: PlatformServices;
+}) {
+  useFullBrightnessWhileShown(platform, onScreen);
   return (
     <View style={styles.voucher}>
       {voucher.qrValue !== '' && (
@@ -261,7 +275,7 @@ function VoucherCode({ voucher, onScreen }: { voucher: VoucherData; onScreen: bo
       <Text selectable style={styles.code}>
         {voucher.code}
       </Text>
-      <_VoucherExpiryCountdown expiresAt={voucher.expiresAt} />
+      <_VoucherExpiryCountdown expiresAt={voucher.expiresAt} clock={platform.clock} />
     </View>
   );
 }
@@ -283,38 +297,54 @@ const styles = StyleSheet.create({
     backfaceVisibility: 'hidden',
     boxShadow: '0px 12px 24px rgba(2, 12, 27, 0.35)',
   },
-  face: { flex: 1, borderRadius: 26, overflow: 'hidden', padding: 16 },
+  face: { flex: 1, borderRadius: 26, overflow: 'hidden', padding: space.s8 },
   front: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frontBadge: { position: 'absolute', top: 0, right: 0 },
   logo: { width: 120, height: 120, borderRadius: 16 },
   brandTitle: {
-    marginTop: 18,
+    marginTop: space.s9,
     color: brand.white,
-    fontSize: 30,
+    fontSize: fontSize.xl6,
     fontWeight: '900',
     letterSpacing: 1.5,
     textAlign: 'center',
   },
-  frontHint: { marginTop: 8, color: brand.onDarkMuted, fontSize: 15, textAlign: 'center' },
+  frontHint: {
+    marginTop: space.s4,
+    color: brand.onDarkMuted,
+    fontSize: fontSize.lg,
+    textAlign: 'center',
+  },
   back: { flex: 1 },
-  badgeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  badgeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s4 },
   shrink: { flexShrink: 1 },
-  title: { marginTop: 12, color: brand.white, fontSize: 22, lineHeight: 28, fontWeight: '800' },
-  subtitle: { marginTop: 2, color: brand.onDarkMuted, fontSize: 14, lineHeight: 19 },
-  middle: { flex: 1, marginTop: 6 },
-  middleContent: { gap: 10, paddingBottom: 10 },
+  title: {
+    marginTop: space.s6,
+    color: brand.white,
+    fontSize: fontSize.xl5,
+    lineHeight: 28,
+    fontWeight: '800',
+  },
+  subtitle: {
+    marginTop: space.s1,
+    color: brand.onDarkMuted,
+    fontSize: fontSize.md,
+    lineHeight: 19,
+  },
+  middle: { flex: 1, marginTop: space.s3 },
+  middleContent: { gap: space.s5, paddingBottom: space.s5 },
   image: {
     width: '100%',
     height: 104,
     borderRadius: 16,
     backgroundColor: brand.veil,
   },
-  description: { color: brand.white, fontSize: 14, lineHeight: 20 },
-  voucher: { alignItems: 'center', gap: 2 },
-  qrTile: { backgroundColor: brand.white, borderRadius: 16, padding: 4 },
+  description: { color: brand.white, fontSize: fontSize.md, lineHeight: 20 },
+  voucher: { alignItems: 'center', gap: space.s1 },
+  qrTile: { backgroundColor: brand.white, borderRadius: 16, padding: space.s2 },
   code: {
     color: brand.white,
-    fontSize: 20,
+    fontSize: fontSize.xl4,
     lineHeight: 26,
     fontWeight: '800',
     letterSpacing: 3,
@@ -324,12 +354,12 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: brand.veilBorder,
     borderRadius: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 10,
+    paddingVertical: space.s6,
+    paddingHorizontal: space.s5,
     backgroundColor: brand.veil,
   },
-  stateText: { color: brand.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  button: { borderRadius: 14, marginTop: 6 },
+  stateText: { color: brand.white, fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center' },
+  button: { borderRadius: 14, marginTop: space.s3 },
   ctaButton: { borderColor: 'rgba(255,255,255,0.7)' },
   buttonLabel: { fontWeight: '700' },
   buttonOff: { backgroundColor: brand.veilStrong },

@@ -13,12 +13,15 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import type { AppConfig } from '../../../api/AppConfig';
 import { TarvinOffer } from '../../../api/TarvinOffer';
-import type { VoucherData } from '../../../api/voucherRecords';
-import { getPlatform } from '../../../platform/platform';
+import type { VoucherData } from '../../../api/VoucherData';
+import type { PlatformServices } from '../../../platform/types';
 import { brand } from '../../../ui/brand';
+import { EmptyNotice } from '../../../ui/EmptyNotice';
+import { fontSize, space } from '../../../ui/scale';
 import { _OfferCard } from './OfferCard';
-import type { OffersTabProps } from './OffersTab.types';
+import type { PageController } from './PageController';
 import { voucherFlags } from './voucherRules';
 
 const DEFAULT_HINT = "Tocca l'offerta e genera il voucher.";
@@ -31,25 +34,33 @@ const MIN_SCALE = 0.86;
 const SCALE_REACH = (1 - MIN_SCALE) / SCALE_DROP;
 
 /** Scale of page `index` with the carousel at the fractional page `position`. */
-export function _pageScale(position: number, index: number): number {
+export function pageScale(position: number, index: number): number {
   return Math.min(1, Math.max(MIN_SCALE, 1 - SCALE_DROP * Math.abs(position - index)));
 }
 
 /** Width of one page: a fraction of the carousel, capped on wide screens. */
-export function _pageWidth(viewportWidth: number, viewportFraction: number): number {
+export function pageWidthFor(viewportWidth: number, viewportFraction: number): number {
   return Math.min(viewportWidth * viewportFraction, MAX_PAGE_WIDTH);
+}
+
+/** The slice of the menu state the offers tab draws from. */
+export interface OffersTabProps {
+  offers: readonly TarvinOffer[];
+  userLabel: string;
+  config: AppConfig | null;
+  pageController: PageController;
+  vouchersByOffer: ReadonlyMap<number, VoucherData>;
+  usedOfferIds: ReadonlySet<number>;
+  expiredOfferIds: ReadonlySet<number>;
+  onGenerateVoucher: (offer: TarvinOffer) => void;
+  /** The clock the cards' validity and countdowns read, and the device the card's links and code use. */
+  platform: PlatformServices;
 }
 
 /** The offers tab: greeting, hint and the carousel of offer cards. */
 export function OffersTab(props: OffersTabProps) {
   const { offers, userLabel, config } = props;
-  if (offers.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Nessuna offerta disponibile.</Text>
-      </View>
-    );
-  }
+  if (offers.length === 0) return <EmptyNotice text="Nessuna offerta disponibile." tone="plain" />;
   const configuredHint = config?.offersHintText.trim() ?? '';
   return (
     <View style={styles.tab}>
@@ -65,6 +76,36 @@ export function OffersTab(props: OffersTabProps) {
   );
 }
 
+/** What the offers tab reads of the menu state. */
+export interface OffersTabState {
+  readonly _offers: readonly TarvinOffer[];
+  readonly _userLabel: string;
+  readonly _config: AppConfig | null;
+  readonly _pageController: PageController;
+  readonly _vouchersByOffer: ReadonlyMap<number, VoucherData>;
+  readonly _usedOfferIds: ReadonlySet<number>;
+  readonly _expiredOfferIds: ReadonlySet<number>;
+  readonly _onGenerateVoucher: (offer: TarvinOffer) => void;
+  readonly platform: PlatformServices;
+}
+
+/** The offers tab of the menu, drawn from the menu state. */
+export function _buildOffersTab(state: OffersTabState) {
+  return (
+    <OffersTab
+      offers={state._offers}
+      userLabel={state._userLabel}
+      config={state._config}
+      pageController={state._pageController}
+      vouchersByOffer={state._vouchersByOffer}
+      usedOfferIds={state._usedOfferIds}
+      expiredOfferIds={state._expiredOfferIds}
+      onGenerateVoucher={state._onGenerateVoucher}
+      platform={state.platform}
+    />
+  );
+}
+
 function OfferCarousel({
   offers,
   pageController,
@@ -72,11 +113,12 @@ function OfferCarousel({
   usedOfferIds,
   expiredOfferIds,
   onGenerateVoucher,
+  platform,
 }: OffersTabProps) {
   const screen = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const viewport = measured ?? screen.width;
-  const pageWidth = _pageWidth(viewport, pageController.viewportFraction);
+  const pageWidth = pageWidthFor(viewport, pageController.viewportFraction);
   const scrollRef = useRef<ScrollView>(null);
   // The horizontal offset, fed by the scroll events on the native side: moving
   // the carousel rescales the pages without drawing anything in React.
@@ -116,8 +158,8 @@ function OfferCarousel({
   }, [measured, pageWidth]);
 
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
-  const now = getPlatform().clock.now();
-  const day = TarvinOffer._dayKey(now);
+  const now = platform.clock.now();
+  const day = TarvinOffer.dayKey(now);
   const seen = new Map<number, number>();
 
   return (
@@ -160,6 +202,7 @@ function OfferCarousel({
             onGenerateVoucher={onGenerateVoucher}
             day={day}
             onScreen={index === Math.min(current, offers.length - 1)}
+            platform={platform}
           />
         );
       })}
@@ -179,6 +222,7 @@ interface OfferPageProps {
   onGenerateVoucher: (offer: TarvinOffer) => void;
   day: string;
   onScreen: boolean;
+  platform: PlatformServices;
 }
 
 function OfferPage({
@@ -192,14 +236,15 @@ function OfferPage({
   onGenerateVoucher,
   day,
   onScreen,
+  platform,
 }: OfferPageProps) {
   const scale = useMemo(() => {
     if (scrollX === null) return null;
-    // _pageScale is linear between these three points and flat outside them.
+    // pageScale is linear between these three points and flat outside them.
     const points = [index - SCALE_REACH, index, index + SCALE_REACH];
     return scrollX.interpolate({
       inputRange: points.map((p) => p * width),
-      outputRange: points.map((p) => _pageScale(p, index)),
+      outputRange: points.map((p) => pageScale(p, index)),
       extrapolate: 'clamp',
     });
   }, [scrollX, index, width]);
@@ -219,6 +264,7 @@ function OfferPage({
           onGenerateVoucher={generate}
           day={day}
           onScreen={onScreen}
+          platform={platform}
         />
       </View>
     </Animated.View>
@@ -233,24 +279,32 @@ const webSnapAlign = WEB
   : null;
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: brand.white, fontSize: 16, textAlign: 'center' },
-  tab: { flex: 1, paddingTop: 12 },
+  tab: { flex: 1, paddingTop: space.s6 },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    gap: space.s5,
+    marginHorizontal: space.s8,
+    paddingHorizontal: space.s7,
+    paddingVertical: space.s5,
     borderRadius: 16,
     backgroundColor: brand.veil,
     borderWidth: 1,
     borderColor: brand.veilBorder,
   },
-  greetingText: { flex: 1, color: brand.white, fontSize: 17, fontWeight: '700' },
-  hint: { marginTop: 8, marginHorizontal: 20, color: brand.onDarkMuted, fontSize: 14 },
-  carousel: { flex: 1, marginTop: 4 },
-  page: { height: '100%', paddingHorizontal: 6, paddingVertical: 8, justifyContent: 'center' },
+  greetingText: { flex: 1, color: brand.white, fontSize: fontSize.xl2, fontWeight: '700' },
+  hint: {
+    marginTop: space.s4,
+    marginHorizontal: space.s10,
+    color: brand.onDarkMuted,
+    fontSize: fontSize.md,
+  },
+  carousel: { flex: 1, marginTop: space.s2 },
+  page: {
+    height: '100%',
+    paddingHorizontal: space.s3,
+    paddingVertical: space.s4,
+    justifyContent: 'center',
+  },
   cardSlot: { flex: 1, maxHeight: 640 },
 });

@@ -2,17 +2,18 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { parseServerDateTime } from '../../../api/serverDateTime';
-import { getPlatform } from '../../../platform/platform';
+import { parseLenientDateTime, zeroPad } from '../../../api/serverDateTime';
+import type { Clock } from '../../../platform/types';
 import { brand } from '../../../ui/brand';
+import { fontSize } from '../../../ui/scale';
 
 /** A voucher's expiry text as a moment; empty or unreadable gives none. */
 export function _parseServerDateTime(text: string): Date | null {
   const trimmed = text.trim();
-  return trimmed === '' ? null : parseServerDateTime(trimmed.replace(' ', 'T'));
+  return trimmed === '' ? null : parseLenientDateTime(trimmed.replace(' ', 'T'));
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
+const two = (n: number): string => zeroPad(n, 2);
 
 /** mm:ss under an hour, else hh:mm:ss with as many hour digits as needed. */
 export function _format(durationMs: number): string {
@@ -23,7 +24,7 @@ export function _format(durationMs: number): string {
   return h < 1 ? `${two(m)}:${two(s)}` : `${two(h)}:${two(m)}:${two(s)}`;
 }
 
-function VoucherExpiryCountdown({ expiresAt }: { expiresAt: string }) {
+function VoucherExpiryCountdown({ expiresAt, clock }: { expiresAt: string; clock: Clock }) {
   // The target is read once: the voucher's expiry does not move while it is shown.
   const [target] = useState(() => _parseServerDateTime(expiresAt));
   const [, setTick] = useState(0);
@@ -36,7 +37,7 @@ function VoucherExpiryCountdown({ expiresAt }: { expiresAt: string }) {
   if (target === null) {
     return <Text style={styles.text}>Scadenza non disponibile</Text>;
   }
-  const left = target.getTime() - getPlatform().clock.now().getTime();
+  const left = target.getTime() - clock.now().getTime();
   const text = Math.trunc(left / 1000) < 1 ? 'Voucher scaduto' : `Scade tra ${_format(left)}`;
   return <Text style={[styles.text, styles.bold]}>{text}</Text>;
 }
@@ -45,6 +46,6 @@ function VoucherExpiryCountdown({ expiresAt }: { expiresAt: string }) {
 export const _VoucherExpiryCountdown = VoucherExpiryCountdown;
 
 const styles = StyleSheet.create({
-  text: { color: brand.white, textAlign: 'center', fontSize: 14 },
+  text: { color: brand.white, textAlign: 'center', fontSize: fontSize.md },
   bold: { fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

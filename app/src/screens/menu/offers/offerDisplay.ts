@@ -1,6 +1,6 @@
 // How an offer's own fields are shown and opened on its card.
 import type { TarvinOffer } from '../../../api/TarvinOffer';
-import { getPlatform } from '../../../platform/platform';
+import type { UrlOpener } from '../../../platform/types';
 
 /** 2025-03-07 reads 07-03-2025; any other text is shown as written, trimmed. */
 export function _formatDateOnlyDisplay(text: string): string {
@@ -20,10 +20,9 @@ export function _offerDateBadgeText(offer: TarvinOffer): string {
 const URL_FORM = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s%]*(?:%[0-9A-Fa-f]{2}[^\s%]*)*$/;
 
 /** Opens the offer's link in another app when the device has one for it; silent otherwise. */
-export async function _openOfferCta(offer: TarvinOffer): Promise<void> {
+export async function _openOfferCta(offer: TarvinOffer, urlOpener: UrlOpener): Promise<void> {
   const url = offer.ctaUrl.trim();
   if (url === '' || !URL_FORM.test(url)) return;
-  const { urlOpener } = getPlatform();
   try {
     if (await urlOpener.canOpen(url)) await urlOpener.openExternal(url);
   } catch {

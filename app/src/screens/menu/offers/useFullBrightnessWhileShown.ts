@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 
-import { getPlatform } from '../../../platform/platform';
 import type { PlatformServices, Unsubscribe } from '../../../platform/types';
 
 // Several codes can be on screen at once (two turned cards): the screen stays
@@ -8,10 +7,9 @@ import type { PlatformServices, Unsubscribe } from '../../../platform/types';
 let holders = 0;
 let held: { platform: PlatformServices; unsubscribe: Unsubscribe } | null = null;
 
-function hold(): () => void {
+function hold(platform: PlatformServices): () => void {
   holders += 1;
   if (held === null) {
-    const platform = getPlatform();
     const { screenBrightness } = platform;
     void screenBrightness.raise();
     // In the background the phone is the user's again; back in front the code is shown anew.
@@ -31,6 +29,6 @@ function hold(): () => void {
 }
 
 /** Full screen brightness while the calling component is shown, so tills scan its code. */
-export function useFullBrightnessWhileShown(shown = true): void {
-  useEffect(() => (shown ? hold() : undefined), [shown]);
+export function useFullBrightnessWhileShown(platform: PlatformServices, shown = true): void {
+  useEffect(() => (shown ? hold(platform) : undefined), [platform, shown]);
 }

@@ -1,17 +1,13 @@
 // What a voucher's own moments say about it. Pure: the time is passed in.
-import { parseServerDateTime, ZERO_DATE } from '../../../api/serverDateTime';
-import type { VoucherData } from '../../../api/voucherRecords';
+// The rule itself is the voucher's, shared with the backend client.
+import type { VoucherData } from '../../../api/VoucherData';
 
-/** Validated at a till: a used-at moment that is neither empty nor the zero date. */
 export function _isVoucherUsed(voucher: VoucherData): boolean {
-  const usedAt = voucher.usedAt.trim();
-  return usedAt !== '' && usedAt !== ZERO_DATE;
+  return voucher.isUsed();
 }
 
-/** Its expiry has come (a moment equal to now counts); an unreadable expiry never expires. */
 export function _isVoucherExpired(voucher: VoucherData, now: Date): boolean {
-  const expiry = parseServerDateTime(voucher.expiresAt.replace(' ', 'T'));
-  return expiry !== null && expiry.getTime() <= now.getTime();
+  return voucher.isExpired(now);
 }
 
 /** How the offer card shows an offer's voucher. */

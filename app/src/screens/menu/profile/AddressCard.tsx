@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { AppAddress } from '../../../api/profileRecords';
+import type { AppAddress } from '../../../api/AppAddress';
 import { brand } from '../../../ui/brand';
 import { _Badge } from '../Badge';
+import { fontSize, space } from '../../../ui/scale';
 
 /** The card's texts: title, names, street, town, and the mobile line or null. */
 export function addressCardLines(a: AppAddress) {
@@ -17,7 +18,7 @@ export function addressCardLines(a: AppAddress) {
 }
 
 /** One delivery address with its edit and delete buttons. */
-export function _AddressCard({
+export function AddressCard({
   address,
   onEdit,
   onDelete,
@@ -65,17 +66,23 @@ export function _AddressCard({
 
 const styles = StyleSheet.create({
   card: {
-    padding: 14,
-    marginBottom: 12,
+    padding: space.s7,
+    marginBottom: space.s6,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: brand.veilBorder,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: brand.veilFaint,
   },
-  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { flexShrink: 1, color: brand.white, fontSize: 16, fontWeight: '700', marginRight: 8 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: space.s3 },
+  title: {
+    flexShrink: 1,
+    color: brand.white,
+    fontSize: fontSize.xl,
+    fontWeight: '700',
+    marginRight: space.s4,
+  },
   badge: { alignSelf: 'center' },
-  line: { color: brand.onDarkMuted, fontSize: 14, marginTop: 2, minHeight: 18 },
-  actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  line: { color: brand.onDarkMuted, fontSize: fontSize.md, marginTop: space.s1, minHeight: 18 },
+  actions: { flexDirection: 'row', gap: space.s5, marginTop: space.s6 },
   action: { borderColor: brand.veilBorder },
 });

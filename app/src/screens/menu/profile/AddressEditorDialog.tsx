@@ -1,16 +1,13 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type {
-  AppAddress,
-  AppCustomerProfile,
-  CountryOption,
-  StateOption,
-} from '../../../api/profileRecords';
+import type { AppAddress, CountryOption, StateOption } from '../../../api/AppAddress';
+import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import { LabeledSelect } from '../../../ui/LabeledSelect';
 import { LabeledTextInput } from '../../../ui/LabeledTextInput';
+import { space } from '../../../ui/scale';
 import { useKeyboardOverlap } from '../../../ui/useKeyboardOverlap';
 import {
   _AddressEditorDialogState,
@@ -29,8 +26,8 @@ export interface AddressEditorRequest {
 }
 
 const MAX_BODY_WIDTH = 520;
-const BODY_PADDING = 24;
-const EDGE = 24;
+const BODY_PADDING = space.s12;
+const EDGE = space.s12;
 
 const LABELS = Object.fromEntries(ADDRESS_TEXT_FIELDS) as Record<AddressTextField, string>;
 
@@ -38,6 +35,25 @@ const LABELS = Object.fromEntries(ADDRESS_TEXT_FIELDS) as Record<AddressTextFiel
 export function _decor(label: string) {
   return { label };
 }
+
+// Memoised with a stable callback: a keystroke redraws its own field, not all eleven.
+const AddressField = memo(function AddressField({
+  field,
+  value,
+  onText,
+}: {
+  field: AddressTextField;
+  value: string;
+  onText: (field: AddressTextField, text: string) => void;
+}) {
+  return (
+    <LabeledTextInput
+      {..._decor(LABELS[field])}
+      value={value}
+      onChangeText={(text) => onText(field, text)}
+    />
+  );
+});
 
 /**
  * Edits one address and hands it back through `onClose`; null for "Annulla",
@@ -71,12 +87,12 @@ export const _AddressEditorDialog = function AddressEditorDialog({
   const width = Math.min(MAX_BODY_WIDTH + 2 * BODY_PADDING, frame.width - 2 * side);
   const maxHeight = frame.height - insets.top - insets.bottom - overlap - 2 * EDGE;
 
+  const onText = useCallback(
+    (field: AddressTextField, text: string) => setEditor((e) => e.withText(field, text)),
+    [],
+  );
   const input = (field: AddressTextField) => (
-    <LabeledTextInput
-      {..._decor(LABELS[field])}
-      value={editor.texts[field]}
-      onChangeText={(text) => setEditor((e) => e.withText(field, text))}
-    />
+    <AddressField field={field} value={editor.texts[field]} onText={onText} />
   );
   const cancel = () => onClose(null);
 
@@ -153,9 +169,9 @@ export const _AddressEditorDialog = function AddressEditorDialog({
 
 const styles = StyleSheet.create({
   surface: { alignSelf: 'center', justifyContent: 'flex-start', elevation: 24 },
-  title: { marginTop: 24 },
+  title: { marginTop: space.s12 },
   scrollArea: { flexGrow: 0, paddingHorizontal: 0 },
-  body: { paddingHorizontal: BODY_PADDING, paddingVertical: 12, gap: 10 },
-  row: { flexDirection: 'row', gap: 12 },
+  body: { paddingHorizontal: BODY_PADDING, paddingVertical: space.s6, gap: space.s5 },
+  row: { flexDirection: 'row', gap: space.s6 },
   half: { flex: 1 },
 });

@@ -1,9 +1,5 @@
-import {
-  AppAddress,
-  type AppCustomerProfile,
-  type CountryOption,
-  type StateOption,
-} from '../../../api/profileRecords';
+import { AppAddress, type CountryOption, type StateOption } from '../../../api/AppAddress';
+import { type AppCustomerProfile } from '../../../api/AppCustomerProfile';
 
 /** The editor's text inputs, top to bottom. */
 export const ADDRESS_TEXT_FIELDS = [

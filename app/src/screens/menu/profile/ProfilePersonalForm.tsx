@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { AppCustomerProfile } from '../../../api/profileRecords';
+import { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import { LabeledTextInput, type InputKind } from '../../../ui/LabeledTextInput';
+import { space } from '../../../ui/scale';
 
 /** The five texts of the form, as typed. */
 export interface PersonalTexts {
@@ -34,7 +35,7 @@ export function _initControllers(profile: AppCustomerProfile): PersonalTexts {
 }
 
 /** The record "Salva dati" sends: the form's texts trimmed, the id of the record shown. */
-export function _editedProfile(profile: AppCustomerProfile, texts: PersonalTexts) {
+export function editedProfile(profile: AppCustomerProfile, texts: PersonalTexts) {
   return new AppCustomerProfile({
     idCustomer: profile.idCustomer,
     email: texts._email.trim(),
@@ -85,7 +86,7 @@ export const _ProfilePersonalForm = function ProfilePersonalForm({
   const save = async () => {
     setSaving(true);
     try {
-      await onSave(_editedProfile(profile, texts));
+      await onSave(editedProfile(profile, texts));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -119,6 +120,6 @@ export const _ProfilePersonalForm = function ProfilePersonalForm({
 };
 
 const styles = StyleSheet.create({
-  form: { gap: 10 },
-  button: { marginTop: 8 },
+  form: { gap: space.s5 },
+  button: { marginTop: space.s4 },
 });

@@ -1,54 +1,61 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { AppAddress } from '../../../api/profileRecords';
-import { brand } from '../../../ui/brand';
+import type { AppAddress } from '../../../api/AppAddress';
+import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import { BrandCard } from '../../../ui/BrandCard';
+import { EmptyNotice } from '../../../ui/EmptyNotice';
+import { space } from '../../../ui/scale';
+import { SegmentedTabs, type Segment } from '../../../ui/SegmentedTabs';
 import { useAwaitedDialog } from '../../../ui/useAwaitedDialog';
 import { useKeyboardOverlap } from '../../../ui/useKeyboardOverlap';
-import type { _MenuScreenState } from '../MenuScreenState';
-import { _AddressCard } from './AddressCard';
+import { AddressCard } from './AddressCard';
 import { _AddressEditorDialog, type AddressEditorRequest } from './AddressEditorDialog';
+import type { AddressEditorOpener } from './profileActions';
 import { _ProfilePersonalForm } from './ProfilePersonalForm';
 
 export const SECTION_PERSONAL = 0;
 export const SECTION_ADDRESSES = 1;
 
-const SECTIONS: readonly (readonly [number, string])[] = [
+const SECTIONS: readonly Segment[] = [
   [SECTION_PERSONAL, 'Dati personali'],
   [SECTION_ADDRESSES, 'Indirizzi'],
 ];
 
-function Notice({ text }: { text: string }) {
-  return (
-    <View style={styles.notice}>
-      <Text style={styles.noticeText}>{text}</Text>
-    </View>
-  );
+/** What the profile tab reads of the menu state and asks of it. */
+export interface ProfileTabState {
+  readonly _profile: AppCustomerProfile | null;
+  readonly _addresses: readonly AppAddress[];
+  readonly _profileSection: number;
+  selectProfileSection(section: number): void;
+  saveProfile(edited: AppCustomerProfile): Promise<void>;
+  _openAddressEditor(options?: { address?: AppAddress }): Promise<void>;
+  _deleteAddress(id: number): Promise<void>;
+  setAddressEditorOpener(opener: AddressEditorOpener | null): void;
 }
 
-function PersonalSection({ state }: { state: _MenuScreenState }) {
+function PersonalSection({ state }: { state: ProfileTabState }) {
   const { ref, overlap } = useKeyboardOverlap();
   const profile = state._profile;
-  if (!profile) return <Notice text="Profilo non disponibile." />;
+  if (!profile) return <EmptyNotice text="Profilo non disponibile." tone="strong" />;
   return (
     // The padding keeps the lower fields above the keyboard; the list scrolls to the one in use.
     <View ref={ref} style={[styles.fill, { paddingBottom: overlap }]}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <BrandCard style={styles.card}>
-          <_ProfilePersonalForm profile={profile} onSave={(p) => state._saveProfile(p)} />
+          <_ProfilePersonalForm profile={profile} onSave={(p) => state.saveProfile(p)} />
         </BrandCard>
       </ScrollView>
     </View>
   );
 }
 
-function _buildProfilePersonal(state: _MenuScreenState) {
+function _buildProfilePersonal(state: ProfileTabState) {
   return <PersonalSection state={state} />;
 }
 
-function _buildProfileAddresses(state: _MenuScreenState) {
+function _buildProfileAddresses(state: ProfileTabState) {
   const addresses = state._addresses;
   const edit = (address: AppAddress) => void state._openAddressEditor({ address });
   const remove = (id: number) => void state._deleteAddress(id);
@@ -60,13 +67,13 @@ function _buildProfileAddresses(state: _MenuScreenState) {
         </Button>
       </View>
       {addresses.length === 0 ? (
-        <Notice text="Nessun indirizzo." />
+        <EmptyNotice text="Nessun indirizzo." tone="strong" />
       ) : (
         <FlatList
           data={addresses}
           // A new address has id 0 until the reload; the position keeps keys apart.
           keyExtractor={(a, index) => `${index}:${a.idAddress}`}
-          renderItem={({ item }) => <_AddressCard address={item} onEdit={edit} onDelete={remove} />}
+          renderItem={({ item }) => <AddressCard address={item} onEdit={edit} onDelete={remove} />}
           contentContainerStyle={styles.list}
         />
       )}
@@ -74,31 +81,15 @@ function _buildProfileAddresses(state: _MenuScreenState) {
   );
 }
 
-function _buildProfileTab(state: _MenuScreenState) {
+function _buildProfileTab(state: ProfileTabState) {
   return (
     <View style={styles.fill}>
-      <View style={styles.switch} accessibilityRole="tablist">
-        {SECTIONS.map(([section, label]) => {
-          const selected = state._profileSection === section;
-          return (
-            <Pressable
-              key={section}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              accessibilityLabel={label}
-              onPress={() => state._selectProfileSection(section)}
-              style={[styles.half, selected && styles.halfSelected]}
-            >
-              <Text
-                style={[styles.halfText, selected && styles.halfTextSelected]}
-                numberOfLines={1}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedTabs
+        segments={SECTIONS}
+        selected={state._profileSection}
+        onSelect={(section) => state.selectProfileSection(section)}
+        look="compact"
+      />
       {state._profileSection !== SECTION_PERSONAL
         ? _buildProfileAddresses(state)
         : _buildProfilePersonal(state)}
@@ -110,7 +101,7 @@ function _buildProfileTab(state: _MenuScreenState) {
  * The "Profilo" tab. It also hosts the address editor, which the menu state
  * opens and awaits while this tab is shown.
  */
-export function ProfileTab({ state }: { state: _MenuScreenState }) {
+export function ProfileTab({ state }: { state: ProfileTabState }) {
   const renderEditor = useCallback(
     (request: AddressEditorRequest, close: (answer: AppAddress | null) => void) => (
       <_AddressEditorDialog {...request} onClose={close} />
@@ -120,8 +111,8 @@ export function ProfileTab({ state }: { state: _MenuScreenState }) {
   const editor = useAwaitedDialog<AddressEditorRequest, AppAddress>(renderEditor);
   const open = editor.open;
   useEffect(() => {
-    state._setAddressEditorOpener(open);
-    return () => state._setAddressEditorOpener(null);
+    state.setAddressEditorOpener(open);
+    return () => state.setAddressEditorOpener(null);
   }, [state, open]);
 
   return (
@@ -134,23 +125,7 @@ export function ProfileTab({ state }: { state: _MenuScreenState }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  switch: {
-    flexDirection: 'row',
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 4,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.06)',
-    borderWidth: 1,
-    borderColor: brand.veil,
-  },
-  half: { flex: 1, paddingVertical: 9, borderRadius: 9, alignItems: 'center' },
-  halfSelected: { backgroundColor: brand.veilStrong },
-  halfText: { color: brand.onDarkMuted, fontSize: 14, fontWeight: '700' },
-  halfTextSelected: { color: brand.white },
-  list: { padding: 16, paddingBottom: 32 },
-  card: { alignSelf: 'center', maxWidth: 560, padding: 20 },
-  addRow: { alignItems: 'flex-end', paddingHorizontal: 16, paddingTop: 14 },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeText: { color: brand.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  list: { padding: space.s8, paddingBottom: space.s16 },
+  card: { alignSelf: 'center', maxWidth: 560, padding: space.s10 },
+  addRow: { alignItems: 'flex-end', paddingHorizontal: space.s8, paddingTop: space.s7 },
 });

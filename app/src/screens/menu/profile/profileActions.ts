@@ -2,7 +2,8 @@
 // the operations' names; it hands these functions the few levers they need.
 import { AppApiService } from '../../../api/AppApiService';
 import { printableError } from '../../../api/errors';
-import type { AppAddress, AppCustomerProfile } from '../../../api/profileRecords';
+import type { AppAddress } from '../../../api/AppAddress';
+import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import type { AddressEditorRequest } from './AddressEditorDialog';
 
 /** Shows the address editor and resolves with its answer, null when closed without one. */

@@ -3,10 +3,14 @@
 import { AppApiService } from '../../../api/AppApiService';
 import type { AppConfig } from '../../../api/AppConfig';
 import type { InAppNotificationItem } from '../../../api/InAppNotificationItem';
-import type { AppCustomerProfile } from '../../../api/profileRecords';
+import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import { TARVIN_DAYS_CHANNEL } from '../../../config/notificationChannel';
-import { getPlatform } from '../../../platform/platform';
-import type { LocalNotifications, PushMessage, Unsubscribe } from '../../../platform/types';
+import type {
+  LocalNotifications,
+  PlatformServices,
+  PushMessage,
+  Unsubscribe,
+} from '../../../platform/types';
 import {
   DEFAULT_PUSH_BODY,
   DEFAULT_PUSH_TITLE,
@@ -28,6 +32,8 @@ export interface PushHost {
   token(): string | null;
   profile(): AppCustomerProfile | null;
   localNotifications(): LocalNotifications;
+  /** The device facilities the menu screen was given. */
+  platform(): PlatformServices;
   /** Replaces the list the notifications tab shows. */
   showNotifications(list: readonly InAppNotificationItem[]): void;
   rebuild(): void;
@@ -54,7 +60,7 @@ export class MenuPush {
 
   /** Each step waits for the one before; a failing step ends the set-up and reaches the caller. */
   async setup(config: AppConfig): Promise<void> {
-    const { push } = getPlatform();
+    const { push } = this.host.platform();
     const local = this.host.localNotifications();
     // The answer changes nothing: a customer who refused still gets the in-app list.
     await push.requestPermission();
@@ -108,7 +114,7 @@ export class MenuPush {
   }
 
   async openPopupLink(popup: PushPopup): Promise<void> {
-    await openWebLink(popup.linkUrl);
+    await openWebLink(popup.linkUrl, this.host.platform().urlOpener);
     if (this.host.shown()) this.closePopup(popup);
   }
 
@@ -135,7 +141,7 @@ export class MenuPush {
     if (popupShown) return;
     try {
       await this.host.localNotifications().show({
-        id: Math.floor(getPlatform().clock.now().getTime() / 1000),
+        id: Math.floor(this.host.platform().clock.now().getTime() / 1000),
         title,
         body,
         channelId: TARVIN_DAYS_CHANNEL.id,

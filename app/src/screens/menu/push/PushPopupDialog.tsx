@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { space } from '../../../ui/scale';
 import type { MenuPush, PushPopup } from './MenuPush';
 
 export interface PushPopupDialogProps {
@@ -54,12 +55,12 @@ export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogP
 }
 
 const styles = StyleSheet.create({
-  picture: { height: 170, width: '100%', borderRadius: 12, marginBottom: 12 },
+  picture: { height: 170, width: '100%', borderRadius: 12, marginBottom: space.s6 },
   body: { textAlign: 'center' },
 });
 
 /** The oldest open popup of the menu, if any; the next one shows when it closes. */
-export function _buildPushPopup(push: MenuPush) {
+export function buildPushPopup(push: MenuPush) {
   const popup = push.popups[0];
   if (!popup) return null;
   return (

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { VoucherHistoryItem } from '../../../../src/api/voucherRecords';
+import { VoucherHistoryItem } from '../../../../src/api/VoucherHistoryItem';
 import { HistoryTab } from '../../../../src/screens/menu/history/HistoryTab';
 import {
   _formatDateTimeDisplay,

@@ -26,7 +26,13 @@ beforeEach(() => {
 
 describe('NotificationsTab', () => {
   it('with nothing stored shows only its empty text', async () => {
-    await renderWithProviders(<NotificationsTab notifications={[]} onClear={jest.fn()} />);
+    await renderWithProviders(
+      <NotificationsTab
+        notifications={[]}
+        clearInAppNotifications={jest.fn()}
+        urlOpener={platform.urlOpener}
+      />,
+    );
     expect(screen.getByText('Nessuna notifica.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Svuota' })).toBeNull();
   });
@@ -44,7 +50,8 @@ describe('NotificationsTab', () => {
           }),
           item({ id: 'b', title: 'Solo testo', body: '' }),
         ]}
-        onClear={jest.fn()}
+        clearInAppNotifications={jest.fn()}
+        urlOpener={platform.urlOpener}
       />,
     );
     expect(screen.getByText('Tarvin Days')).toBeTruthy();
@@ -62,7 +69,8 @@ describe('NotificationsTab', () => {
     await renderWithProviders(
       <NotificationsTab
         notifications={[item({ title: 'Promo', image_url: 'https://x.invalid/p.png' })]}
-        onClear={jest.fn()}
+        clearInAppNotifications={jest.fn()}
+        urlOpener={platform.urlOpener}
       />,
     );
     const pictures = () => screen.UNSAFE_queryAllByType(Image);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { formatServerDateTime } from '../../../../src/api/serverDateTime';
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
-import { VoucherData } from '../../../../src/api/voucherRecords';
+import { VoucherData } from '../../../../src/api/VoucherData';
 import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
 import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
@@ -62,6 +62,7 @@ function Harness(initial: Partial<OfferCardProps>) {
       isUsed={false}
       isExpired={false}
       onGenerateVoucher={() => (generated += 1)}
+      platform={platform}
       {...props}
     />
   );
@@ -127,6 +128,34 @@ describe('_OfferCard front', () => {
       expect(screen.queryByText(title)).toBeNull();
     }
     expect(front()).toBeOnTheScreen();
+  });
+});
+
+describe('the date badge and validity by the day of the month', () => {
+  const monthly = (day: number) => offer({ valid_on_date: '', valid_day_of_month: day });
+  const valid = 'Tocca per girare la card';
+  const invalid = 'Offerta non valida oggi';
+
+  // "Oggi" is only for offers of every day; the 1st and month ends are where a
+  // day-of-month rule slips.
+  it.each<[string, string, string, number, Date]>([
+    ['day 1 on the 1st', 'Giorno 1', valid, 1, new Date(2025, 2, 1, 0, 0, 0)],
+    ['day 1 on New Year', 'Giorno 1', valid, 1, new Date(2026, 0, 1, 23, 59, 59)],
+    ['day 1 on the 2nd', 'Giorno 1', invalid, 1, new Date(2025, 2, 2, 10, 0, 0)],
+    ['day 1 at the end of February', 'Giorno 1', invalid, 1, new Date(2025, 1, 28, 23, 59, 59)],
+    ['day 1 on a leap day', 'Giorno 1', invalid, 1, new Date(2024, 1, 29, 10, 0, 0)],
+    ['day 1 on the 30th of April', 'Giorno 1', invalid, 1, new Date(2025, 3, 30, 10, 0, 0)],
+    ["day 1 on New Year's Eve", 'Giorno 1', invalid, 1, new Date(2025, 11, 31, 23, 59, 59)],
+    ['day 31 on the 31st', 'Giorno 31', valid, 31, new Date(2025, 2, 31, 10, 0, 0)],
+    ['day 31 on the 1st after it', 'Giorno 31', invalid, 31, new Date(2025, 3, 1, 0, 0, 0)],
+    ['day 30 on the 1st of March', 'Giorno 30', invalid, 30, new Date(2025, 2, 1, 10, 0, 0)],
+    ['every day on the 1st', 'Oggi', valid, 0, new Date(2025, 2, 1, 0, 0, 0)],
+    ['every day on a month end', 'Oggi', valid, 0, new Date(2025, 1, 28, 23, 59, 59)],
+  ])('%s: %j, %j', async (_case, badge, hint, day, now) => {
+    jest.setSystemTime(now);
+    await showCard({ offer: monthly(day) });
+    expect(screen.getByText(badge)).toBeOnTheScreen();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
   });
 });
 

@@ -8,9 +8,13 @@ import {
 
 import { AppConfig } from '../../../../src/api/AppConfig';
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
-import { VoucherData } from '../../../../src/api/voucherRecords';
-import { _pageScale, _pageWidth, OffersTab } from '../../../../src/screens/menu/offers/OffersTab';
-import type { OffersTabProps } from '../../../../src/screens/menu/offers/OffersTab.types';
+import { VoucherData } from '../../../../src/api/VoucherData';
+import {
+  pageScale,
+  pageWidthFor,
+  OffersTab,
+  type OffersTabProps,
+} from '../../../../src/screens/menu/offers/OffersTab';
 import { PageController } from '../../../../src/screens/menu/offers/PageController';
 import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
@@ -30,6 +34,7 @@ function tab(props: Partial<OffersTabProps> = {}) {
       usedOfferIds={new Set()}
       expiredOfferIds={new Set()}
       onGenerateVoucher={() => {}}
+      platform={platform}
       {...props}
     />
   );
@@ -100,7 +105,7 @@ describe('OffersTab', () => {
   });
 
   describe('at rest on a page', () => {
-    const page = _pageWidth(400, 0.86);
+    const page = pageWidthFor(400, 0.86);
     function restOn(index: number) {
       const carousel = screen.getByTestId('offers-carousel');
       fireEvent(carousel, 'momentumScrollEnd', {
@@ -140,7 +145,7 @@ describe('OffersTab', () => {
   });
 });
 
-describe('_pageScale', () => {
+describe('pageScale', () => {
   it.each([
     [0, 0, 1],
     [0.5, 0, 0.9],
@@ -151,16 +156,16 @@ describe('_pageScale', () => {
     [3, 1, 0.86],
     [2, 2, 1],
   ])('at position %d page %d is drawn at %d', (position, index, scale) => {
-    expect(_pageScale(position, index)).toBeCloseTo(scale, 10);
+    expect(pageScale(position, index)).toBeCloseTo(scale, 10);
   });
 });
 
-describe('_pageWidth', () => {
+describe('pageWidthFor', () => {
   it.each([
     [360, 309.6],
     [414, 356.04],
     [1024, 520],
   ])('a %d-wide carousel has pages %d wide', (width, page) => {
-    expect(_pageWidth(width, 0.86)).toBeCloseTo(page, 10);
+    expect(pageWidthFor(width, 0.86)).toBeCloseTo(page, 10);
   });
 });

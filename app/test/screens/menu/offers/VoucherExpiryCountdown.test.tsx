@@ -7,7 +7,7 @@ import {
   _parseServerDateTime,
   _VoucherExpiryCountdown,
 } from '../../../../src/screens/menu/offers/VoucherExpiryCountdown';
-import { installFakePlatform } from '../../../support/fakePlatform';
+import { FakeClock, installFakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
 
 const second = 1000;
@@ -45,6 +45,9 @@ describe('_parseServerDateTime', () => {
   });
 });
 
+// Reads the faked Date.now, so the tests' fake timers move it.
+const clock = new FakeClock();
+
 /** The countdown as a card shows it: its expiry can change and it can be taken away. */
 const harness = { setExpiresAt: (_text: string) => {}, setShown: (_shown: boolean) => {} };
 function Harness({ expiresAt: first }: { expiresAt: string }) {
@@ -53,7 +56,7 @@ function Harness({ expiresAt: first }: { expiresAt: string }) {
   useEffect(() => {
     Object.assign(harness, { setExpiresAt, setShown });
   }, []);
-  return shown ? <_VoucherExpiryCountdown expiresAt={expiresAt} /> : null;
+  return shown ? <_VoucherExpiryCountdown expiresAt={expiresAt} clock={clock} /> : null;
 }
 
 describe('_VoucherExpiryCountdown', () => {
@@ -81,7 +84,7 @@ describe('_VoucherExpiryCountdown', () => {
     ['an empty expiry', '', 0, 'Scadenza non disponibile'],
   ])('with %s left shows %s', async (_case, expiresAt, lateMs, text) => {
     jest.setSystemTime(now.getTime() + lateMs);
-    await renderWithProviders(<_VoucherExpiryCountdown expiresAt={expiresAt} />);
+    await renderWithProviders(<_VoucherExpiryCountdown expiresAt={expiresAt} clock={clock} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 

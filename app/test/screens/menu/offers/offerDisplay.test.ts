@@ -24,6 +24,7 @@ describe('_offerDateBadgeText', () => {
     [{ valid_on_date: '2025-12-24', valid_day_of_month: 9 }, '24-12-2025'],
     [{ valid_on_date: '24/12/2025' }, '24/12/2025'],
     [{ valid_day_of_month: 9 }, 'Giorno 9'],
+    [{ valid_day_of_month: 1 }, 'Giorno 1'],
     [{ valid_day_of_month: 0 }, 'Oggi'],
     [{ valid_day_of_month: -3 }, 'Oggi'],
   ])('%j reads %j', (json, shown) => {
@@ -44,7 +45,7 @@ describe('_openOfferCta', () => {
   ])('%j with a device that can open it: %p opens %j', async (ctaUrl, openable, opened) => {
     const platform = installFakePlatform();
     platform.urlOpener.openable = openable;
-    await _openOfferCta(TarvinOffer.fromJson({ cta_url: ctaUrl }));
+    await _openOfferCta(TarvinOffer.fromJson({ cta_url: ctaUrl }), platform.urlOpener);
     expect(platform.urlOpener.opened).toEqual(opened);
   });
 
@@ -52,7 +53,7 @@ describe('_openOfferCta', () => {
     const platform = installFakePlatform();
     platform.urlOpener.canOpen = () => Promise.reject(new Error('no activity'));
     await expect(
-      _openOfferCta(TarvinOffer.fromJson({ cta_url: 'https://www.tarvin.it' })),
+      _openOfferCta(TarvinOffer.fromJson({ cta_url: 'https://www.tarvin.it' }), platform.urlOpener),
     ).resolves.toBeUndefined();
     expect(platform.urlOpener.opened).toEqual([]);
   });

@@ -1,11 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  AppAddress,
-  AppCustomerProfile,
-  CountryOption,
-  StateOption,
-} from '../../../../src/api/profileRecords';
+import { AppAddress, CountryOption, StateOption } from '../../../../src/api/AppAddress';
+import { AppCustomerProfile } from '../../../../src/api/AppCustomerProfile';
 import { _AddressEditorDialog } from '../../../../src/screens/menu/profile/AddressEditorDialog';
 import { renderWithProviders } from '../../../support/renderWithProviders';
 

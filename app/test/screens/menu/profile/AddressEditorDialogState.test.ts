@@ -1,9 +1,5 @@
-import {
-  AppAddress,
-  AppCustomerProfile,
-  CountryOption,
-  StateOption,
-} from '../../../../src/api/profileRecords';
+import { AppAddress, CountryOption, StateOption } from '../../../../src/api/AppAddress';
+import { AppCustomerProfile } from '../../../../src/api/AppCustomerProfile';
 import { _AddressEditorDialogState } from '../../../../src/screens/menu/profile/AddressEditorDialogState';
 
 const ITALY = new CountryOption(10, 'Italia');

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { AppAddress, AppCustomerProfile } from '../../../../src/api/profileRecords';
+import { AppAddress } from '../../../../src/api/AppAddress';
+import { AppCustomerProfile } from '../../../../src/api/AppCustomerProfile';
 import { AUTH_TOKEN } from '../../../../src/api/storeKeys';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
 import { addressCardLines } from '../../../../src/screens/menu/profile/AddressCard';

@@ -1,4 +1,5 @@
-import { AppAddress, AppCustomerProfile } from '../../../../src/api/profileRecords';
+import { AppAddress } from '../../../../src/api/AppAddress';
+import { AppCustomerProfile } from '../../../../src/api/AppCustomerProfile';
 import { AUTH_TOKEN, USER_EMAIL, USER_NAME } from '../../../../src/api/storeKeys';
 import type { AppNavigator } from '../../../../src/navigation/AppNavigator';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
@@ -145,7 +146,7 @@ describe('the save action', () => {
     const state = await signedInState();
     const answer = deferred<Answer>();
     backend({}, (body) => answer.promise.then(() => ok({ customer: { ...customer, ...body } })));
-    const run = state._saveProfile(edited);
+    const run = state.saveProfile(edited);
     expect(state._loading).toBe(true);
     answer.resolve(ok());
     await run;
@@ -168,7 +169,7 @@ describe('the save action', () => {
     const state = await signedInState();
     const profile = state._profile;
     backend({}, update);
-    await state._saveProfile(edited);
+    await state.saveProfile(edited);
     expect(drain(queue)).toEqual([`Errore aggiornamento profilo: ${text}`]);
     expect(state._profile).toBe(profile);
     expect(state._userLabel).toBe('Anna Neri');
@@ -180,7 +181,7 @@ describe('the save action', () => {
     const profile = state._profile;
     const answer = deferred<Answer>();
     backend({}, () => answer.promise);
-    const run = state._saveProfile(edited);
+    const run = state.saveProfile(edited);
     state.dispose();
     answer.resolve(ok({ customer: { ...customer, firstname: 'Lia' } }));
     await run;
@@ -197,7 +198,7 @@ describe('address changes', () => {
   /** The editor as the tab would open it, answering `answer`. */
   function editorAnswering(state: _MenuScreenState, answer: AppAddress | null) {
     asked = [];
-    state._setAddressEditorOpener(async (request) => {
+    state.setAddressEditorOpener(async (request) => {
       asked.push(request);
       return answer;
     });
@@ -316,7 +317,7 @@ describe('address changes', () => {
     state._token = null;
     await state._openAddressEditor();
     await state._deleteAddress(3);
-    await state._saveProfile(edited);
+    await state.saveProfile(edited);
     expect(asked).toEqual([]);
     expect(paths(platform)).toEqual([]);
     expect(drain(queue)).toEqual([]);
@@ -335,15 +336,15 @@ describe('address changes', () => {
   });
 });
 
-describe('_selectProfileSection', () => {
+describe('selectProfileSection', () => {
   it('redraws only for the other half', () => {
     const state = new _MenuScreenState({ messages: queue });
     const seen: number[] = [];
     state.subscribe(() => seen.push(state._profileSection));
-    state._selectProfileSection(0);
-    state._selectProfileSection(1);
-    state._selectProfileSection(1);
-    state._selectProfileSection(0);
+    state.selectProfileSection(0);
+    state.selectProfileSection(1);
+    state.selectProfileSection(1);
+    state.selectProfileSection(0);
     expect(seen).toEqual([1, 0]);
   });
 });

@@ -43,6 +43,15 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
+/** Settles until the menu shows a popup; gives up, saying so, when none comes. */
+async function popupShown(state: _MenuScreenState): Promise<void> {
+  for (let turn = 0; turn < 50; turn++) {
+    if (state.push.popups.length > 0) return;
+    await settle();
+  }
+  throw new Error('no push popup opened after 50 rounds of pending work');
+}
+
 const promo = (extra: Partial<PushMessage> = {}, data: Record<string, string> = {}) => ({
   messageId: 'm-1',
   notification: { title: 'Promo', body: 'Oggi sconti' },
@@ -189,15 +198,14 @@ describe('_setupPush', () => {
     const state = newState();
     let done = false;
     const run = state._bootstrap().then(() => (done = true));
-    await settle();
-    while (state._push.popups.length === 0 && !done) await settle();
+    await popupShown(state);
 
-    expect(state._push.popups.map((p) => p.title)).toEqual(['Promo']);
+    expect(state.push.popups.map((p) => p.title)).toEqual(['Promo']);
     expect(stored().map((n) => n.id)).toEqual(['m-1']);
     expect(platform.push.topics).toEqual([]);
     expect([done, state._loading]).toEqual([false, true]);
 
-    state._push.closePopup(state._push.popups[0]);
+    state.push.closePopup(state.push.popups[0]);
     await run;
     expect(platform.push.topics).toEqual(['tarvin_days']);
     expect(state._loading).toBe(false);
@@ -220,7 +228,7 @@ describe('messages reaching a loaded menu', () => {
     platform.push.deliver(m);
     await settle();
     expect(state._notifications).toHaveLength(1);
-    expect(state._push.popups).toEqual([]);
+    expect(state.push.popups).toEqual([]);
     expect(localTitles()).toEqual([texts]);
     expect(platform.localNotifications.shown[0]).toMatchObject({
       id: Math.floor(NOW.getTime() / 1000),
@@ -232,8 +240,8 @@ describe('messages reaching a loaded menu', () => {
     const state = await signedInMenu();
     platform.push.deliver(promo({}, { popup: 'true' }));
     await settle();
-    expect(state._push.popups).toHaveLength(1);
-    state._push.closePopup(state._push.popups[0]);
+    expect(state.push.popups).toHaveLength(1);
+    state.push.closePopup(state.push.popups[0]);
     await settle();
     expect(localTitles()).toEqual([]);
     expect(state._notifications.map((n) => n.id)).toEqual(['m-1']);
@@ -244,7 +252,7 @@ describe('messages reaching a loaded menu', () => {
     platform.push.open(promo({ messageId: 'a' }));
     platform.push.open(promo({ messageId: 'b' }, { image_url: 'https://cdn.tarvin.it/p.png' }));
     await settle();
-    expect(state._push.popups.map((p) => p.imageUrl)).toEqual(['https://cdn.tarvin.it/p.png']);
+    expect(state.push.popups.map((p) => p.imageUrl)).toEqual(['https://cdn.tarvin.it/p.png']);
     expect(state._notifications.map((n) => n.id).sort()).toEqual(['a', 'b']);
     expect(localTitles()).toEqual([]);
   });
@@ -289,10 +297,10 @@ describe('messages reaching a loaded menu', () => {
     platform.push.initialMessage = promo({}, { popup: '1' });
     const state = newState();
     const run = state._bootstrap();
-    while (state._push.popups.length === 0) await settle();
+    await popupShown(state);
     state.dispose();
     await run;
-    expect(state._push.popups).toEqual([]);
+    expect(state.push.popups).toEqual([]);
   });
 });
 
@@ -312,8 +320,8 @@ describe('_handleIncomingPushPopup', () => {
     const state = await signedInMenu();
     const answer = state._handleIncomingPushPopup({ ...noNotification, data });
     await settle();
-    expect(state._push.popups.map((p) => p.linkUrl)).toEqual(popup ? [link] : []);
-    if (popup) state._push.closePopup(state._push.popups[0]);
+    expect(state.push.popups.map((p) => p.linkUrl)).toEqual(popup ? [link] : []);
+    if (popup) state.push.closePopup(state.push.popups[0]);
     expect(await answer).toBe(popup);
     expect(stored().map((n) => [n.id, n.link_url])).toEqual([['x', link]]);
   });
@@ -335,8 +343,8 @@ describe('_handleIncomingPushPopup', () => {
     for (const n of [1, 2]) {
       const m = message(n);
       const answer = state._handleIncomingPushPopup({ ...m, data: { ...m.data, popup: '1' } });
-      while (state._push.popups.length === 0) await settle();
-      state._push.closePopup(state._push.popups[0]);
+      await popupShown(state);
+      state.push.closePopup(state.push.popups[0]);
       expect(await answer).toBe(true);
     }
     expect(stored().map((n) => n.title)).toEqual([expect.stringMatching(/1$/)]);
@@ -371,7 +379,7 @@ describe('_handleIncomingPushPopup', () => {
     });
     expect(await state._handleIncomingPushPopup(promo({}, { popup: '1' }))).toBe(false);
     expect(stored()).toHaveLength(1);
-    expect(state._push.popups).toEqual([]);
+    expect(state.push.popups).toEqual([]);
   });
 
   it.each([
@@ -389,14 +397,14 @@ describe('_handleIncomingPushPopup', () => {
       ...part,
       data: { popup: '1' },
     });
-    while (state._push.popups.length === 0) await settle();
-    const [popup] = state._push.popups;
+    await popupShown(state);
+    const [popup] = state.push.popups;
     expect(stored().map((n) => [n.title, n.body])).toEqual([[title, body]]);
     expect([popup.title, popup.body]).toEqual([
       shownTitle,
       body === '' ? 'Nuova comunicazione Tarvin.' : body,
     ]);
-    state._push.closePopup(popup);
+    state.push.closePopup(popup);
     await answer;
   });
 
@@ -409,10 +417,10 @@ describe('_handleIncomingPushPopup', () => {
     const answer = state._handleIncomingPushPopup(
       promo({}, { link_url: 'https://www.tarvin.it/promo' }),
     );
-    while (state._push.popups.length === 0) await settle();
-    await state._push.openPopupLink(state._push.popups[0]);
+    await popupShown(state);
+    await state.push.openPopupLink(state.push.popups[0]);
     expect(await answer).toBe(true);
     expect(platform.urlOpener.opened).toEqual(opened);
-    expect(state._push.popups).toEqual([]);
+    expect(state.push.popups).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type { PushMessage } from '../../../../src/platform/types';
 import { messageBar } from '../../../../src/ui/messageBar';
 import { serveMenuBackend } from '../../../support/menuBackend';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
+import '../../../support/warmUpViews';
 
 jest.mock(
   'react-native-safe-area-context',

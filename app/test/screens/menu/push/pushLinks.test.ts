@@ -1,5 +1,5 @@
 import { isWebLink, openWebLink } from '../../../../src/screens/menu/push/pushLinks';
-import { installFakePlatform } from '../../../support/fakePlatform';
+import { createFakePlatform } from '../../../support/fakePlatform';
 
 describe('links from push messages', () => {
   it.each([
@@ -22,11 +22,11 @@ describe('links from push messages', () => {
   });
 
   it('opens only web links the device can open', async () => {
-    const platform = installFakePlatform();
-    await openWebLink(' https://www.tarvin.it ');
-    await openWebLink('javascript:alert(1)');
-    platform.urlOpener.openable = false;
-    await openWebLink('https://www.tarvin.it/altro');
-    expect(platform.urlOpener.opened).toEqual(['https://www.tarvin.it']);
+    const { urlOpener } = createFakePlatform();
+    await openWebLink(' https://www.tarvin.it ', urlOpener);
+    await openWebLink('javascript:alert(1)', urlOpener);
+    urlOpener.openable = false;
+    await openWebLink('https://www.tarvin.it/altro', urlOpener);
+    expect(urlOpener.opened).toEqual(['https://www.tarvin.it']);
   });
 });

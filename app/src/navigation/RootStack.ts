@@ -1,0 +1,75 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { Unsubscribe } from '../platform/types';
+import type { RootStackParamList, RouteName } from './routes';
+
+export interface StackPage {
+  name: RouteName;
+  key: string;
+}
+
+/**
+ * The root stack as the gate sees it from outside every screen: it swaps the
+ * page at the bottom and watches who else does.
+ */
+export interface RootStack {
+  /** Puts a fresh page of the route, under the key, in place of the first page; pages above stay. */
+  replaceFirst(route: RouteName, key: string): void;
+  /** The page at the bottom of the stack; undefined until the stack is built. */
+  firstPage(): StackPage | undefined;
+  /** Calls back after every change of the stack. */
+  subscribe(listener: () => void): Unsubscribe;
+}
+
+export type RootContainerRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+/** A ref for the app's navigation container, and the root stack seen through it. */
+export function createRootStack(): { ref: RootContainerRef; stack: RootStack } {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  return { ref, stack: rootStackOf(ref) };
+}
+
+function rootStackOf(ref: RootContainerRef): RootStack {
+  // A move asked for before the container is ready waits for it.
+  let pending: (() => void) | null = null;
+  ref.addListener('ready', () => {
+    const move = pending;
+    pending = null;
+    move?.();
+  });
+
+  return {
+    replaceFirst(route, key) {
+      const move = () => {
+        const state = ref.getRootState();
+        // The pages above keep their keys, so they stay as they are.
+        const above = (state?.routes ?? []).slice(1).map(({ name, key, params }) => ({
+          name,
+          key,
+          params,
+        }));
+        const next: PartialState<NavigationState> = {
+          index: above.length,
+          routes: [{ name: route, key }, ...above],
+        };
+        ref.dispatch(CommonActions.reset(next));
+      };
+      if (ref.isReady()) move();
+      else pending = move;
+    },
+    firstPage() {
+      if (!ref.isReady()) return undefined;
+      const first = ref.getRootState()?.routes[0];
+      return first ? { name: first.name as RouteName, key: first.key } : undefined;
+    },
+    subscribe(listener) {
+      return ref.addListener('state', listener);
+    },
+  };
+}

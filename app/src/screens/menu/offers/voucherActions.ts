@@ -1,0 +1,118 @@
+// The offers tab's voucher work. The menu state owns the voucher map, the two
+// id sets and the operations' names; it hands these functions the few levers they need.
+import { AppApiService } from '../../../api/AppApiService';
+import type { AppConfig } from '../../../api/AppConfig';
+import { printableError, VoucherCreateException } from '../../../api/errors';
+import type { TarvinOffer } from '../../../api/TarvinOffer';
+import type { VoucherData } from '../../../api/VoucherData';
+import type { VoucherHistoryItem } from '../../../api/VoucherHistoryItem';
+import { voucherRefusal } from './voucherOutcome';
+import { _isVoucherExpired, _isVoucherUsed } from './voucherRules';
+
+/** What this run knows about the offers' vouchers. */
+export interface VoucherMarks {
+  readonly vouchersByOffer: ReadonlyMap<number, VoucherData>;
+  readonly usedOfferIds: ReadonlySet<number>;
+  readonly expiredOfferIds: ReadonlySet<number>;
+}
+
+export interface VoucherHost {
+  token(): string | null;
+  config(): AppConfig | null;
+  /** Whether the menu screen is still shown. */
+  shown(): boolean;
+  now(): Date;
+  toast(message: string): void;
+  marks(): VoucherMarks;
+  /** Keeps the marks and redraws the cards. */
+  applyMarks(marks: VoucherMarks): void;
+  /** Keeps the reloaded history and redraws. */
+  applyHistory(history: readonly VoucherHistoryItem[]): void;
+}
+
+/** The card states a mark can put an offer in; an id is never in both sets. */
+export type VoucherMark = 'used' | 'expired' | 'active';
+
+/** New marks with the offer in one state (and its voucher, when one came). */
+export function withMark(
+  marks: VoucherMarks,
+  id: number,
+  mark: VoucherMark,
+  voucher?: VoucherData,
+): VoucherMarks {
+  const usedOfferIds = new Set(marks.usedOfferIds);
+  const expiredOfferIds = new Set(marks.expiredOfferIds);
+  usedOfferIds.delete(id);
+  expiredOfferIds.delete(id);
+  if (mark === 'used') usedOfferIds.add(id);
+  if (mark === 'expired') expiredOfferIds.add(id);
+  const vouchersByOffer = voucher
+    ? new Map(marks.vouchersByOffer).set(id, voucher)
+    : marks.vouchersByOffer;
+  return { vouchersByOffer, usedOfferIds, expiredOfferIds };
+}
+
+/** "Genera voucher": answers from what this run knows, else asks the backend. Never fails. */
+export async function generateVoucher(host: VoucherHost, offer: TarvinOffer): Promise<void> {
+  const id = offer.id;
+  const marks = host.marks();
+  if (marks.usedOfferIds.has(id)) {
+    host.toast('Voucher gia validato.');
+    return;
+  }
+  if (marks.expiredOfferIds.has(id)) {
+    host.toast('Voucher scaduto.');
+    return;
+  }
+  const known = marks.vouchersByOffer.get(id);
+  if (known) {
+    // Nothing is asked of the backend: the voucher's own moments decide.
+    if (_isVoucherUsed(known)) {
+      host.applyMarks(withMark(marks, id, 'used'));
+      host.toast('Voucher gia validato.');
+    } else if (_isVoucherExpired(known, host.now())) {
+      host.applyMarks(withMark(marks, id, 'expired'));
+      host.toast('Voucher scaduto.');
+    } else {
+      host.applyMarks(marks);
+    }
+    return;
+  }
+  if (!offer.isValidToday(host.now())) {
+    host.toast('Questa offerta non e valida oggi.');
+    return;
+  }
+  const token = host.token();
+  const config = host.config();
+  if (!token || !config) return;
+
+  let voucher: VoucherData;
+  try {
+    voucher = await AppApiService.createVoucher(token, config, id);
+  } catch (e) {
+    applyVoucherFailure(host, id, e);
+    return;
+  }
+  if (!host.shown()) return;
+  host.applyMarks(withMark(host.marks(), id, 'active', voucher));
+  const historyToken = host.token();
+  if (!historyToken) return;
+  try {
+    host.applyHistory(await AppApiService.fetchVoucherHistory(historyToken));
+  } catch {
+    // The card already shows the voucher; the list catches up on the next refresh.
+  }
+}
+
+function applyVoucherFailure(host: VoucherHost, id: number, e: unknown): void {
+  if (!(e instanceof VoucherCreateException)) {
+    host.toast(`Errore creazione voucher: ${printableError(e)}`);
+    return;
+  }
+  const refusal = voucherRefusal(e.error);
+  if (refusal.state !== null) {
+    if (!host.shown()) return;
+    host.applyMarks(withMark(host.marks(), id, refusal.state, e.voucher ?? undefined));
+  }
+  host.toast(refusal.message);
+}

@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Text as ThemedText } from 'react-native-paper';
+
+import { brand } from './brand';
+import { fontSize, space } from './scale';
+
+/** How loud the notice is: a quiet line, a plain one, or a bold one. */
+export type EmptyNoticeTone = 'muted' | 'plain' | 'strong';
+
+/** What a tab shows with nothing to list: one centred line filling the tab. */
+export function EmptyNotice({ text, tone }: { text: string; tone: EmptyNoticeTone }) {
+  // The plain line is set in the theme's type face, as the offers tab has always drawn it.
+  const Line = tone === 'plain' ? ThemedText : Text;
+  return (
+    <View style={styles.fill}>
+      <Line style={[styles.text, styles[tone]]}>{text}</Line>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.s12 },
+  text: { color: brand.white, fontSize: fontSize.lg, textAlign: 'center' },
+  muted: { color: brand.onDarkMuted },
+  plain: { fontSize: fontSize.xl },
+  strong: { fontWeight: '700' },
+});

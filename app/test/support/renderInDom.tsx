@@ -1,0 +1,70 @@
+// Views drawn by react-native-web into the test's DOM, and a click delivered
+// as a browser delivers it.
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { PaperProvider } from 'react-native-paper';
+
+import { paperSettings } from '../../src/ui/icons';
+import { tarvinTheme } from '../../src/ui/theme';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+export interface DomView {
+  container: HTMLElement;
+  /** The innermost element whose whole text is `text`. */
+  getByText(text: string): HTMLElement;
+  queryByText(text: string): HTMLElement | null;
+  unmount(): void;
+}
+
+export async function renderInDom(element: ReactElement): Promise<DomView> {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root: Root = createRoot(container);
+  await act(async () => {
+    root.render(
+      <PaperProvider theme={tarvinTheme} settings={paperSettings}>
+        {element}
+      </PaperProvider>,
+    );
+  });
+  const queryByText = (text: string) =>
+    [...container.querySelectorAll<HTMLElement>('*')].find(
+      (node) => node.children.length === 0 && node.textContent === text,
+    ) ?? null;
+  return {
+    container,
+    queryByText,
+    getByText(text) {
+      const found = queryByText(text);
+      if (!found) throw new Error(`no element shows the text "${text}"`);
+      return found;
+    },
+    unmount() {
+      act(() => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+/** pointer-events as it applies to the element: its own value, else its parent's. */
+function pointerEvents(element: HTMLElement): string {
+  const own = getComputedStyle(element).pointerEvents;
+  if (own === 'none' || own === 'auto') return own;
+  return element.parentElement ? pointerEvents(element.parentElement) : 'auto';
+}
+
+/**
+ * A click on what `element` draws, as a browser handles it: the pointer lands
+ * on the first element from there outwards that takes pointer events, and a
+ * click that lands inside a disabled control is never dispatched.
+ */
+export async function browserClick(element: HTMLElement): Promise<void> {
+  let target: HTMLElement | null = element;
+  while (target && pointerEvents(target) === 'none') target = target.parentElement;
+  if (!target || target.closest(':disabled')) return;
+  const hit = target;
+  await act(async () => {
+    hit.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  });
+}
