@@ -85,6 +85,8 @@ export async function startBackend(): Promise<Backend> {
         ...process.env,
         // The journeys read the outbox and change the configuration through /dev/.
         TARVIN_MODE: 'development',
+        // Production-strength hashing costs half a second a sign-in; the journeys test the roads, not the hash.
+        TARVIN_SCRYPT_COST: '12',
         TARVIN_HOST: '127.0.0.1',
         TARVIN_PORT: String(PORT),
         TARVIN_PUBLIC_ORIGIN: ORIGIN,

@@ -1,14 +1,23 @@
 import { isUtf8 } from 'node:buffer';
 import type { AddressInfo, Socket } from 'node:net';
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 
 import { devRoutes } from './dev';
+import { accessLog, loggerOptions } from './infra/accessLog';
 import { ApiError } from './infra/apiError';
 import type { AppContext } from './infra/context';
 import { openDatabase } from './infra/db';
 import { BASE_HEADERS, securityHeaders } from './infra/headers';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './infra/jsonDepth';
 import type { Settings } from './infra/settings';
+import { trustProxyOption } from './infra/trustProxy';
+import { smtpMailer } from './infra/smtp';
 import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
@@ -18,7 +27,9 @@ import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { voucherRoutes } from './routes/vouchers';
 import { webRoutes } from './routes/web';
-import { limitAnonymousWrites } from './rules/writeLimits';
+import { clearOutbox } from './rules/mail';
+import { startPruning } from './rules/pruning';
+import { limitWrites } from './rules/writeLimits';
 import { seedDatabase } from './seed/seedDatabase';
 
 function hostForUrl(host: string): string {
@@ -58,17 +69,23 @@ function answerOnSocket(error: Error & { code?: string }, socket: Socket): void 
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dbPath);
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(settings),
+    // One line a request is written by accessLog, without the query's tokens.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    // Behind a trusted proxy the caller's address comes from X-Forwarded-For.
+    trustProxy: trustProxyOption(settings.trustProxy),
     // A request must arrive whole in time and a connection may not sit silent: otherwise
     // a body that never ends holds its socket for good.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
+    // Between requests too: Fastify's own default would hold an idle connection 72 seconds.
+    keepAliveTimeout: settings.idleTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
-      // How often Node looks for late requests; the default half minute would let a
-      // short limit run long.
-      connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)),
+      // How often Node looks for late requests: a late one is answered within this of its
+      // limit. Every second costs one walk over the open connections.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, settings.requestTimeoutMs / 4)),
     },
     // A malformed address and the like: answered in the envelope too.
     // Answered before any hook runs, so the headers every answer carries are set here.
@@ -81,6 +98,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     },
     clientErrorHandler: answerOnSocket,
   });
+  // Beyond the cap a new connection is closed as it comes, before it costs a request's work.
+  app.server.maxConnections = settings.maxConnections;
   const ctx: AppContext = {
     db,
     settings,
@@ -91,10 +110,21 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       const port = address && typeof address === 'object' ? address.port : settings.port;
       return `http://${hostForUrl(settings.host)}:${port}`;
     },
+    mailer: settings.smtpUrl
+      ? smtpMailer({
+          url: settings.smtpUrl,
+          from: settings.mailFrom,
+          retryMs: settings.mailRetryMs,
+          log: app.log,
+        })
+      : null,
   };
   app.addHook('onClose', async () => {
+    await ctx.mailer?.close();
     db.close();
   });
+  // Codes and links are kept in clear for the development console alone.
+  if (!settings.development) clearOutbox(db);
 
   // Text that is not UTF-8 would be stored with replacement characters: refused instead.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -105,18 +135,34 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       done(new ApiError(400, 'invalid_utf8'), undefined);
       return;
     }
-    parseJson(request, bytes.toString('utf8'), done);
+    const text = bytes.toString('utf8');
+    // Nothing the app sends nests deep; every reader after the parser would recurse into it.
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new ApiError(400, 'invalid_json'), undefined);
+      return;
+    }
+    parseJson(request, text, done);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
+      const retryAfter = error.extra.retry_after;
+      // Clients and proxies read the wait from the header; the app reads the body's.
+      if (error.status === 429 && typeof retryAfter === 'number') {
+        void reply.header('retry-after', String(retryAfter));
+      }
       return reply.code(error.status).send({ ok: false, error: error.code, ...error.extra });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const code =
         FRAMEWORK_CODES[error.code] ??
-        (error instanceof SyntaxError ? 'invalid_json' : 'bad_request');
+        // The static files' refusals: a path climbing out of its folder, a NUL byte.
+        (status === 403
+          ? 'forbidden'
+          : error instanceof SyntaxError
+            ? 'invalid_json'
+            : 'bad_request');
       return reply.code(status).send({ ok: false, error: code });
     }
     process.stderr.write(`Unexpected error: ${error.stack ?? error.message}\n`);
@@ -125,10 +171,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   // Hooks before any plugin, so the static files and development routes get them too.
   securityHeaders(app);
-  limitAnonymousWrites(app, ctx);
+  accessLog(app);
+  const writeWindows = limitWrites(app, ctx);
 
   try {
     await seedDatabase(ctx);
+    // What a previous run left expired goes now, and every day after.
+    const stopPruning = startPruning(ctx, writeWindows, settings.pruneIntervalMs);
+    app.addHook('preClose', async () => stopPruning());
   } catch (error) {
     db.close();
     throw error;

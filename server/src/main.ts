@@ -6,11 +6,22 @@ import { loadSettings, startupWarnings, StartupError } from './infra/settings';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildServer(settings);
+  // The line below says where it listens; Fastify's own would come first, as a log line.
+  const level = app.log.level;
+  app.log.level = 'warn';
   await app.listen({ host: settings.host, port: settings.port });
+  app.log.level = level;
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const mode = settings.development ? 'development' : 'production';
-  process.stdout.write(`Tarvin backend listening on http://${host}:${port} (${mode} mode)\n`);
+  // Without a relay no code or reset link reaches anyone: said where the operator looks first.
+  const mail =
+    settings.development || settings.smtpUrl
+      ? ''
+      : '; mail delivery off: TARVIN_SMTP_URL is not set';
+  process.stdout.write(
+    `Tarvin backend listening on http://${host}:${port} (${mode} mode${mail})\n`,
+  );
   for (const line of startupWarnings(settings)) process.stderr.write(`WARNING: ${line}\n`);
 
   let closing = false;

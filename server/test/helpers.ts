@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 
 import { buildServer } from '../src/app';
 import { loadSettings, type Settings } from '../src/infra/settings';
@@ -45,8 +46,30 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     development: true,
     dbPath: ':memory:',
     publicOrigin: 'http://127.0.0.1:8080',
+    // Hashing at full cost would make every sign-up take a large part of a second.
+    scryptCost: 12,
+    logStream: quietLog,
     ...overrides,
   };
+}
+
+/** A log stream that drops what it is given, so the test output stays readable. */
+const quietLog = new Writable({
+  write(chunk, encoding, done) {
+    done();
+  },
+});
+
+/** A log stream that keeps every line, for tests that read the log. */
+export function capturedLog(): { stream: Writable; lines: () => string[] } {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, encoding, done) {
+      chunks.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  return { stream, lines: () => chunks.join('').split('\n').filter(Boolean) };
 }
 
 /** A real server on an in-memory database, with a clock the test moves. */
@@ -139,6 +162,26 @@ export async function setConfig(s: TestServer, appConfig: Record<string, unknown
 export async function outbox(s: TestServer, email: string) {
   const { body } = await s.call('GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
   return body.messages as { code?: string; link?: string; subject: string; body: string }[];
+}
+
+/** A POST with the answer's headers, from a caller address (loopback unless given). */
+export async function postFrom(
+  s: TestServer,
+  url: string,
+  options: { body?: unknown; token?: string; from?: string; headers?: Record<string, string> },
+): Promise<ApiAnswer & { headers: Record<string, unknown> }> {
+  const response = await s.app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      accept: 'application/json',
+      ...(options.token !== undefined ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
+    },
+    ...(options.from !== undefined ? { remoteAddress: options.from } : {}),
+    payload: (options.body ?? {}) as Record<string, unknown>,
+  });
+  return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
 
 /** Waits for `promise`, failing after `ms` with what did not happen. */

@@ -23,6 +23,8 @@ export async function startBackend(): Promise<RunningBackend> {
       env: {
         ...process.env,
         TARVIN_MODE: 'development',
+        // Production-strength hashing costs half a second a sign-in; these tests are about the wire, not the hash.
+        TARVIN_SCRYPT_COST: '12',
         TARVIN_PORT: '0',
         TARVIN_HOST: '127.0.0.1',
         TARVIN_DB: join(dir, 'tarvin.sqlite'),

@@ -1,3 +1,5 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../infra/apiError';
@@ -17,8 +19,26 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   if (!ctx.settings.development) return;
   await app.register(async (dev) => {
     dev.addHook('onRequest', async (request) => {
-      if (!ctx.settings.devAllowRemote && !isLoopback(request.ip)) {
+      // The socket's own peer, never a forwarded address, which is only the sender's word;
+      // and a request a proxy forwarded comes from elsewhere, even from a proxy on loopback.
+      if (
+        !ctx.settings.devAllowRemote &&
+        (!isLoopback(request.socket.remoteAddress) || isForwarded(request.headers))
+      ) {
         throw new ApiError(403, 'local_only');
+      }
+      // A page elsewhere whose name was made to point at this machine must not reach these.
+      if (!allowedHost(request.headers.host, ctx.publicOrigin())) {
+        throw new ApiError(403, 'bad_host');
+      }
+      // JSON only, which a page of another site cannot send without the browser asking
+      // first; a bodiless or form post would otherwise get through from any page.
+      if (
+        request.method !== 'GET' &&
+        request.method !== 'HEAD' &&
+        !isJson(request.headers['content-type'])
+      ) {
+        throw new ApiError(415, 'unsupported_media_type');
       }
     });
     devOutboxRoutes(dev, ctx.db);
@@ -29,9 +49,34 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
   });
 }
 
+function isForwarded(headers: IncomingHttpHeaders): boolean {
+  return headers['x-forwarded-for'] !== undefined || headers.forwarded !== undefined;
+}
+
 /** 127.0.0.0/8 and ::1, also written as IPv4 in IPv6. */
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4.startsWith('127.') || address === '::1';
+}
+
+/** The Host header's name: loopback ones with any port, or the public origin's. */
+function allowedHost(host: string | undefined, publicOrigin: string): boolean {
+  if (!host) return false;
+  let name: string;
+  try {
+    name = new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  if (name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name)) return true;
+  try {
+    return name === new URL(publicOrigin).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { Settings } from './settings';
+import type { Mailer } from './smtp';
 
 /** What every route module needs. */
 export interface AppContext {
@@ -8,4 +9,6 @@ export interface AppContext {
   /** Origin for absolute URLs (images, mailed links), without a trailing slash. */
   publicOrigin: () => string;
   nowMs: () => number;
+  /** The relay mails go out through; null when none is set. */
+  mailer: Mailer | null;
 }

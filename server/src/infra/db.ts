@@ -84,6 +84,13 @@ CREATE TABLE IF NOT EXISTS dev_outbox (
   created_ms INTEGER NOT NULL
 );
 
+-- One row per mail sent in the past hour, by a hash of its address: the per-address cap.
+CREATE TABLE IF NOT EXISTS mail_sends (
+  address_hash TEXT NOT NULL,
+  sent_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mail_sends_address ON mail_sends (address_hash, sent_ms);
+
 CREATE TABLE IF NOT EXISTS countries (
   id_country INTEGER PRIMARY KEY,
   iso_code TEXT NOT NULL,

@@ -37,11 +37,13 @@ const MAX_LENGTH: Record<string, number> = {
 };
 const DEFAULT_MAX_LENGTH = 1024;
 
-// C0 and C1 controls (tabs and line breaks too: every member is one line), and UTF-16
-// halves without their pair, which the database would store as replacement characters.
+// C0 and C1 controls (tabs and line breaks too: every member is one line), the line and
+// paragraph separators, the bidirectional controls (they make a name read backwards where it
+// is shown, a mail or the shop's back office), and UTF-16 halves without their pair, which
+// the database would store as replacement characters.
 const UNSAFE_TEXT =
   // eslint-disable-next-line no-control-regex -- matching control characters is the point
-  /[\u0000-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /**
  * A member as trimmed text; numbers are accepted in their text form, a missing or null

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { parseTrustProxy, type TrustProxy } from './trustProxy';
+
 /** Folder of the server package, so relative defaults do not depend on the working directory. */
 export const SERVER_DIR = resolve(__dirname, '../..');
 
@@ -29,10 +31,28 @@ export interface Settings {
   sessionDays: number;
   /** Writes per minute and caller address without a session (sign-in, registration, push tokens). */
   anonymousWritesPerMinute: number;
+  /** Writes per minute and customer with a session (profile, addresses, vouchers, push tokens). */
+  customerWritesPerMinute: number;
+  /** Proxies trusted to name the caller's address in X-Forwarded-For; false: the socket's. */
+  trustProxy: TrustProxy;
+  /** How often expired sessions, codes, links and request records are deleted. */
+  pruneIntervalMs: number;
   /** Time a request may take to arrive whole, headers and body. */
   requestTimeoutMs: number;
   /** Time a connection may stay silent. */
   idleTimeoutMs: number;
+  /** Open connections at most; further ones are closed as they come. */
+  maxConnections: number;
+  /** smtp:// or smtps:// URL of the mail relay, credentials in it; null: no mail is delivered. */
+  smtpUrl: string | null;
+  /** Sender of every mail. */
+  mailFrom: string;
+  /** Wait before a failed mail is tried again; the one after is four times as long. */
+  mailRetryMs: number;
+  /** Password hashing cost: scrypt's N is 2 to this power. */
+  scryptCost: number;
+  /** Where the log lines go (one line a request in production mode). */
+  logStream: NodeJS.WritableStream;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
 }
@@ -70,6 +90,31 @@ function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || host.startsWith('127.');
 }
 
+function smtpUrl(value: string | undefined): string | null {
+  const v = value?.trim();
+  if (!v) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(v);
+  } catch {
+    // Said below without the value: it may hold the relay's password.
+  }
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname) {
+    throw new StartupError('TARVIN_SMTP_URL must be an smtp:// or smtps:// URL');
+  }
+  return v;
+}
+
+function trustProxy(value: string | undefined): TrustProxy {
+  const parsed = parseTrustProxy(value);
+  if (parsed === null) {
+    throw new StartupError(
+      `TARVIN_TRUST_PROXY must be false, true, a number of proxies or their addresses: ${value}`,
+    );
+  }
+  return parsed;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbSetting = text(env.TARVIN_DB, 'data/tarvin.sqlite');
   const origin = env.TARVIN_PUBLIC_ORIGIN?.trim();
@@ -95,10 +140,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'TARVIN_ANONYMOUS_WRITES_PER_MINUTE',
       1,
     ),
+    customerWritesPerMinute: whole(
+      env.TARVIN_CUSTOMER_WRITES_PER_MINUTE,
+      120,
+      'TARVIN_CUSTOMER_WRITES_PER_MINUTE',
+      1,
+    ),
+    trustProxy: trustProxy(env.TARVIN_TRUST_PROXY),
+    pruneIntervalMs: 24 * 60 * 60_000,
     requestTimeoutMs:
       whole(env.TARVIN_REQUEST_TIMEOUT_SECONDS, 30, 'TARVIN_REQUEST_TIMEOUT_SECONDS', 1) * 1000,
     idleTimeoutMs:
       whole(env.TARVIN_IDLE_TIMEOUT_SECONDS, 60, 'TARVIN_IDLE_TIMEOUT_SECONDS', 1) * 1000,
+    maxConnections: whole(env.TARVIN_MAX_CONNECTIONS, 1000, 'TARVIN_MAX_CONNECTIONS', 1),
+    smtpUrl: smtpUrl(env.TARVIN_SMTP_URL),
+    mailFrom: text(env.TARVIN_MAIL_FROM, 'Tarvin <noreply@tarvin.it>'),
+    mailRetryMs: 2000,
+    scryptCost: whole(env.TARVIN_SCRYPT_COST, 17, 'TARVIN_SCRYPT_COST', 10),
+    logStream: process.stdout,
     now: () => new Date(),
   };
 }

@@ -9,7 +9,7 @@ import { customerSummary, findCustomerByEmail } from '../rules/customers';
 import { sendCode, verificationTokenFor, verifyCode } from '../rules/emailCodes';
 import { loginThrottle } from '../rules/loginThrottle';
 import { requestPasswordReset, resetPassword } from '../rules/passwordResets';
-import { verifyPassword, verifyWithoutAccount } from '../rules/passwords';
+import { strengthenHash, verifyPassword, verifyWithoutAccount } from '../rules/passwords';
 import { createCustomer, readRegistration } from '../rules/registration';
 import { bearerToken, createSession, endSession } from '../rules/sessions';
 
@@ -24,7 +24,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const attempt = throttle.begin(email, request.ip, ctx.nowMs());
     const customer = email ? findCustomerByEmail(db, email) : null;
     if (!customer) {
-      await verifyWithoutAccount(password);
+      await verifyWithoutAccount(password, ctx.settings.scryptCost);
       throw new ApiError(401, 'invalid_credentials');
     }
     const matches = await verifyPassword(password, customer.password_hash);
@@ -34,6 +34,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw new ApiError(401, 'invalid_credentials');
     }
     attempt.succeeded();
+    await strengthenHash(ctx, customer.id_customer, password, customer.password_hash);
     return {
       ok: true,
       token: createSession(ctx, customer.id_customer, ctx.nowMs()),

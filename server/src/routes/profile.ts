@@ -10,7 +10,8 @@ import {
   readBirthday,
   type CustomerRow,
 } from '../rules/customers';
-import { requireCustomer } from '../rules/sessions';
+import { endAccessOfOldAddress, mailEmailChangeNotice } from '../rules/emailChange';
+import { bearerToken, requireCustomer } from '../rules/sessions';
 
 function profileJson(c: CustomerRow) {
   return {
@@ -55,11 +56,12 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
         'UPDATE customers SET email = ?, firstname = ?, lastname = ?, birthday = ?, phone = ? WHERE id_customer = ?',
       ).run(email, firstname, lastname, birthday, phone, customer.id_customer);
       if (email !== customer.email) {
-        // Reset links went to the address given up; whoever still reads it must not use them.
-        db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(customer.id_customer);
+        endAccessOfOldAddress(ctx, customer.id_customer, bearerToken(request));
       }
       return findCustomerById(db, customer.id_customer);
     });
-    return { ok: true, customer: profileJson(update()) };
+    const updated = update();
+    if (email !== customer.email) mailEmailChangeNotice(ctx, customer, email);
+    return { ok: true, customer: profileJson(updated) };
   });
 }

@@ -50,7 +50,7 @@ export function readBirthday(value: string, today: string): string {
 export async function createDemoCustomer(ctx: AppContext): Promise<number> {
   const existing = findCustomerByEmail(ctx.db, ctx.settings.demoEmail);
   if (existing) return existing.id_customer;
-  const passwordHash = await hashPassword(ctx.settings.demoPassword);
+  const passwordHash = await hashPassword(ctx.settings.demoPassword, ctx.settings.scryptCost);
   const result = ctx.db
     .prepare(
       'INSERT OR IGNORE INTO customers (email, password_hash, firstname, lastname, birthday, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',

@@ -9,12 +9,23 @@ const HOUR_MS = 60 * 60 * 1000;
  * cooldown after the last one, or once it had its sends of the past hour.
  */
 export function holdCodeSend(db: Db, email: string, cooldownSeconds: number, now: number): void {
+  const hold = codeSendHold(db, email, cooldownSeconds, now);
+  if (hold) throw new ApiError(429, hold.error, { retry_after: hold.retryAfter });
+}
+
+/** Why and for how many seconds an address may not be sent another code; null when it may. */
+export function codeSendHold(
+  db: Db,
+  email: string,
+  cooldownSeconds: number,
+  now: number,
+): { error: string; retryAfter: number } | null {
   const last = db
     .prepare('SELECT MAX(created_ms) AS last FROM otp_requests WHERE email = ?')
     .get(email) as { last: number | null };
   if (last.last !== null && now - last.last < cooldownSeconds * 1000) {
     const retryAfter = Math.ceil((last.last + cooldownSeconds * 1000 - now) / 1000);
-    throw new ApiError(429, 'cooldown_active', { retry_after: Math.max(1, retryAfter) });
+    return { error: 'cooldown_active', retryAfter: Math.max(1, retryAfter) };
   }
   const recent = db
     .prepare(
@@ -23,6 +34,15 @@ export function holdCodeSend(db: Db, email: string, cooldownSeconds: number, now
     .all(email, now - HOUR_MS) as { created_ms: number }[];
   if (recent.length >= SENDS_PER_HOUR) {
     const retryAfter = Math.ceil((recent[0].created_ms + HOUR_MS - now) / 1000);
-    throw new ApiError(429, 'rate_limited_send', { retry_after: Math.max(1, retryAfter) });
+    return { error: 'rate_limited_send', retryAfter: Math.max(1, retryAfter) };
   }
+  return null;
+}
+
+/** Deletes the codes that have expired and no longer count for the cooldown or the hourly sends. */
+export function pruneCodeRequests(db: Db, cooldownSeconds: number, now: number): void {
+  db.prepare('DELETE FROM otp_requests WHERE expires_ms < ? AND created_ms <= ?').run(
+    now,
+    now - Math.max(HOUR_MS, cooldownSeconds * 1000),
+  );
 }

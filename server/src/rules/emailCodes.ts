@@ -4,8 +4,9 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { randomToken, sha256 } from '../infra/tokens';
 import type { RegistrationRules } from './appConfig';
-import { holdCodeSend } from './emailCodeLimits';
+import { codeSendHold, holdCodeSend } from './emailCodeLimits';
 import { sendMail } from './mail';
+import { mailHeldFor } from './mailLimits';
 import type { RegistrationFields } from './registration';
 
 const VERIFICATION_TTL_MS = 30 * 60 * 1000;
@@ -30,6 +31,9 @@ export function sendCode(ctx: AppContext, fields: RegistrationFields, rules: Reg
   const { db } = ctx;
   const now = ctx.nowMs();
   holdCodeSend(db, fields.email, rules.otpCooldownSeconds, now);
+  // The address's mails of the hour may have gone as other kinds; the app knows this code.
+  const held = mailHeldFor(db, fields.email, now);
+  if (held > 0) throw new ApiError(429, 'rate_limited_send', { retry_after: held });
   const code = otpCode(rules.otpLength);
   const otpToken = randomToken();
   db.prepare(
@@ -41,16 +45,14 @@ export function sendCode(ctx: AppContext, fields: RegistrationFields, rules: Reg
     now,
     now + rules.otpTtlMinutes * 60_000,
   );
-  sendMail(
-    db,
-    {
-      to: fields.email,
-      subject: 'Il tuo codice di verifica Tarvin',
-      body: `Ciao ${fields.firstname}, il tuo codice di verifica e ${code}. Vale ${rules.otpTtlMinutes} minuti.`,
-      code,
-    },
-    now,
-  );
+  sendMail(ctx, {
+    kind: 'registration_code',
+    to: fields.email,
+    toName: `${fields.firstname} ${fields.lastname}`,
+    subject: 'Il tuo codice di verifica Tarvin',
+    body: `Ciao ${fields.firstname}, il tuo codice di verifica e ${code}. Vale ${rules.otpTtlMinutes} minuti.`,
+    code,
+  });
   return otpToken;
 }
 
@@ -70,7 +72,11 @@ export function verifyCode(
   // A used code counts as unknown: the verification token it gave is the only way on.
   if (!row || row.verified_ms !== null) throw new ApiError(400, 'otp_invalid');
   if (now > row.expires_ms) throw new ApiError(400, 'otp_expired');
-  if (row.attempts >= rules.otpMaxAttempts) throw new ApiError(429, 'otp_max_attempts');
+  if (row.attempts >= rules.otpMaxAttempts) {
+    // This code is spent; the wait is the one before a new code may be sent.
+    const hold = codeSendHold(db, row.email, rules.otpCooldownSeconds, now);
+    throw new ApiError(429, 'otp_max_attempts', { retry_after: hold?.retryAfter ?? 1 });
+  }
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(sha256(`${otpToken}:${code}`), 'hex');
   if (!timingSafeEqual(expected, actual)) {

@@ -1,12 +1,14 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { randomToken, sha256 } from '../infra/tokens';
-import { findCustomerByEmail } from './customers';
+import { findCustomerByEmail, findCustomerById } from './customers';
+import { forgetLoginFailures } from './loginThrottle';
 import { sendMail } from './mail';
+import { mailHeldFor } from './mailLimits';
 import { hashPassword } from './passwords';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
-const RESET_COOLDOWN_MS = 60 * 1000;
+export const RESET_COOLDOWN_MS = 60 * 1000;
 
 /**
  * Mails a reset link when the address has an account. Held the same for unknown addresses,
@@ -26,22 +28,21 @@ export function requestPasswordReset(ctx: AppContext, email: string): void {
     'INSERT INTO reset_requests (email, last_ms) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET last_ms = excluded.last_ms',
   ).run(email, now);
   const customer = findCustomerByEmail(db, email);
-  if (!customer) return;
+  // Past the address's mails of the hour, no link is made: the answer stays the same.
+  if (!customer || mailHeldFor(db, customer.email, now) > 0) return;
   const token = randomToken();
   db.prepare(
     'INSERT INTO password_resets (token_hash, id_customer, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
   ).run(sha256(token), customer.id_customer, now, now + RESET_TTL_MS);
   const link = `${ctx.publicOrigin()}/reset-password?token=${encodeURIComponent(token)}`;
-  sendMail(
-    db,
-    {
-      to: customer.email,
-      subject: 'Reimposta la tua password Tarvin',
-      body: `Ciao ${customer.firstname}, per scegliere una nuova password apri questo link entro un ora: ${link}`,
-      link,
-    },
-    now,
-  );
+  sendMail(ctx, {
+    kind: 'password_reset',
+    to: customer.email,
+    toName: `${customer.firstname} ${customer.lastname}`,
+    subject: 'Reimposta la tua password Tarvin',
+    body: `Ciao ${customer.firstname}, per scegliere una nuova password apri questo link entro un ora: ${link}`,
+    link,
+  });
 }
 
 /** Sets the new password with a mailed link, once. */
@@ -59,7 +60,7 @@ export async function resetPassword(
   if (password.length < ctx.settings.passwordMinLength) {
     throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
   }
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, ctx.settings.scryptCost);
   db.transaction(() => {
     const used = db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(sha256(token));
     if (used.changes === 0) throw new ApiError(400, 'reset_token_invalid');
@@ -70,5 +71,7 @@ export async function resetPassword(
     // Whoever knew the old password, or holds another mailed link, is out.
     db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(row.id_customer);
     db.prepare('DELETE FROM sessions WHERE id_customer = ?').run(row.id_customer);
+    // The new password must open the account at once, whoever made others wait.
+    forgetLoginFailures(db, findCustomerById(db, row.id_customer).email);
   })();
 }

@@ -2,6 +2,9 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
 
+/** Devices one customer may have tied at once. */
+export const MAX_TIED_DEVICES = 10;
+
 export interface Device {
   token: string;
   topic: string;
@@ -54,8 +57,23 @@ export function saveDevice(
       tiedSession,
       ctx.nowMs(),
     );
+    if (idCustomer !== null) untieBeyondCap(db, idCustomer, device.token);
   });
   save();
+}
+
+/**
+ * Keeps a customer's newest tied devices (one token, whatever its topics), the one just
+ * tied among them, and unties the older ones: one account could otherwise tie any
+ * number of tokens.
+ */
+function untieBeyondCap(db: Db, idCustomer: number, justTied: string): void {
+  db.prepare(
+    `UPDATE push_devices SET id_customer = NULL, tied_session = NULL
+     WHERE id_customer = @idCustomer AND token <> @justTied AND token NOT IN (
+       SELECT token FROM push_devices WHERE id_customer = @idCustomer AND token <> @justTied
+       GROUP BY token ORDER BY MAX(updated_ms) DESC, MAX(rowid) DESC LIMIT @others)`,
+  ).run({ idCustomer, justTied, others: MAX_TIED_DEVICES - 1 });
 }
 
 /** Unties the devices that one session tied, given the session's token hash. */

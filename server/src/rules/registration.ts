@@ -41,7 +41,7 @@ export async function createCustomer(
   fields: RegistrationFields,
   beforeInsert: () => void = () => {},
 ) {
-  const passwordHash = await hashPassword(fields.password);
+  const passwordHash = await hashPassword(fields.password, ctx.settings.scryptCost);
   const create = ctx.db.transaction(() => {
     // Checked again after the hashing wait: another request may have taken the e-mail.
     if (findCustomerByEmail(ctx.db, fields.email)) throw new ApiError(409, 'email_already_exists');

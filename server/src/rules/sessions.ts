@@ -12,7 +12,7 @@ import { untieSessionDevices } from './pushDevices';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Sessions created before this instant have ended. */
-function sessionsStartedAfter(ctx: AppContext, nowMs: number): number {
+export function sessionsStartedAfter(ctx: AppContext, nowMs: number): number {
   return nowMs - ctx.settings.sessionDays * DAY_MS;
 }
 

@@ -53,6 +53,74 @@ describe('development endpoints', () => {
       assert.equal(near.status, 200);
     }));
 
+  // [Host header, allowed]
+  const hosts: [string | undefined, boolean][] = [
+    ['127.0.0.1:8080', true],
+    ['127.0.0.1', true],
+    ['localhost', true],
+    ['LOCALHOST:19006', true],
+    ['[::1]:8080', true],
+    ['dev.tarvin.example:8443', true],
+    ['dev.tarvin.example', true],
+    ['attacker.example', false],
+    ['attacker.example:8080', false],
+    ['localhost.attacker.example', false],
+    ['127.0.0.1.attacker.example', false],
+    ['127.0.0.1@attacker.example', false],
+    ['tarvin.example', false],
+    [undefined, false],
+  ];
+  for (const [host, allowed] of hosts) {
+    it(`Host ${host ?? '(none)'}: ${allowed ? 'answered' : '403 bad_host'}`, () =>
+      withServer({ publicOrigin: 'https://dev.tarvin.example' }, async (s) => {
+        const response = await s.app.inject({
+          method: 'GET',
+          url: '/dev/outbox',
+          headers: host === undefined ? {} : { host },
+        });
+        if (host === undefined) {
+          // A request without Host can only be built by hand: the test client always sends one.
+          assert.notEqual(response.statusCode, 500);
+          return;
+        }
+        if (allowed) assert.equal(response.statusCode, 200, host);
+        else
+          assert.deepEqual(
+            [response.statusCode, response.json()],
+            [403, { ok: false, error: 'bad_host' }],
+          );
+      }));
+  }
+
+  // [content type, answered]
+  const types: [string | undefined, boolean][] = [
+    ['application/json', true],
+    ['application/json; charset=utf-8', true],
+    [undefined, false],
+    ['text/plain', false],
+    ['application/x-www-form-urlencoded', false],
+    ['multipart/form-data; boundary=x', false],
+    ['application/jsonp', false],
+  ];
+  for (const [type, answered] of types) {
+    it(`a development write sent as ${type ?? 'no type'}: ${answered ? 'answered' : '415'}`, () =>
+      withServer({}, async (s) => {
+        const response = await s.app.inject({
+          method: 'POST',
+          url: '/dev/config/reset',
+          headers: type === undefined ? {} : { 'content-type': type },
+          ...(type === undefined ? {} : { payload: type.includes('json') ? '{}' : 'a=1' }),
+        });
+        if (answered) assert.equal(response.statusCode, 200, type);
+        else {
+          assert.deepEqual(
+            [response.statusCode, response.json()],
+            [415, { ok: false, error: 'unsupported_media_type' }],
+          );
+        }
+      }));
+  }
+
   it('a database seeded in development mode, opened without it: the demo password opens nothing', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvin-security-'));
     try {

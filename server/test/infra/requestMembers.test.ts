@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { ApiError } from '../../src/infra/apiError';
+import { textMember } from '../../src/infra/requestMembers';
 import { DEMO, profile, withServer } from '../helpers';
 
 describe('members', () => {
@@ -80,6 +82,51 @@ describe('members', () => {
         assert.equal(answer.body.error, code, label);
       }
       assert.deepEqual(await stored(), before);
+    }));
+
+  // Text that reorders or breaks what is shown around it is refused like any control character.
+  const invisible: [string, string][] = [
+    ['arabic letter mark', '\u061c'],
+    ['left-to-right mark', '\u200e'],
+    ['right-to-left mark', '\u200f'],
+    ['line separator', '\u2028'],
+    ['paragraph separator', '\u2029'],
+    ['left-to-right embedding', '\u202a'],
+    ['right-to-left embedding', '\u202b'],
+    ['pop directional formatting', '\u202c'],
+    ['left-to-right override', '\u202d'],
+    ['right-to-left override', '\u202e'],
+    ['left-to-right isolate', '\u2066'],
+    ['right-to-left isolate', '\u2067'],
+    ['first strong isolate', '\u2068'],
+    ['pop directional isolate', '\u2069'],
+  ];
+  for (const [label, character] of invisible) {
+    it(`refuses a ${label} in a text member`, () => {
+      assert.throws(
+        () => textMember({ firstname: `Mario${character}ssoR` }, 'firstname'),
+        (error: unknown) => error instanceof ApiError && error.code === 'invalid_firstname',
+      );
+    });
+  }
+
+  it('keeps accents, other scripts and emoji', () => {
+    for (const name of ['Renée', 'Łukasz', 'محمد', '李小龍', 'Zoë 👩‍👩‍👧']) {
+      assert.equal(textMember({ firstname: name }, 'firstname'), name);
+    }
+  });
+
+  it('refuses a right-to-left override in a stored name', () =>
+    withServer({}, async (s) => {
+      const token = await s.login(DEMO, s.settings.demoPassword);
+      const answer = await s.call(
+        'POST',
+        '/api/app/auth/profile',
+        { firstname: 'Giulia\u202egpj.exe' },
+        token,
+      );
+      assert.deepEqual([answer.status, answer.body.error], [400, 'invalid_firstname']);
+      assert.equal((await profile(s, token)).body.customer.firstname, 'Giulia');
     }));
 
   it('refuses a body that is not UTF-8', () =>

@@ -24,4 +24,32 @@ describe('settings', () => {
       assert.equal(startupWarnings(settings).length, count);
     });
   }
+
+  it('hashes at cost 17, caps connections at 1000 and mails nothing unless told', () => {
+    const settings = loadSettings({});
+    assert.deepEqual(
+      [settings.scryptCost, settings.maxConnections, settings.smtpUrl],
+      [17, 1000, null],
+    );
+  });
+
+  // [TARVIN_SMTP_URL, taken]
+  const relays: [string, boolean][] = [
+    ['smtp://127.0.0.1:2525', true],
+    ['smtps://user:p%40ss@smtp.example.com:465', true],
+    ['http://smtp.example.com', false],
+    ['smtp.example.com:25', false],
+    ['smtp:///no-host', false],
+  ];
+  for (const [url, taken] of relays) {
+    it(`${taken ? 'takes' : 'refuses'} the relay ${url}, naming no password`, () => {
+      if (taken) assert.equal(loadSettings({ TARVIN_SMTP_URL: url }).smtpUrl, url);
+      else {
+        assert.throws(
+          () => loadSettings({ TARVIN_SMTP_URL: url }),
+          (error: Error) => /TARVIN_SMTP_URL/.test(error.message) && !error.message.includes(url),
+        );
+      }
+    });
+  }
 });

@@ -52,7 +52,7 @@ describe('configuration', () => {
 
   it('resets to the seed', async () => {
     await s.call('POST', '/dev/config', { app_config: { offers_hint_text: 'x' } });
-    await s.call('POST', '/dev/config/reset');
+    await s.call('POST', '/dev/config/reset', {});
     const { body } = await s.call('GET', '/api/app/config');
     assert.equal(body.push_topic, 'tarvin_days');
     assert.equal(body.app_config.offers_hint_text, "Tocca l'offerta e genera il voucher.");

@@ -1,0 +1,38 @@
+import type { AppContext } from '../infra/context';
+import { maskAddress } from '../infra/smtp';
+import { sha256 } from '../infra/tokens';
+import type { CustomerRow } from './customers';
+import { sendMail } from './mail';
+import { untieSessionDevices } from './pushDevices';
+
+/**
+ * What moving an account to another address undoes; run inside the change's transaction.
+ * Whoever else is signed in, and whoever still reads the old address, must not keep the
+ * account: every other session ends (untying the devices it tied), and the reset links
+ * mailed to the old address stop working. The session that made the change stays.
+ */
+export function endAccessOfOldAddress(ctx: AppContext, idCustomer: number, keptToken: string) {
+  const { db } = ctx;
+  const kept = sha256(keptToken);
+  const others = db
+    .prepare('SELECT token_hash FROM sessions WHERE id_customer = ? AND token_hash != ?')
+    .all(idCustomer, kept) as { token_hash: string }[];
+  for (const { token_hash: hash } of others) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    untieSessionDevices(db, hash);
+  }
+  db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(idCustomer);
+}
+
+/** Tells the old address, so its owner learns of a change they did not make. */
+export function mailEmailChangeNotice(ctx: AppContext, before: CustomerRow, newEmail: string) {
+  sendMail(ctx, {
+    kind: 'email_changed',
+    to: before.email,
+    toName: `${before.firstname} ${before.lastname}`,
+    subject: 'Il tuo indirizzo e-mail Tarvin e cambiato',
+    body:
+      `Ciao ${before.firstname}, l indirizzo e-mail del tuo account Tarvin e ora ${maskAddress(newEmail)}. ` +
+      'Se non sei stato tu, scrivici rispondendo a questa e-mail.',
+  });
+}

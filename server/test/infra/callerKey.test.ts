@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { callerKey } from '../../src/infra/callerKey';
+import { withServer } from '../helpers';
+
+describe('caller keys', () => {
+  const keys: [address: string, key: string][] = [
+    ['192.0.2.10', '192.0.2.10'],
+    ['::ffff:192.0.2.10', '192.0.2.10'],
+    ['::ffff:c000:20a', '192.0.2.10'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ];
+  for (const [address, key] of keys) {
+    it(`counts ${address} as ${key}`, () => assert.equal(callerKey(address), key));
+  }
+
+  it('holds a caller that takes a fresh address of its network for each write', () =>
+    withServer({ anonymousWritesPerMinute: 2 }, async (s) => {
+      const write = (from: string) =>
+        s.call('POST', '/api/app/push/register-token', { token: from }, undefined, from);
+      const own = [await write('2001:db8:1:2::a'), await write('2001:db8:1:2::b')];
+      assert.deepEqual(
+        own.map((a) => a.status),
+        [200, 200],
+      );
+      assert.equal((await write('2001:db8:1:2::c')).status, 429);
+      assert.equal((await write('2001:db8:1:3::a')).status, 200);
+    }));
+});

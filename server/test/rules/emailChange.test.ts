@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { outbox, PASSWORD, profile, withServer } from '../helpers';
+
+describe('e-mail change', () => {
+  it('ends every other session, keeps the one that made it, and tells the old address', () =>
+    withServer({}, async (s) => {
+      const mine = await s.signUp('anna@tarvin.it');
+      const phone = await s.login('anna@tarvin.it', PASSWORD);
+      const tablet = await s.login('anna@tarvin.it', PASSWORD);
+      const other = await s.signUp('bea@tarvin.it');
+
+      const changed = await s.call(
+        'POST',
+        '/api/app/auth/profile',
+        { email: 'anna@altrove.it' },
+        mine,
+      );
+      assert.equal(changed.status, 200);
+      assert.equal(changed.body.customer.email, 'anna@altrove.it');
+
+      assert.equal((await profile(s, mine)).status, 200);
+      for (const ended of [phone, tablet]) assert.equal((await profile(s, ended)).status, 401);
+      assert.equal((await profile(s, other)).status, 200, "another customer's session stays");
+
+      const [notice] = await outbox(s, 'anna@tarvin.it');
+      assert.equal(notice.subject, 'Il tuo indirizzo e-mail Tarvin e cambiato');
+      assert.ok(notice.body.includes('a***@altrove.it'), notice.body);
+      assert.ok(!notice.body.includes('anna@altrove.it'));
+      assert.equal((await outbox(s, 'anna@altrove.it')).length, 0);
+      await s.login('anna@altrove.it', PASSWORD);
+    }));
+
+  it('a profile saved with the same e-mail ends nothing and mails nothing', () =>
+    withServer({}, async (s) => {
+      const mine = await s.signUp('anna@tarvin.it');
+      const phone = await s.login('anna@tarvin.it', PASSWORD);
+      const saved = await s.call(
+        'POST',
+        '/api/app/auth/profile',
+        { email: 'Anna@Tarvin.it', firstname: 'Annalisa' },
+        mine,
+      );
+      assert.equal(saved.status, 200);
+      assert.equal((await profile(s, phone)).status, 200);
+      assert.equal((await outbox(s, 'anna@tarvin.it')).length, 0);
+    }));
+
+  it('a change refused for a taken e-mail ends nothing and mails nothing', () =>
+    withServer({}, async (s) => {
+      const mine = await s.signUp('anna@tarvin.it');
+      const phone = await s.login('anna@tarvin.it', PASSWORD);
+      await s.signUp('bea@tarvin.it');
+      const taken = await s.call('POST', '/api/app/auth/profile', { email: 'bea@tarvin.it' }, mine);
+      assert.equal(taken.status, 409);
+      assert.equal((await profile(s, phone)).status, 200);
+      assert.equal((await outbox(s, 'anna@tarvin.it')).length, 0);
+    }));
+
+  it('a device tied through an ended session is untied', () =>
+    withServer({}, async (s) => {
+      const mine = await s.signUp('anna@tarvin.it');
+      const phone = await s.login('anna@tarvin.it', PASSWORD);
+      const tied = await s.call(
+        'POST',
+        '/api/app/push/register-token',
+        { token: 'device-of-the-phone', platform: 'android' },
+        phone,
+      );
+      assert.equal(tied.status, 200, JSON.stringify(tied.body));
+      const tiedTo = async () =>
+        (
+          (await s.call('GET', '/dev/push/devices')).body.devices as {
+            token: string;
+            id_customer: number | null;
+          }[]
+        )
+          .filter((d) => d.token === 'device-of-the-phone')
+          .map((d) => d.id_customer);
+      const before = await tiedTo();
+      assert.equal(before.length, 1);
+      assert.notEqual(before[0], null);
+      await s.call('POST', '/api/app/auth/profile', { email: 'anna@altrove.it' }, mine);
+      assert.deepEqual(await tiedTo(), [null]);
+    }));
+});

@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { MAX_TIED_DEVICES } from '../../src/rules/pushDevices';
+import { DEMO, withServer, type TestServer } from '../helpers';
+
+async function tiedTokens(s: TestServer): Promise<string[]> {
+  const { body } = await s.call('GET', '/dev/push/devices');
+  const devices = body.devices as { token: string; id_customer: number | null }[];
+  return [...new Set(devices.filter((d) => d.id_customer !== null).map((d) => d.token))].sort();
+}
+
+describe('tied push devices', () => {
+  const phones = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `phone-${String(from + i).padStart(2, '0')}`);
+
+  it('a customer ties ten at most: the eleventh unties the least recently registered', () =>
+    withServer({}, async (s) => {
+      const token = await s.login(DEMO, s.settings.demoPassword);
+      const register = (device: string, topic?: string) =>
+        s.call('POST', '/api/app/push/register-token', { token: device, topic }, token);
+      for (const phone of phones(1, MAX_TIED_DEVICES)) {
+        await register(phone);
+        s.clock.advance(1);
+      }
+      // Registered again, the first is now the newest; a second topic is the same phone.
+      await register('phone-01');
+      await register('phone-03', 'altro_topic');
+      s.clock.advance(1);
+      assert.equal((await register('phone-11')).status, 200);
+      assert.deepEqual(await tiedTokens(s), [...phones(1, 1), ...phones(3, 11)]);
+      // The untied one is an ordinary device again, which its phone may tie once more.
+      assert.equal((await register('phone-02')).status, 200);
+      assert.deepEqual(await tiedTokens(s), [...phones(1, 3), ...phones(5, 11)]);
+    }));
+});
