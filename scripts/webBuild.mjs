@@ -31,6 +31,12 @@ function listFiles(path, out) {
 
 export function sourceStamp(origin) {
   const hash = createHash('sha256').update(`origin=${origin}\n`);
+  // Every other build-time setting of the app too (the trusted origins, ...).
+  for (const name of Object.keys(process.env).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_BACKEND_ORIGIN') {
+      hash.update(`${name}=${process.env[name]}\n`);
+    }
+  }
   for (const entry of SOURCES) {
     const path = join(APP, entry);
     if (!existsSync(path)) continue;

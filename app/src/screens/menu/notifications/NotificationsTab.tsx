@@ -3,16 +3,21 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { InAppNotificationItem } from '../../../api/InAppNotificationItem';
+import { isPictureAddress } from '../../../platform/pictureAddress';
 import type { UrlOpener } from '../../../platform/types';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
 import { fontSize, space } from '../../../ui/scale';
 import { DEFAULT_PUSH_TITLE } from '../push/incomingPush';
-import { openWebLink } from '../push/pushLinks';
+import { openPushLink } from '../push/pushLinks';
 
+/** Line height of the body, also the height an empty body keeps. */
+const BODY_LINE = 20;
+
+/** An address that is not http(s) is shown as a picture that failed to load: not at all. */
 function NotificationPicture({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return null;
+  if (failed || !isPictureAddress(uri)) return null;
   return (
     <Image
       source={{ uri }}
@@ -41,7 +46,7 @@ function NotificationCard({
           mode="outlined"
           style={styles.link}
           textColor={brand.white}
-          onPress={() => void openWebLink(item.linkUrl, urlOpener)}
+          onPress={() => void openPushLink(item.linkUrl, urlOpener)}
         >
           Apri link
         </Button>
@@ -95,7 +100,14 @@ const styles = StyleSheet.create({
     backgroundColor: brand.veilFaint,
   },
   title: { color: brand.white, fontSize: fontSize.lg, fontWeight: '700' },
-  body: { marginTop: space.s3, color: brand.onDarkMuted, fontSize: fontSize.md },
+  // An empty text has no height on the web; an empty body still takes its line.
+  body: {
+    marginTop: space.s3,
+    color: brand.onDarkMuted,
+    fontSize: fontSize.md,
+    lineHeight: BODY_LINE,
+    minHeight: BODY_LINE,
+  },
   picture: { marginTop: space.s4, height: 120, width: '100%', borderRadius: 10 },
   link: { marginTop: space.s4, borderColor: brand.veilBorder },
 });

@@ -208,18 +208,42 @@ function _backFace({
           {offer.ctaLabel.trim() !== '' ? offer.ctaLabel.trim() : 'Apri link'}
         </Button>
       )}
-      <Button
-        mode="contained"
-        disabled={!mainEnabled}
-        onPress={onGenerateVoucher}
-        buttonColor={brand.white}
-        textColor={brand.royal}
-        // Paper's grey for disabled buttons vanishes on the gradient; a veil reads as a state.
-        style={[styles.button, !mainEnabled && styles.buttonOff]}
-        labelStyle={[styles.buttonLabel, !mainEnabled && styles.buttonLabelOff]}
-      >
-        {mainLabel}
-      </Button>
+      {mainEnabled ? (
+        <Button
+          mode="contained"
+          onPress={onGenerateVoucher}
+          buttonColor={brand.white}
+          textColor={brand.royal}
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
+        >
+          {mainLabel}
+        </Button>
+      ) : (
+        <InertButton label={mainLabel} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The main button while it cannot run: read and drawn as a disabled button, but
+ * it takes no touch, so a tap on it turns the card. A browser never delivers a
+ * click that lands on a disabled control, neither to it nor to the card.
+ */
+function InertButton({ label }: { label: string }) {
+  return (
+    <View
+      accessible
+      accessibilityRole="button"
+      // aria-disabled, not accessibilityState: the web reads only this one.
+      aria-disabled
+      // Paper's grey for disabled buttons vanishes on the gradient; a veil reads as a state.
+      style={[styles.button, styles.buttonOff, styles.inertButton]}
+    >
+      <Text variant="labelLarge" style={[styles.buttonLabel, styles.buttonLabelOff]}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -364,4 +388,12 @@ const styles = StyleSheet.create({
   buttonLabel: { fontWeight: '700' },
   buttonOff: { backgroundColor: brand.veilStrong },
   buttonLabelOff: { color: brand.white },
+  // As tall as Paper's contained button, the label as far from the sides.
+  inertButton: {
+    minHeight: 40,
+    paddingHorizontal: space.s12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
 });

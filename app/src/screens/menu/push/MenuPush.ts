@@ -19,7 +19,7 @@ import {
   readIncomingPush,
   type IncomingPush,
 } from './incomingPush';
-import { openWebLink } from './pushLinks';
+import { openPushLink } from './pushLinks';
 
 export const DEFAULT_PUSH_TOPIC = 'tarvin_days';
 /** The white silhouette the build makes from the app's notification icon. */
@@ -114,7 +114,7 @@ export class MenuPush {
   }
 
   async openPopupLink(popup: PushPopup): Promise<void> {
-    await openWebLink(popup.linkUrl, this.host.platform().urlOpener);
+    await openPushLink(popup.linkUrl, this.host.platform().urlOpener);
     if (this.host.shown()) this.closePopup(popup);
   }
 

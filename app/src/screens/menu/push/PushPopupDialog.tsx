@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { isPictureAddress } from '../../../platform/pictureAddress';
 import { space } from '../../../ui/scale';
 import type { MenuPush, PushPopup } from './MenuPush';
 
@@ -26,7 +27,8 @@ export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogP
           <Dialog.Content>
             {/* A long message scrolls inside the dialog instead of pushing its buttons away. */}
             <ScrollView style={{ maxHeight: Math.max(200, height * 0.55) }}>
-              {popup.imageUrl !== '' && !pictureFailed ? (
+              {/* An address that is not http(s) is drawn as a picture that failed to load. */}
+              {isPictureAddress(popup.imageUrl) && !pictureFailed ? (
                 <Image
                   source={{ uri: popup.imageUrl }}
                   style={styles.picture}
@@ -34,6 +36,10 @@ export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogP
                   onError={() => setPictureFailed(true)}
                   accessibilityIgnoresInvertColors
                 />
+              ) : null}
+              {/* The space belongs to the address, so it stays when the picture does not load. */}
+              {popup.imageUrl !== '' ? (
+                <View testID="push-picture-space" style={styles.pictureSpace} />
               ) : null}
               <Text variant="bodyLarge" style={styles.body}>
                 {popup.body}
@@ -55,7 +61,8 @@ export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogP
 }
 
 const styles = StyleSheet.create({
-  picture: { height: 170, width: '100%', borderRadius: 12, marginBottom: space.s6 },
+  picture: { height: 170, width: '100%', borderRadius: 12 },
+  pictureSpace: { height: space.s6 },
   body: { textAlign: 'center' },
 });
 

@@ -1,7 +1,6 @@
 // What the menu reads from a push message: the texts it stores and shows, the
 // identity that drops repeats, and whether the message asks for a popup.
 import type { PushMessage } from '../../../platform/types';
-import { webLinkOrEmpty } from './pushLinks';
 
 export const DEFAULT_PUSH_TITLE = 'Tarvin Days';
 export const DEFAULT_PUSH_BODY = 'Nuova promo disponibile';
@@ -11,7 +10,7 @@ export interface IncomingPush {
   title: string;
   body: string;
   imageUrl: string;
-  /** An http(s) address, or empty: a push is outside input and may carry any scheme. */
+  /** As the message gave it, trimmed: what may be opened is decided when it is opened. */
   linkUrl: string;
   /** Empty only for a blank id: the store then drops repeats by their texts. */
   identifier: string;
@@ -23,7 +22,7 @@ export function readIncomingPush(message: PushMessage): IncomingPush {
   const title = message.notification?.title ?? DEFAULT_PUSH_TITLE;
   const body = message.notification?.body ?? DEFAULT_PUSH_BODY;
   const imageUrl = (data['image_url'] ?? '').trim();
-  const linkUrl = webLinkOrEmpty((data['link_url'] ?? '').trim());
+  const linkUrl = (data['link_url'] ?? '').trim();
   const popup = (data['popup'] ?? '').trim().toLowerCase();
   const fallback = [
     message.sentTime === undefined ? '' : String(message.sentTime),

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { InAppNotificationItem } from '../../../../src/api/InAppNotificationItem';
 import { AUTH_TOKEN, IN_APP_NOTIFICATIONS } from '../../../../src/api/storeKeys';
@@ -78,6 +78,50 @@ describe('NotificationsTab', () => {
     await act(async () => pictures()[0].props.onError());
     expect(pictures()).toEqual([]);
     expect(screen.getByText('Promo')).toBeTruthy();
+  });
+});
+
+describe('an entry of NotificationsTab', () => {
+  const show = (entry: InAppNotificationItem) =>
+    renderWithProviders(
+      <NotificationsTab
+        notifications={[entry]}
+        clearInAppNotifications={jest.fn()}
+        urlOpener={platform.urlOpener}
+      />,
+    );
+
+  it("with an empty body keeps the body's line", async () => {
+    await show(item({ title: 'Promo', body: '' }));
+    const body = StyleSheet.flatten(screen.getByText('').props.style);
+    expect(body.lineHeight).toBeGreaterThan(0);
+    expect(body.minHeight).toBe(body.lineHeight);
+  });
+
+  it.each([
+    'content://media/external/images/1',
+    'file:///sdcard/promo.png',
+    'data:image/png;base64,iVBORw0KGgo=',
+  ])('draws no picture from %s, and keeps its texts', async (address) => {
+    await show(item({ title: 'Promo', body: 'Testo', image_url: address }));
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
+    expect(screen.getByText('Testo')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'an app link the device can open',
+      'market://details?id=it.tarvin.app',
+      true,
+      ['market://details?id=it.tarvin.app'],
+    ],
+    ['a link the device cannot open', 'tel:+390000000', false, []],
+    ['a link that does not parse', 'http://exa mple:bad', true, []],
+  ])('"Apri link" on %s', async (_case, link, openable, opened) => {
+    platform.urlOpener.openable = openable;
+    await show(item({ link_url: link }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apri link' })));
+    expect(platform.urlOpener.opened).toEqual(opened);
   });
 });
 

@@ -310,6 +310,7 @@ describe('what a tap does', () => {
   it.each([
     ['the disabled "Voucher attivo"', { voucher: voucher() }, 'Voucher attivo'],
     ['the disabled "Voucher validato"', { isUsed: true }, 'Voucher validato'],
+    ['the disabled "Voucher scaduto"', { isExpired: true }, 'Voucher scaduto'],
     ['the description', {}, description],
   ])('a tap on %s turns the card back', async (_case, props, text) => {
     await turnOver(props);

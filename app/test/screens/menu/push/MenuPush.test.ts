@@ -314,7 +314,20 @@ describe('_handleIncomingPushPopup', () => {
     ['popup "yes"', { popup: 'yes' }, false, ''],
     ['a link only', { link_url: ' https://www.tarvin.it/x ' }, true, 'https://www.tarvin.it/x'],
     ['a picture only', { image_url: 'https://cdn.tarvin.it/p.png' }, true, ''],
-    ['a link that is not a web address', { link_url: 'javascript:alert(1)' }, false, ''],
+    [
+      'an app link',
+      { link_url: 'market://details?id=it.tarvin.app' },
+      true,
+      'market://details?id=it.tarvin.app',
+    ],
+    ['a phone link', { link_url: ' tel:+390000000 ' }, true, 'tel:+390000000'],
+    ['a link without scheme', { link_url: 'www.tarvin.it/promo' }, true, 'www.tarvin.it/promo'],
+    [
+      'a script link, refused only when opened',
+      { link_url: 'javascript:alert(1)' },
+      true,
+      'javascript:alert(1)',
+    ],
     ['nothing', {}, false, ''],
   ])('%s (%j): popup %s', async (_case, data, popup, link) => {
     const state = await signedInMenu();
@@ -409,18 +422,20 @@ describe('_handleIncomingPushPopup', () => {
   });
 
   it.each([
-    [true, ['https://www.tarvin.it/promo']],
-    [false, []],
-  ])('"Apri link" where the device can open it: %s, opens %j and closes', async (can, opened) => {
-    platform.urlOpener.openable = can;
-    const state = await signedInMenu();
-    const answer = state._handleIncomingPushPopup(
-      promo({}, { link_url: 'https://www.tarvin.it/promo' }),
-    );
-    await popupShown(state);
-    await state.push.openPopupLink(state.push.popups[0]);
-    expect(await answer).toBe(true);
-    expect(platform.urlOpener.opened).toEqual(opened);
-    expect(state.push.popups).toEqual([]);
-  });
+    ['https://www.tarvin.it/promo', true, ['https://www.tarvin.it/promo']],
+    ['https://www.tarvin.it/promo', false, []],
+    ['http://exa mple:bad', true, []],
+  ])(
+    '"Apri link" on %s where the device can open it: %s, opens %j and closes',
+    async (link, can, opened) => {
+      platform.urlOpener.openable = can;
+      const state = await signedInMenu();
+      const answer = state._handleIncomingPushPopup(promo({}, { link_url: link }));
+      await popupShown(state);
+      await state.push.openPopupLink(state.push.popups[0]);
+      expect(await answer).toBe(true);
+      expect(platform.urlOpener.opened).toEqual(opened);
+      expect(state.push.popups).toEqual([]);
+    },
+  );
 });

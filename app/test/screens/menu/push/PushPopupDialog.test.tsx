@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { AUTH_TOKEN } from '../../../../src/api/storeKeys';
 import { TarvinApp } from '../../../../src/main';
 import type { PushMessage } from '../../../../src/platform/types';
+import { PushPopupDialog } from '../../../../src/screens/menu/push/PushPopupDialog';
 import { messageBar } from '../../../../src/ui/messageBar';
 import { serveMenuBackend } from '../../../support/menuBackend';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
+import { renderWithProviders } from '../../../support/renderWithProviders';
 import '../../../support/warmUpViews';
 
 jest.mock(
@@ -75,5 +77,47 @@ describe('the push popup over the menu', () => {
     expect(screen.getByText('Nuova comunicazione Tarvin.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Chiudi' })));
     expect(screen.queryByRole('button', { name: 'Chiudi' })).toBeNull();
+  });
+});
+
+describe("the popup's picture", () => {
+  const showPopup = (imageUrl: string) =>
+    renderWithProviders(
+      <PushPopupDialog
+        popup={{ key: 1, title: 'Promo', body: 'Testo', imageUrl, linkUrl: '' }}
+        onClose={jest.fn()}
+        onOpenLink={jest.fn()}
+      />,
+    );
+  const pictures = () => screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source);
+  const space = () => screen.queryByTestId('push-picture-space');
+
+  it('is drawn from an http(s) address, with the space below it', async () => {
+    await showPopup('https://cdn.tarvin.it/p.png');
+    expect(pictures()).toEqual([{ uri: 'https://cdn.tarvin.it/p.png' }]);
+    expect(space()).not.toBeNull();
+  });
+
+  it('that fails to load leaves its space', async () => {
+    await showPopup('https://x.invalid/p.png');
+    await act(async () => screen.UNSAFE_getByType(Image).props.onError());
+    expect(pictures()).toEqual([]);
+    expect(StyleSheet.flatten(space()?.props.style)).toMatchObject({ height: 12 });
+    expect(screen.getByText('Testo')).toBeTruthy();
+  });
+
+  it.each([
+    'content://media/external/images/1',
+    'file:///sdcard/p.png',
+    'ftp://cdn.tarvin.it/p.png',
+  ])('from %s is drawn as one that failed to load', async (address) => {
+    await showPopup(address);
+    expect(pictures()).toEqual([]);
+    expect(space()).not.toBeNull();
+  });
+
+  it('is absent with its space when the message has none', async () => {
+    await showPopup('');
+    expect([pictures(), space()]).toEqual([[], null]);
   });
 });

@@ -1,32 +1,28 @@
-import { isWebLink, openWebLink } from '../../../../src/screens/menu/push/pushLinks';
+import { openPushLink } from '../../../../src/screens/menu/push/pushLinks';
 import { createFakePlatform } from '../../../support/fakePlatform';
 
-describe('links from push messages', () => {
+describe('opening the link of a push message', () => {
   it.each([
-    ['https://www.tarvin.it/promo?x=1#top', true],
-    ['HTTP://127.0.0.1:8080/media/a.png', true],
-    ['https://www.tarvin.it/sconti%20tv', true],
-    ['https://www.tarvin.it/sconti%2', false],
-    ['https://www.tarvin.it/due parole', false],
-    ['https://', false],
-    ['https:///path', false],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['market://details?id=it.tarvin.app', false],
-    ['data:text/html,<b>x</b>', false],
-    ['tel:+390000000', false],
-    ['www.tarvin.it', false],
-    ['', false],
-  ])('%j is a web link: %s', (url, expected) => {
-    expect(isWebLink(url)).toBe(expected);
+    ['a web link, trimmed', ' https://www.tarvin.it/promo ', true, ['https://www.tarvin.it/promo']],
+    [
+      'an app link',
+      'market://details?id=it.tarvin.app',
+      true,
+      ['market://details?id=it.tarvin.app'],
+    ],
+    ['a link the device cannot open', 'tel:+390000000', false, []],
+    ['a link that does not parse', 'http://exa mple:bad', true, []],
+  ])('%s', async (_case, link, openable, opened) => {
+    const { urlOpener } = createFakePlatform();
+    urlOpener.openable = openable;
+    await openPushLink(link, urlOpener);
+    expect(urlOpener.opened).toEqual(opened);
   });
 
-  it('opens only web links the device can open', async () => {
+  it('stays silent when the opener fails', async () => {
     const { urlOpener } = createFakePlatform();
-    await openWebLink(' https://www.tarvin.it ', urlOpener);
-    await openWebLink('javascript:alert(1)', urlOpener);
-    urlOpener.openable = false;
-    await openWebLink('https://www.tarvin.it/altro', urlOpener);
-    expect(urlOpener.opened).toEqual(['https://www.tarvin.it']);
+    jest.spyOn(urlOpener, 'canOpen').mockRejectedValue(new Error('no activity'));
+    await expect(openPushLink('https://www.tarvin.it', urlOpener)).resolves.toBeUndefined();
+    expect(urlOpener.opened).toEqual([]);
   });
 });

@@ -1,0 +1,97 @@
+import { act } from 'react';
+
+import { formatServerDateTime } from '../../../../src/api/serverDateTime';
+import { TarvinOffer } from '../../../../src/api/TarvinOffer';
+import { VoucherData } from '../../../../src/api/VoucherData';
+import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
+import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
+import { browserClick, type DomView, renderInDom } from '../../../support/renderInDom';
+
+// In a browser a disabled button swallows a click on it, where a phone lets the
+// touch through to the card; so the card's taps are tried here as well.
+
+const today = new Date(2025, 2, 7, 10, 0, 0);
+const offer = TarvinOffer.fromJson({
+  id: 7,
+  title: 'Cuffie wireless -30%',
+  description: 'Mostra il voucher in cassa.',
+  valid_on_date: '2025-03-07',
+});
+const voucher = (json: Record<string, unknown> = {}) =>
+  VoucherData.fromJson({
+    code: 'TD-4821',
+    qr_value: 'TARVIN:TD-4821',
+    expires_at: formatServerDateTime(new Date(today.getTime() + 3600_000)),
+    used_at: '',
+    ...json,
+  });
+const FRONT_HINT = 'Tocca per girare la card';
+
+let platform: FakePlatform;
+let view: DomView | null = null;
+let generated: number;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: today });
+  platform = installFakePlatform();
+  generated = 0;
+});
+
+afterEach(() => {
+  view?.unmount();
+  view = null;
+  jest.useRealTimers();
+});
+
+async function clickAndWait(element: HTMLElement) {
+  await browserClick(element);
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+}
+
+async function turnOver(props: Partial<OfferCardProps>) {
+  view = await renderInDom(
+    <_OfferCard
+      offer={offer}
+      voucher={undefined}
+      isUsed={false}
+      isExpired={false}
+      onGenerateVoucher={() => (generated += 1)}
+      platform={platform}
+      {...props}
+    />,
+  );
+  await clickAndWait(view.getByText(FRONT_HINT));
+  expect(view.queryByText(FRONT_HINT)).toBeNull();
+  return view;
+}
+
+describe('a click on the back face in a browser', () => {
+  it.each([
+    ['the disabled "Voucher attivo"', { voucher: voucher() }, 'Voucher attivo'],
+    ['the disabled "Voucher validato"', { isUsed: true }, 'Voucher validato'],
+    ['the disabled "Voucher scaduto"', { isExpired: true }, 'Voucher scaduto'],
+    ['the voucher code', { voucher: voucher() }, 'TD-4821'],
+  ])('on %s turns the card back', async (_case, props, text) => {
+    const card = await turnOver(props);
+    // The last of the texts: the button sits below the box that repeats its label.
+    const shown = [...card.container.querySelectorAll<HTMLElement>('*')].filter(
+      (node) => node.children.length === 0 && node.textContent === text,
+    );
+    const target = shown[shown.length - 1]!;
+    const button = target.closest('[role=button]');
+    // A disabled button still reads as one; the code is no button.
+    expect(button?.getAttribute('aria-disabled') ?? null).toBe(text === 'TD-4821' ? null : 'true');
+    await clickAndWait(target);
+    expect(card.queryByText(FRONT_HINT)).not.toBeNull();
+    expect(generated).toBe(0);
+  });
+
+  it('on the enabled "Genera voucher" runs it and keeps the back face', async () => {
+    const card = await turnOver({});
+    await clickAndWait(card.getByText('Genera voucher'));
+    expect(generated).toBe(1);
+    expect(card.queryByText(FRONT_HINT)).toBeNull();
+  });
+});
