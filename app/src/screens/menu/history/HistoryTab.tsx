@@ -5,6 +5,7 @@ import type { VoucherHistoryItem } from '../../../api/VoucherHistoryItem';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
 import { fontSize, space } from '../../../ui/scale';
+import { veilRow } from '../../../ui/surfaces';
 import { _Badge } from '../Badge';
 import { _formatDateTimeDisplay, historyStatusLabel } from './historyDisplay';
 
@@ -56,14 +57,7 @@ export function _buildVoucherHistoryTab(state: {
 
 const styles = StyleSheet.create({
   list: { padding: space.s8, paddingBottom: space.s16 },
-  row: {
-    padding: space.s7,
-    marginBottom: space.s6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: brand.veilBorder,
-    backgroundColor: brand.veilFaint,
-  },
+  row: veilRow,
   titleLine: { flexDirection: 'row', alignItems: 'flex-start' },
   title: {
     flex: 1,

@@ -5,6 +5,7 @@ import type { AppAddress } from '../../../api/AppAddress';
 import { brand } from '../../../ui/brand';
 import { _Badge } from '../Badge';
 import { fontSize, space } from '../../../ui/scale';
+import { veilRow } from '../../../ui/surfaces';
 
 /** The card's texts: title, names, street, town, and the mobile line or null. */
 export function addressCardLines(a: AppAddress) {
@@ -65,14 +66,7 @@ export function AddressCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: space.s7,
-    marginBottom: space.s6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: brand.veilBorder,
-    backgroundColor: brand.veilFaint,
-  },
+  card: veilRow,
   titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: space.s3 },
   title: {
     flexShrink: 1,
