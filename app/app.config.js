@@ -41,7 +41,8 @@ module.exports = {
     scheme: 'tarvin',
     android: {
       package: 'it.tarvin.app',
-      versionCode: 1,
+      // No versionCode: EAS keeps it (eas.json, appVersionSource "remote") and raises it
+      // for every store build, so no upload repeats one.
       // Firebase's Android settings come from the project's own file, never committed.
       ...(fs.existsSync(googleServicesFile) ? { googleServicesFile } : {}),
       adaptiveIcon: {
@@ -80,6 +81,16 @@ module.exports = {
         },
       ],
       'expo-secure-store',
+      [
+        'expo-splash-screen',
+        {
+          // The logo on the brand's navy (src/ui/brand.ts), as the sign-in screen opens.
+          image: './assets/images/logo.png',
+          imageWidth: 160,
+          backgroundColor: '#0B1F3A',
+          resizeMode: 'contain',
+        },
+      ],
     ],
     extra: {
       backendOrigin: origin,

@@ -36,6 +36,9 @@ const ICON_METAS = [
   'expo.modules.notifications.default_notification_icon',
 ];
 const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+// expo-dev-client's scheme: "exp+" and the app's slug.
+const DEV_CLIENT_SCHEME = 'exp+tarvin';
 const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', NOTIFICATION_PERMISSION];
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -260,6 +263,80 @@ export async function checkAndroidConfig(appDir = APP) {
         ? ''
         : 'google-services.json or the google-services Gradle plugin is missing',
     );
+    const values = (folder, file) => {
+      const path = join(res, folder, file);
+      return existsSync(path) ? readFileSync(path, 'utf8') : '';
+    };
+    const navy = /navy:\s*'(#[0-9A-Fa-f]{6})'/.exec(
+      readFileSync(join(appDir, 'src', 'ui', 'brand.ts'), 'utf8'),
+    )?.[1];
+    const splashProblems = [];
+    const launch = items(application, 'activity').find(
+      (a) => attr(a, 'android:name') === '.MainActivity',
+    );
+    if (attr(launch, 'android:theme') !== '@style/Theme.App.SplashScreen')
+      splashProblems.push(`MainActivity's theme is ${attr(launch, 'android:theme')}`);
+    const splashColor = (xml) =>
+      /<color name="splashscreen_background">([^<]*)<\/color>/.exec(xml)?.[1];
+    if (!navy || splashColor(values('values', 'colors.xml'))?.toUpperCase() !== navy.toUpperCase())
+      splashProblems.push(
+        `splashscreen_background is ${splashColor(values('values', 'colors.xml'))}, not the brand's navy ${navy}`,
+      );
+    // A phone in dark mode must get the same splash.
+    const nightSplash = splashColor(values('values-night', 'colors.xml'));
+    if (nightSplash && nightSplash.toUpperCase() !== navy?.toUpperCase())
+      splashProblems.push(`the dark-mode splash background is ${nightSplash}`);
+    const styles = values('values', 'styles.xml');
+    if (
+      !/<style name="Theme.App.SplashScreen"[^>]*>[\s\S]*?@drawable\/splashscreen_logo/.test(styles)
+    )
+      splashProblems.push('Theme.App.SplashScreen does not draw @drawable/splashscreen_logo');
+    const withLogo = densities.filter((d) => existsSync(join(res, d, 'splashscreen_logo.png')));
+    if (withLogo.length < 5)
+      splashProblems.push(`splashscreen_logo.png only in ${withLogo.join(', ')}`);
+    check("the splash screen is the logo on the brand's navy", splashProblems.join('; '));
+
+    // The launch theme is DayNight; expo-system-ui turns night mode off at start from this string.
+    const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(
+      values('values', 'strings.xml'),
+    )?.[1];
+    const linked = libraries.some((l) => l.name === 'expo-system-ui');
+    const nightStyles = /<style /.test(values('values-night', 'styles.xml'));
+    check(
+      'the app stays light on a phone in dark mode',
+      [
+        ...(style === 'light' ? [] : [`expo_system_ui_user_interface_style is ${style}`]),
+        ...(linked ? [] : ['expo-system-ui is not linked']),
+        ...(nightStyles ? ['values-night/styles.xml overrides the theme'] : []),
+      ].join('; '),
+    );
+
+    // The development build opens the dev client's launcher for its own scheme.
+    const schemes = items(launch, 'intent-filter')
+      .filter((f) => items(f, 'category').some((c) => attr(c, 'android:name') === BROWSABLE))
+      .flatMap((f) => items(f, 'data').map((d) => attr(d, 'android:scheme')));
+    const devLauncher = join(
+      createRequire(join(dir, 'package.json')).resolve('expo-dev-launcher/package.json'),
+      '..',
+      'android',
+      'src',
+      'debug',
+      'AndroidManifest.xml',
+    );
+    check(
+      'debug builds carry the development client',
+      [
+        ...(schemes.includes(DEV_CLIENT_SCHEME) ? [] : [`MainActivity's schemes are ${schemes}`]),
+        ...(libraries.some((l) => l.name === 'expo-dev-launcher')
+          ? []
+          : ['expo-dev-launcher is not linked']),
+        ...(existsSync(devLauncher) &&
+        readFileSync(devLauncher, 'utf8').includes('DevLauncherActivity')
+          ? []
+          : ["the launcher's debug manifest declares no DevLauncherActivity"]),
+      ].join('; '),
+    );
+
     const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
     const release = eas.build?.production ?? {};
     const origin = release.env?.EXPO_PUBLIC_BACKEND_ORIGIN ?? '';
@@ -268,6 +345,23 @@ export async function checkAndroidConfig(appDir = APP) {
       release.android?.buildType === 'app-bundle' && /^https:\/\/[^/]+$/.test(origin)
         ? ''
         : `production is ${JSON.stringify(release)}`,
+    );
+    // The store refuses a version code it has seen: EAS keeps it and raises it for each upload.
+    check(
+      'every store build gets a new version code',
+      [
+        ...(eas.cli?.appVersionSource === 'remote'
+          ? []
+          : [`cli.appVersionSource is ${eas.cli?.appVersionSource}`]),
+        ...(release.autoIncrement === true ? [] : ['production has no autoIncrement']),
+      ].join('; '),
+    );
+    const development = eas.build?.development ?? {};
+    check(
+      'the development profile builds the development client',
+      development.developmentClient === true && !development.android?.gradleCommand
+        ? ''
+        : `development is ${JSON.stringify(development)}`,
     );
     return checks;
   } finally {

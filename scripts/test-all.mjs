@@ -102,8 +102,8 @@ function record(label, passed, failed, note = '') {
 }
 
 /** A check without test cases counts as one. */
-async function check(label, command, args, cwd, limitMs = 5 * MINUTE) {
-  const { ok, note } = await run(label, command, args, cwd, limitMs);
+async function check(label, command, args, cwd, limitMs = 5 * MINUTE, env = {}) {
+  const { ok, note } = await run(label, command, args, cwd, limitMs, env);
   record(label, ok ? 1 : 0, ok ? 0 : 1, note);
 }
 
@@ -182,6 +182,14 @@ const steps = {
       console.log(error instanceof Error ? error.message : String(error));
       record(label, 0, 1);
     }
+    // The versions Expo expects, from the map installed with it (expo-notifications is
+    // excluded in app/package.json: the version it asks for is not published).
+    await check('expo install --check', 'npx', ['expo', 'install', '--check'], 'app', 2 * MINUTE, {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+    });
+    // About half a minute: Metro and Hermes, as an Android build would run them.
+    await check('android bundle', 'node', ['scripts/androidBundle.mjs'], '.', 10 * MINUTE);
   },
   e2e: async () => {
     const label = 'end-to-end journeys';

@@ -1,17 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { MenuRoute } from './navigation/MenuRoute';
 import { createRootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/routes';
 import { getPlatform } from './platform/platform';
 import { ForgotPasswordPage } from './screens/login/ForgotPasswordPage';
 import { LoginPage } from './screens/login/LoginPage';
-import { MenuScreen } from './screens/menu/MenuScreen';
 import { RootGate, RootGateHost } from './screens/gate/RootGate';
 import { MessageBarHost } from './ui/MessageBarHost';
 import { paperSettings } from './ui/icons';
@@ -44,12 +45,14 @@ export function TarvinApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={tarvinTheme} settings={paperSettings}>
         <View style={styles.root}>
+          {/* Over the dark sign-in background and the menu's header; light pages set dark. */}
+          <StatusBar style="light" />
           <RootGateHost stack={stack}>
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
               <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Gate" component={RootGate} />
                 <Stack.Screen name="Login" component={LoginPage} />
-                <Stack.Screen name="Menu" component={MenuScreen} />
+                <Stack.Screen name="Menu" component={MenuRoute} />
                 <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
               </Stack.Navigator>
             </NavigationContainer>
@@ -63,6 +66,8 @@ export function TarvinApp() {
 
 export async function main(): Promise<void> {
   // React Native binds itself to the platform when the bundle loads; nothing to do first.
+  // The launch screen stays until the gate has drawn its spinner: no blank frame between.
+  getPlatform().splashScreen.keep();
   await _bootstrapFirebase();
   registerRootComponent(TarvinApp);
 }

@@ -62,6 +62,22 @@ describe('TarvinApp start-up', () => {
   });
 });
 
+describe('TarvinApp launch screen', () => {
+  it('stays up until the gate has laid out its spinner', async () => {
+    platform.splashScreen.keep();
+    // The configuration never answers: the gate stays on its spinner.
+    platform.http.respond(() => new Promise(() => {}));
+    render(<TarvinApp />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(platform.splashScreen.state).toBe('kept');
+
+    fireEvent(screen.getByLabelText('Caricamento'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    expect(platform.splashScreen.state).toBe('hidden');
+  });
+});
+
 describe('TarvinApp back in the foreground', () => {
   const resume = async (minimum: string) => {
     platform.http.reply(200, configBody({ minimum }));

@@ -61,6 +61,21 @@ test(
     await screenshot(page, 'offer-voucher');
     await checkAccessibility(page, 'offer card with its voucher');
 
+    // At the till: a long press copies the code for a till that types it.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: env.backend().origin,
+    });
+    const shown = await page.getByText(code, { exact: true }).boundingBox();
+    assert.ok(shown, 'the code is laid out on screen');
+    await page.mouse.move(shown.x + shown.width / 2, shown.y + shown.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.getByText('Codice copiato.').waitFor();
+    assert.equal(await page.evaluate('navigator.clipboard.readText()'), code);
+    // The card is still on its back, code in sight.
+    await page.getByText(code, { exact: true }).waitFor();
+
     await page.getByRole('tab', { name: 'Storico' }).click();
     await page.getByText(code, { exact: true }).waitFor();
     await page.getByText('ATTIVO', { exact: true }).first().waitFor();

@@ -59,8 +59,17 @@ export class AppApiService {
   }
 
   static async logout(): Promise<void> {
+    endBackendSession(
+      await getPlatform()
+        .secureStore.getItem(AUTH_TOKEN)
+        .catch(() => null),
+    );
+    await AppApiService._removeSessionKeys();
+  }
+
+  /** The session keys, one removal after another; the backend is not told. */
+  private static async _removeSessionKeys(): Promise<void> {
     const { secureStore, keyValueStore } = getPlatform();
-    endBackendSession(await secureStore.getItem(AUTH_TOKEN).catch(() => null));
     await secureStore.removeItem(AUTH_TOKEN);
     for (const key of [USER_EMAIL, USER_NAME, USER_FIRSTNAME, USER_LASTNAME]) {
       await keyValueStore.removeItem(key);
@@ -260,6 +269,20 @@ export class AppApiService {
       { body: { id_address: id }, token },
       { invalid: 'invalid_address_delete_response', failed: 'address_delete_failed' },
     );
+  }
+
+  /**
+   * Deletes the customer's account; the password goes as typed. On success the session
+   * keys go too: the backend has ended the session with the account.
+   */
+  static async deleteAccount(token: string, password: string): Promise<void> {
+    await requestEnvelope(
+      'POST',
+      backendUrl('/api/app/auth/delete-account'),
+      { body: { password }, token },
+      { invalid: 'invalid_delete_account_response', failed: 'delete_account_failed' },
+    );
+    await AppApiService._removeSessionKeys();
   }
 
   // ---- offers and vouchers ----

@@ -1,12 +1,16 @@
 import { createAppVersion } from './appVersion';
+import { createClipboard } from './clipboard';
 import { createClock } from './clock';
 import { createHttpClient } from './http';
+import { createKeepAwake } from './keepAwake';
 import { createKeyValueStore } from './keyValueStore';
 import { createLifecycle } from './lifecycle';
 import { createLocalNotifications } from './localNotifications';
 import { createPushMessaging } from './pushMessaging';
+import { createReducedMotion } from './reducedMotion';
 import { createScreenBrightness } from './screenBrightness';
 import { createSecureStore } from './secureStore';
+import { createSplashScreen } from './splashScreen';
 import type { PlatformServices } from './types';
 import { createUrlOpener } from './urlOpener';
 
@@ -23,5 +27,9 @@ export function createDevicePlatform(): PlatformServices {
     lifecycle: createLifecycle(),
     clock: createClock(),
     screenBrightness: createScreenBrightness(),
+    splashScreen: createSplashScreen(),
+    keepAwake: createKeepAwake(),
+    clipboard: createClipboard(),
+    reducedMotion: createReducedMotion(),
   };
 }

@@ -1,15 +1,15 @@
 import { getApp, getApps } from '@react-native-firebase/app';
 import {
-  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
-  requestPermission,
+  onTokenRefresh,
   setAutoInitEnabled,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
 
 import { toPushMessage } from './pushMessage';
 import type { PushMessagingClient } from './types';
@@ -31,18 +31,20 @@ export function createPushMessaging(): PushMessagingClient {
       // and getApp() reports that as an error.
       getApp();
     },
+    // The messaging library has deprecated its own permission calls for expo-notifications'.
     async requestPermission() {
-      const status = await requestPermission(messaging(), {
-        alert: true,
-        badge: true,
-        sound: true,
-        provisional: false,
-        criticalAlert: false,
-        announcement: false,
-        carPlay: false,
+      const answer = await Notifications.requestPermissionsAsync({
+        ios: {
+          allowAlert: true,
+          allowBadge: true,
+          allowSound: true,
+          allowProvisional: false,
+          allowCriticalAlerts: false,
+          allowDisplayInCarPlay: false,
+        },
       });
       return (
-        status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL
+        answer.granted || answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL
       );
     },
     setAutoInitEnabled: (enabled) => setAutoInitEnabled(messaging(), enabled),
@@ -51,6 +53,8 @@ export function createPushMessaging(): PushMessagingClient {
       return token || null;
     },
     subscribeToTopic: (topic) => subscribeToTopic(messaging(), topic),
+    // Registration tokens, not installation IDs: the backend stores and targets tokens.
+    onTokenRefresh: (listener) => onTokenRefresh(messaging(), listener),
     onMessage: (listener) => onMessage(messaging(), (m) => listener(toPushMessage(m))),
     onNotificationOpenedApp: (listener) =>
       onNotificationOpenedApp(messaging(), (m) => listener(toPushMessage(m))),

@@ -243,6 +243,8 @@ export function createDevPushMessaging(deps: DevPushDeps): PushMessagingClient {
         if (listeners.size === 0) stopStream();
       };
     },
+    // The development token is made once and kept by the browser: it never changes.
+    onTokenRefresh: () => () => {},
     // A page cannot be opened from a push notification here.
     onNotificationOpenedApp: () => () => {},
     getInitialNotification: async () => null,

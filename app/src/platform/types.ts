@@ -61,6 +61,8 @@ export interface PushMessagingClient {
   /** The device token, or null when there is none. */
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
+  /** Calls back with each new device token the service hands out while subscribed. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   getInitialNotification(): Promise<PushMessage | null>;
@@ -114,6 +116,34 @@ export interface ScreenBrightness {
   restore(): Promise<void>;
 }
 
+/** Keeps the screen from dimming and locking, while a voucher's code waits for the till. */
+export interface KeepAwake {
+  /** Never rejects; a second call while held changes nothing. */
+  activate(): Promise<void>;
+  /** Never rejects. */
+  deactivate(): Promise<void>;
+}
+
+export interface Clipboard {
+  /** Rejects when the text could not be put on the clipboard. */
+  setText(text: string): Promise<void>;
+}
+
+/** Whether the customer asked the system for less motion (Android "remove animations"). */
+export interface ReducedMotion {
+  /** Never rejects; false when the platform cannot tell. */
+  isEnabled(): Promise<boolean>;
+  subscribe(listener: (reduced: boolean) => void): Unsubscribe;
+}
+
+/** The system's launch screen (the logo on navy), kept until the app has drawn its first page. */
+export interface SplashScreen {
+  /** Keeps it up past the app's first render; call once at start. Never throws. */
+  keep(): void;
+  /** Takes it down; later calls do nothing. Never throws. */
+  hide(): void;
+}
+
 export interface Clock {
   /** The current moment; read as device-local wall-clock time where that matters. */
   now(): Date;
@@ -130,4 +160,8 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   clock: Clock;
   screenBrightness: ScreenBrightness;
+  splashScreen: SplashScreen;
+  keepAwake: KeepAwake;
+  clipboard: Clipboard;
+  reducedMotion: ReducedMotion;
 }

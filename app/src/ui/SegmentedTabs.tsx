@@ -16,7 +16,10 @@ export interface SegmentedTabsProps {
   look: SegmentedTabsLook;
 }
 
-/** Segments of equal width on the dark screens; the selected one on a veil, in heavier type. */
+/**
+ * Segments sharing the bar on the dark screens; the selected one on a veil, in heavier type.
+ * Each is at least as wide as its label: with large text they wrap onto a second row.
+ */
 export function SegmentedTabs({ segments, selected, onSelect, look }: SegmentedTabsProps) {
   const s = looks[look];
   return (
@@ -43,8 +46,8 @@ export function SegmentedTabs({ segments, selected, onSelect, look }: SegmentedT
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', marginHorizontal: space.s8, padding: space.s2 },
-  segment: { flex: 1, alignItems: 'center' },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: space.s8, padding: space.s2 },
+  segment: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', alignItems: 'center' },
   segmentSelected: { backgroundColor: brand.veilStrong },
   text: { color: brand.onDarkMuted },
 });
@@ -52,7 +55,7 @@ const styles = StyleSheet.create({
 const looks = {
   wide: StyleSheet.create({
     bar: { marginTop: space.s7, borderRadius: 14, backgroundColor: brand.veilFaint },
-    segment: { paddingVertical: space.s5, borderRadius: 10 },
+    segment: { paddingVertical: space.s5, paddingHorizontal: space.s3, borderRadius: 10 },
     text: { fontSize: fontSize.sm, fontWeight: '600' },
     textSelected: { color: brand.white, fontWeight: '800' },
   }),
@@ -65,7 +68,11 @@ const looks = {
       borderColor: brand.veil,
     },
     // A pixel under the wide bar's 10: its type is a step larger.
-    segment: { paddingVertical: space.s5 - space.hairline, borderRadius: 9 },
+    segment: {
+      paddingVertical: space.s5 - space.hairline,
+      paddingHorizontal: space.s3,
+      borderRadius: 9,
+    },
     text: { fontSize: fontSize.md, fontWeight: '700' },
     textSelected: { color: brand.white },
   }),

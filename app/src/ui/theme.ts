@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme under the name its build plugin maps to one
+// file; MD3LightTheme is not mapped and would pull every Paper component into the web bundle.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { brand } from './brand';
 

@@ -159,6 +159,22 @@ describe('authentication', () => {
     expect((outbox['messages'] as { link?: string }[])[0]?.link).toMatch(/reset-password/);
     expect(await codeOf(Api.forgotPassword('not-an-email'))).toBe('invalid_email');
   });
+
+  it('deletes an account only with its password, and the e-mail registers again', async () => {
+    const email = freshEmail();
+    await backend.dev('/dev/config', {
+      app_config: { registration_email_verification_mode: 'disabled' },
+    });
+    await Api.register(email, 'Anna', 'Bianchi', 'Password123!', '');
+    const token = (await Api.getSavedToken()) ?? '';
+    expect(await codeOf(Api.deleteAccount(token, 'Password123! '))).toBe('invalid_credentials');
+    expect(await Api.getSavedToken()).toBe(token);
+    await Api.deleteAccount(token, 'Password123!');
+    expect(await Api.getSavedToken()).toBeNull();
+    expect(await codeOf(Api.deleteAccount(token, 'Password123!'))).toBe('unauthorized');
+    expect(await codeOf(Api.login(email, 'Password123!'))).toMatch(/^invalid_credentials/);
+    await Api.register(email, 'Anna', 'Bianchi', 'Password123!', '');
+  });
 });
 
 describe('profile and addresses', () => {

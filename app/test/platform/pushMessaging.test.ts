@@ -7,13 +7,17 @@ jest.mock('@react-native-firebase/app', () => ({
   getApps: () => [{ name: '[DEFAULT]' }],
 }));
 jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
   getMessaging: () => ({}),
   getInitialNotification: jest.fn(async () => launching),
-  requestPermission: jest.fn(),
+  onTokenRefresh: jest.fn(),
+}));
+jest.mock('expo-notifications', () => ({
+  IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3 },
+  requestPermissionsAsync: jest.fn(),
 }));
 
 const messaging = jest.requireMock('@react-native-firebase/messaging');
+const notifications = jest.requireMock('expo-notifications');
 
 describe('push messaging on the device', () => {
   it('hands out the message that launched the app once per run', async () => {
@@ -23,12 +27,30 @@ describe('push messaging on the device', () => {
   });
 
   it.each([
-    [1, true],
-    [2, true],
-    [0, false],
-    [-1, false],
-  ])('reads permission status %i as granted: %s', async (status, granted) => {
-    messaging.requestPermission.mockResolvedValueOnce(status);
+    ['granted', { granted: true }, true],
+    ['provisional on iOS', { granted: false, ios: { status: 3 } }, true],
+    ['denied on iOS', { granted: false, ios: { status: 1 } }, false],
+    ['refused on Android', { granted: false }, false],
+  ])('reads a permission %s', async (_case, answer, granted) => {
+    notifications.requestPermissionsAsync.mockResolvedValueOnce(answer);
     expect(await createPushMessaging().requestPermission()).toBe(granted);
+    expect(notifications.requestPermissionsAsync).toHaveBeenLastCalledWith({
+      ios: expect.objectContaining({ allowAlert: true, allowBadge: true, allowSound: true }),
+    });
+  });
+
+  it('passes each new token on and stops when asked', () => {
+    const stop = jest.fn();
+    let emit: (token: string) => void = () => {};
+    messaging.onTokenRefresh.mockImplementationOnce((_m: unknown, l: (t: string) => void) => {
+      emit = l;
+      return stop;
+    });
+    const seen: string[] = [];
+    const unsubscribe = createPushMessaging().onTokenRefresh((t) => seen.push(t));
+    emit('token-2');
+    expect(seen).toEqual(['token-2']);
+    unsubscribe();
+    expect(stop).toHaveBeenCalled();
   });
 });

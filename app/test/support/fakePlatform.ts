@@ -65,6 +65,7 @@ export class FakePush {
   initialMessage: PushMessage | null = null;
   private readonly messageListeners = new Set<(m: PushMessage) => void>();
   private readonly openedListeners = new Set<(m: PushMessage) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
 
   hasDefaultApp(): boolean {
     return this.hasApp;
@@ -97,6 +98,10 @@ export class FakePush {
     this.openedListeners.add(listener);
     return () => this.openedListeners.delete(listener);
   }
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
   async getInitialNotification(): Promise<PushMessage | null> {
     this.calls.push('getInitialNotification');
     return this.initialMessage;
@@ -104,6 +109,15 @@ export class FakePush {
   /** Delivers a message as if it arrived in the foreground. */
   deliver(message: PushMessage): void {
     this.messageListeners.forEach((l) => l(message));
+  }
+  /** Hands out a new device token, as the service does when it rotates one. */
+  rotateToken(token: string): void {
+    this.token = token;
+    this.tokenListeners.forEach((l) => l(token));
+  }
+  /** Open subscriptions of every stream together. */
+  get listenerCount(): number {
+    return this.messageListeners.size + this.openedListeners.size + this.tokenListeners.size;
   }
   /** Delivers a message as if its notification was tapped in the background. */
   open(message: PushMessage): void {
@@ -176,6 +190,57 @@ export class FakeScreenBrightness {
   }
 }
 
+/** Whether the screen is held awake. */
+export class FakeKeepAwake {
+  awake = false;
+  async activate(): Promise<void> {
+    this.awake = true;
+  }
+  async deactivate(): Promise<void> {
+    this.awake = false;
+  }
+}
+
+export class FakeClipboard {
+  text: string | null = null;
+  failure: Error | null = null;
+  async setText(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.text = text;
+  }
+}
+
+/** The system's less-motion setting; `set` changes it as the customer would. */
+export class FakeReducedMotion {
+  enabled = false;
+  private readonly listeners = new Set<(reduced: boolean) => void>();
+  async isEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  subscribe(listener: (reduced: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(enabled: boolean): void {
+    this.enabled = enabled;
+    this.listeners.forEach((l) => l(enabled));
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** 'system' until the app keeps the launch screen up, then 'kept', then 'hidden'. */
+export class FakeSplashScreen {
+  state: 'system' | 'kept' | 'hidden' = 'system';
+  keep(): void {
+    if (this.state === 'system') this.state = 'kept';
+  }
+  hide(): void {
+    this.state = 'hidden';
+  }
+}
+
 /** Reads Date.now(), so jest's fake timers move it. */
 export class FakeClock {
   now(): Date {
@@ -194,6 +259,10 @@ export interface FakePlatform extends PlatformServices {
   lifecycle: FakeLifecycle;
   clock: FakeClock;
   screenBrightness: FakeScreenBrightness;
+  splashScreen: FakeSplashScreen;
+  keepAwake: FakeKeepAwake;
+  clipboard: FakeClipboard;
+  reducedMotion: FakeReducedMotion;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -208,6 +277,10 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     clock: new FakeClock(),
     screenBrightness: new FakeScreenBrightness(),
+    splashScreen: new FakeSplashScreen(),
+    keepAwake: new FakeKeepAwake(),
+    clipboard: new FakeClipboard(),
+    reducedMotion: new FakeReducedMotion(),
   };
 }
 

@@ -11,7 +11,7 @@ import { tarvinTheme } from '../../src/ui/theme';
 
 export interface DomView {
   container: HTMLElement;
-  /** The innermost element whose whole text is `text`. */
+  /** The innermost element on screen whose whole text is `text`. */
   getByText(text: string): HTMLElement;
   queryByText(text: string): HTMLElement | null;
   unmount(): void;
@@ -30,7 +30,7 @@ export async function renderInDom(element: ReactElement): Promise<DomView> {
   });
   const queryByText = (text: string) =>
     [...container.querySelectorAll<HTMLElement>('*')].find(
-      (node) => node.children.length === 0 && node.textContent === text,
+      (node) => node.children.length === 0 && node.textContent === text && drawn(node),
     ) ?? null;
   return {
     container,
@@ -45,6 +45,14 @@ export async function renderInDom(element: ReactElement): Promise<DomView> {
       container.remove();
     },
   };
+}
+
+/** Whether the element is laid out: neither it nor a parent has display none. */
+function drawn(element: HTMLElement): boolean {
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    if (getComputedStyle(node).display === 'none') return false;
+  }
+  return true;
 }
 
 /** pointer-events as it applies to the element: its own value, else its parent's. */
@@ -62,7 +70,8 @@ function pointerEvents(element: HTMLElement): string {
 export async function browserClick(element: HTMLElement): Promise<void> {
   let target: HTMLElement | null = element;
   while (target && pointerEvents(target) === 'none') target = target.parentElement;
-  if (!target || target.closest(':disabled')) return;
+  // Nothing on screen to land on.
+  if (!target || !drawn(target) || target.closest(':disabled')) return;
   const hit = target;
   await act(async () => {
     hit.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));

@@ -7,6 +7,24 @@ import { StartupError } from './settings';
 
 export type Db = Database.Database;
 
+/**
+ * A voucher outlives its customer's account: the shop keeps it for its records, and
+ * deleting the account leaves `id_customer` NULL.
+ */
+const vouchersTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_customer INTEGER REFERENCES customers (id_customer) ON DELETE SET NULL,
+  offer_id INTEGER NOT NULL REFERENCES offers (id),
+  code TEXT NOT NULL UNIQUE,
+  qr_token TEXT NOT NULL UNIQUE,
+  qr_value TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  used_ms INTEGER
+);`;
+const VOUCHERS_INDEX =
+  'CREATE UNIQUE INDEX IF NOT EXISTS vouchers_one_per_offer ON vouchers (id_customer, offer_id);';
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS app_config (
   id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -145,18 +163,8 @@ CREATE TABLE IF NOT EXISTS offers (
   payload TEXT NOT NULL DEFAULT '{}'
 );
 
-CREATE TABLE IF NOT EXISTS vouchers (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  id_customer INTEGER NOT NULL REFERENCES customers (id_customer) ON DELETE CASCADE,
-  offer_id INTEGER NOT NULL REFERENCES offers (id),
-  code TEXT NOT NULL UNIQUE,
-  qr_token TEXT NOT NULL UNIQUE,
-  qr_value TEXT NOT NULL,
-  created_ms INTEGER NOT NULL,
-  expires_ms INTEGER NOT NULL,
-  used_ms INTEGER
-);
-CREATE UNIQUE INDEX IF NOT EXISTS vouchers_one_per_offer ON vouchers (id_customer, offer_id);
+${vouchersTable('vouchers')}
+${VOUCHERS_INDEX}
 
 CREATE TABLE IF NOT EXISTS push_devices (
   token TEXT NOT NULL,
@@ -206,4 +214,38 @@ function migrate(db: Db): void {
     db.exec('ALTER TABLE push_devices ADD COLUMN tied_session TEXT');
   }
   db.exec('CREATE INDEX IF NOT EXISTS push_devices_session ON push_devices (tied_session)');
+  unlinkableVouchers(db);
+}
+
+/**
+ * Earlier versions required every voucher to have its customer. SQLite cannot drop a
+ * NOT NULL, so the table is made again with the same rows, ids and id sequence.
+ */
+function unlinkableVouchers(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(vouchers)').all() as {
+    name: string;
+    notnull: number;
+  }[];
+  if (!columns.some((column) => column.name === 'id_customer' && column.notnull === 1)) return;
+  const names = columns.map((column) => column.name).join(', ');
+  // Off while the old table goes, as SQLite's guide to remaking a table asks; its rows
+  // were written with the checks on.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const sequence = db
+        .prepare("SELECT seq FROM sqlite_sequence WHERE name = 'vouchers'")
+        .get() as { seq: number } | undefined;
+      db.exec(vouchersTable('vouchers_unlinkable'));
+      db.exec(`INSERT INTO vouchers_unlinkable (${names}) SELECT ${names} FROM vouchers`);
+      db.exec('DROP TABLE vouchers');
+      db.exec('ALTER TABLE vouchers_unlinkable RENAME TO vouchers');
+      db.exec(VOUCHERS_INDEX);
+      if (sequence) {
+        db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'vouchers'").run(sequence.seq);
+      }
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

@@ -4,6 +4,8 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { bodyObject, isEmail, rawText, textMember } from '../infra/requestMembers';
 import { DEFAULT_DEMO_PASSWORD } from '../infra/settings';
+import { sha256 } from '../infra/tokens';
+import { deleteAccount } from '../rules/accountDeletion';
 import { registrationRules } from '../rules/appConfig';
 import { customerSummary, findCustomerByEmail } from '../rules/customers';
 import { sendCode, verificationTokenFor, verifyCode } from '../rules/emailCodes';
@@ -11,11 +13,16 @@ import { loginThrottle } from '../rules/loginThrottle';
 import { requestPasswordReset, resetPassword } from '../rules/passwordResets';
 import { strengthenHash, verifyPassword, verifyWithoutAccount } from '../rules/passwords';
 import { createCustomer, readRegistration } from '../rules/registration';
-import { bearerToken, createSession, endSession } from '../rules/sessions';
+import { bearerToken, createSession, endSession, requireCustomer } from '../rules/sessions';
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const throttle = loginThrottle(db);
+  // Outside development mode the published demo password opens nothing, even in a
+  // database that development mode seeded.
+  const passwordOpens = async (password: string, stored: string) =>
+    (await verifyPassword(password, stored)) &&
+    (ctx.settings.development || password !== DEFAULT_DEMO_PASSWORD);
 
   app.post('/api/app/auth/login', async (request) => {
     const body = bodyObject(request);
@@ -27,10 +34,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       await verifyWithoutAccount(password, ctx.settings.scryptCost);
       throw new ApiError(401, 'invalid_credentials');
     }
-    const matches = await verifyPassword(password, customer.password_hash);
-    // Outside development mode the published demo password opens nothing, even in a
-    // database that development mode seeded.
-    if (!matches || (!ctx.settings.development && password === DEFAULT_DEMO_PASSWORD)) {
+    if (!(await passwordOpens(password, customer.password_hash))) {
       throw new ApiError(401, 'invalid_credentials');
     }
     attempt.succeeded();
@@ -45,6 +49,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/app/auth/logout', async (request) => {
     const token = bearerToken(request);
     if (token) endSession(db, token);
+    return { ok: true };
+  });
+
+  // The password again, counted like a sign-in: a session left open on a lent phone must
+  // not be enough to delete the account, nor to guess its password without limit.
+  app.post('/api/app/auth/delete-account', async (request) => {
+    const customer = requireCustomer(ctx, request);
+    const password = rawText(bodyObject(request), 'password');
+    const attempt = throttle.begin(customer.email, request.ip, ctx.nowMs());
+    if (!(await passwordOpens(password, customer.password_hash))) {
+      throw new ApiError(401, 'invalid_credentials');
+    }
+    attempt.succeeded();
+    deleteAccount(db, customer.id_customer, sha256(bearerToken(request)));
     return { ok: true };
   });
 

@@ -5,7 +5,8 @@ import { formatMillis } from '../infra/serverDateTime';
 
 export interface VoucherRow {
   id: number;
-  id_customer: number;
+  /** Null once the customer deleted the account. */
+  id_customer: number | null;
   offer_id: number;
   code: string;
   qr_token: string;

@@ -61,3 +61,77 @@ describe('a database made before devices recorded their session', () => {
     }
   });
 });
+
+describe('a database made while every voucher needed its customer', () => {
+  it('keeps its vouchers and their ids, and lets an account go without them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-vouchers-'));
+    const dbPath = join(dir, 'tarvin.sqlite');
+    try {
+      // The earlier table, one voucher in it, its id sequence ahead of its rows.
+      const seeded = await startServer({ dbPath });
+      await seeded.app.close();
+      const old = new Database(dbPath);
+      old.exec(`DROP TABLE vouchers;
+        CREATE TABLE vouchers (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          id_customer INTEGER NOT NULL REFERENCES customers (id_customer) ON DELETE CASCADE,
+          offer_id INTEGER NOT NULL REFERENCES offers (id), code TEXT NOT NULL UNIQUE,
+          qr_token TEXT NOT NULL UNIQUE, qr_value TEXT NOT NULL, created_ms INTEGER NOT NULL,
+          expires_ms INTEGER NOT NULL, used_ms INTEGER);
+        CREATE UNIQUE INDEX vouchers_one_per_offer ON vouchers (id_customer, offer_id);
+        INSERT INTO vouchers VALUES (41, 1, 5, 'TD-AAAA-BBBB', 'qr-old', 'TARVIN-VOUCHER:x', 1, 2, NULL);
+        UPDATE sqlite_sequence SET seq = 60 WHERE name = 'vouchers';`);
+      old.close();
+
+      for (let run = 0; run < 2; run++) {
+        const s = await startServer({ dbPath });
+        try {
+          const token = await s.login('demo@tarvin.it', s.settings.demoPassword);
+          const history = await s.call('GET', '/api/app/tarvin-days/vouchers', undefined, token);
+          assert.deepEqual(
+            history.body.vouchers.map((v: { id: number; code: string }) => [v.id, v.code]),
+            run === 0 ? [[41, 'TD-AAAA-BBBB']] : [],
+          );
+          if (run === 0) {
+            const made = await s.call(
+              'POST',
+              '/api/app/tarvin-days/voucher/create',
+              { offer_id: 1 },
+              token,
+            );
+            // The sequence went on from where it was, not from the highest row.
+            assert.equal(made.body.voucher.id, 61);
+            const deleted = await s.call(
+              'POST',
+              '/api/app/auth/delete-account',
+              { password: s.settings.demoPassword },
+              token,
+            );
+            assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
+          }
+        } finally {
+          await s.app.close();
+        }
+      }
+      const after = new Database(dbPath, { readonly: true });
+      try {
+        const rows = after.prepare('SELECT id, id_customer FROM vouchers ORDER BY id').all();
+        assert.deepEqual(rows, [
+          { id: 41, id_customer: null },
+          { id: 61, id_customer: null },
+        ]);
+        assert.deepEqual(after.pragma('foreign_key_check'), []);
+        const indexes = after
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE tbl_name = 'vouchers' AND type = 'index' AND sql IS NOT NULL",
+          )
+          .all();
+        assert.deepEqual(indexes, [{ name: 'vouchers_one_per_offer' }]);
+      } finally {
+        after.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -30,6 +31,7 @@ export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirem
 
   return (
     <SafeAreaView style={styles.page}>
+      <StatusBar style="dark" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <BrandCard style={styles.card}>
           <IconTile icon="cellphone-arrow-down" />

@@ -1,5 +1,6 @@
+import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { RootStack } from '../../navigation/RootStack';
@@ -27,18 +28,25 @@ export function RootGate() {
 
   if (state.requirement) return <ForceUpdateScreen requirement={state.requirement} />;
   // Also for the moment between the choice of another page and its arrival.
+  // Laid out means drawn in the next frame: the launch screen can go.
   return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" accessibilityLabel="Caricamento" />
+    <View style={styles.loading} onLayout={() => state.platform.splashScreen.hide()}>
+      <StatusBar style="dark" />
+      <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel="Caricamento" />
     </View>
   );
 }
+
+// On the web the wait goes on in the navy the page paints before any script
+// (public/index.html), so the screen does not flash white before the sign-in.
+const onWeb = Platform.OS === 'web';
+const spinnerColor = onWeb ? brand.white : undefined;
 
 const styles = StyleSheet.create({
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: brand.white,
+    backgroundColor: onWeb ? brand.navy : brand.white,
   },
 });

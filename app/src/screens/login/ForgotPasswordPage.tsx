@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
@@ -17,14 +18,22 @@ export function ForgotPasswordPage() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated>
+      <StatusBar style="dark" />
+      <Appbar.Header elevated style={styles.appbar}>
         {/* Not BackAction: its arrow bypasses the app's icon settings and reads as an unnamed image. */}
         <Appbar.Action
           icon="arrow-left"
           accessibilityLabel="Indietro"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title="Password dimenticata" />
+        {/* A text of its own: the bar's one-line title would cut it with large type. */}
+        <Appbar.Content
+          title={
+            <Text variant="titleLarge" accessibilityRole="header">
+              Password dimenticata
+            </Text>
+          }
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BrandCard>
@@ -57,6 +66,8 @@ export function ForgotPasswordPage() {
 }
 
 const styles = StyleSheet.create({
+  // Grows with a title that wraps.
+  appbar: { height: 'auto', minHeight: 64, paddingVertical: space.s2 },
   fill: { flex: 1 },
   content: { padding: space.s8, alignItems: 'center' },
   text: { marginBottom: space.s8, lineHeight: 24 },

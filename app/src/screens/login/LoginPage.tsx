@@ -4,9 +4,11 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } f
 import { Button, Text } from 'react-native-paper';
 
 import { SHOP_HOST } from '../../config/backendOrigin';
+import { preloadMenuWhenIdle } from '../../navigation/MenuRoute';
 import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
+import { WrappingTextButton } from '../../ui/WrappingTextButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { space } from '../../ui/scale';
@@ -40,6 +42,9 @@ export function LoginPage() {
     );
     return () => state.setOtpDialogOpener(null);
   }, [state]);
+
+  // While the customer types, the menu's code comes ahead, so signing in shows it at once.
+  useEffect(() => preloadMenuWhenIdle(), []);
 
   const closeOtp = (answer: string | null) => {
     if (!otp || !otpVisible) return;
@@ -135,13 +140,17 @@ export function LoginPage() {
               {mainLabel}
             </Button>
             <View style={styles.links}>
-              <Button mode="text" onPress={() => state.toggleMode()} disabled={loading}>
-                {register ? 'Hai gia un account? Accedi' : 'Nuovo utente? Registrati'}
-              </Button>
+              <WrappingTextButton
+                label={register ? 'Hai gia un account? Accedi' : 'Nuovo utente? Registrati'}
+                onPress={() => state.toggleMode()}
+                disabled={loading}
+              />
               {register ? null : (
-                <Button mode="text" onPress={() => state.openForgotPassword()} disabled={loading}>
-                  Password dimenticata?
-                </Button>
+                <WrappingTextButton
+                  label="Password dimenticata?"
+                  onPress={() => state.openForgotPassword()}
+                  disabled={loading}
+                />
               )}
             </View>
           </BrandCard>

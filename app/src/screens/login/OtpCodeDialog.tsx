@@ -6,6 +6,7 @@ import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { space } from '../../ui/scale';
 
 import type { EmailVerificationMode } from './LoginPageState';
+import { dialogActions } from '../../ui/dialogActions';
 
 const MAX_CODE_LENGTH = 8;
 
@@ -50,7 +51,7 @@ export function OtpCodeDialog({ visible, mode, onClose }: OtpCodeDialogProps) {
             autoFocus
           />
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={dialogActions.wrap}>
           {required ? null : <Button onPress={close}>Salta</Button>}
           <Button onPress={close}>Annulla</Button>
           <Button mode="contained" onPress={() => onClose(code.trim())}>

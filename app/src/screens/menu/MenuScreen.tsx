@@ -63,29 +63,32 @@ export function MenuScreen() {
   return (
     <LinearGradient {...gradients.menu} style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+        {/* With large text the buttons go to a second row rather than squeeze the title. */}
         <View style={styles.header}>
-          <View style={styles.logoFrame}>
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="cover"
-              accessibilityIgnoresInvertColors
+          <View style={styles.brandRow}>
+            <View style={styles.logoFrame}>
+              <Image
+                source={logo}
+                style={styles.logo}
+                resizeMode="cover"
+                accessibilityIgnoresInvertColors
+              />
+            </View>
+            <View style={styles.headerText}>
+              <Text style={styles.title} accessibilityRole="header">
+                Tarvin Days
+              </Text>
+              <Text style={styles.subtitle}>Promo tech in tempo reale</Text>
+            </View>
+          </View>
+          <View style={styles.actions}>
+            <_TopActionButton
+              icon="refresh"
+              label="Aggiorna"
+              onTap={() => void state._refreshOffers()}
             />
+            <_TopActionButton icon="logout" label="Esci" onTap={() => void state._logout()} />
           </View>
-          <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header">
-              Tarvin Days
-            </Text>
-            <Text style={styles.subtitle} numberOfLines={1}>
-              Promo tech in tempo reale
-            </Text>
-          </View>
-          <_TopActionButton
-            icon="refresh"
-            label="Aggiorna"
-            onTap={() => void state._refreshOffers()}
-          />
-          <_TopActionButton icon="logout" label="Esci" onTap={() => void state._logout()} />
         </View>
         <View style={styles.body}>
           {/* The glows reach past the edges; their own clipped layer keeps the body
@@ -118,10 +121,12 @@ export function MenuScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: {
-    height: 76,
+    minHeight: 76,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: space.s8,
+    paddingVertical: space.s4,
     backgroundColor: brand.navyHeader,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: brand.veilBorder,
@@ -136,7 +141,16 @@ const styles = StyleSheet.create({
     backgroundColor: brand.white,
   },
   logo: { width: 44, height: 44 },
+  // Wide enough for the title at the usual text size: only larger text wraps the buttons.
+  brandRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 200,
+  },
   headerText: { flex: 1, marginLeft: space.s6 },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
   title: { color: brand.white, fontSize: fontSize.xl3, fontWeight: '800' },
   subtitle: { color: brand.onDarkMuted, fontSize: fontSize.xs, marginTop: space.s1 },
   body: { flex: 1, overflow: 'hidden' },

@@ -15,9 +15,11 @@ import { generateVoucher, type VoucherHost } from './offers/voucherActions';
 import { _isVoucherExpired, _isVoucherUsed } from './offers/voucherRules';
 import { profileLabel } from './profile/profileLabel';
 import {
+  deleteAccount,
   deleteAddress,
   openAddressEditor,
   saveProfile,
+  type AccountDeletion,
   type AddressEditorOpener,
   type ProfileHost,
 } from './profile/profileActions';
@@ -152,6 +154,11 @@ export class _MenuScreenState extends ScreenState {
     return deleteAddress(this.profileHost(), id);
   }
 
+  /** "Elimina" in the account deletion dialog; never fails. */
+  deleteAccount(password: string): Promise<AccountDeletion> {
+    return deleteAccount(this.profileHost(), password);
+  }
+
   private profileHost(): ProfileHost {
     return {
       token: () => this._token,
@@ -164,6 +171,7 @@ export class _MenuScreenState extends ScreenState {
         this.rebuild();
       },
       reload: () => this._loadProfileAndAddresses(),
+      goLogin: () => this._goLogin(),
       openEditor: (address) =>
         this.addressEditorOpener?.({
           address,
@@ -201,6 +209,17 @@ export class _MenuScreenState extends ScreenState {
   _isVoucherExpired(voucher: VoucherData): boolean {
     return _isVoucherExpired(voucher, this.platform.clock.now());
   }
+
+  /** A long press on a shown voucher code: to the clipboard, for a till that types it. Bound. */
+  _onCopyVoucherCode = async (code: string): Promise<void> => {
+    try {
+      await this.platform.clipboard.setText(code);
+    } catch {
+      // Nothing was copied, so nothing is said; the code is still on screen.
+      return;
+    }
+    this._toast('Codice copiato.');
+  };
 
   /** "Genera voucher" on a card; never fails. Bound, so memoised cards keep one function. */
   _onGenerateVoucher = (offer: TarvinOffer): Promise<void> =>

@@ -149,3 +149,22 @@ describe('tabs', () => {
     expect(seen).toEqual([TAB_HISTORY, TAB_HISTORY]);
   });
 });
+
+describe('copying a voucher code', () => {
+  it.each<[string, (state: ReturnType<typeof newState>) => void, string | null, string[]]>([
+    ['copies it and says so', () => {}, 'TD-1', ['Codice copiato.']],
+    [
+      'says nothing when the clipboard refuses',
+      () => (harness.platform.clipboard.failure = new Error('clipboard_refused')),
+      null,
+      [],
+    ],
+    ['says nothing once the menu is gone', (state) => state.dispose(), 'TD-1', []],
+  ])('%s', async (_case, before, copied, bars) => {
+    const state = await signedInState();
+    before(state);
+    await state._onCopyVoucherCode('TD-1');
+    expect(harness.platform.clipboard.text).toBe(copied);
+    expect(drain(harness.queue)).toEqual(bars);
+  });
+});

@@ -1,6 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState, type ReactNode } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -12,7 +21,9 @@ import { fontSize, space } from '../../../ui/scale';
 import { _Badge } from '../Badge';
 import { _offerDateBadgeText, _openOfferCta } from './offerDisplay';
 import { useCardFlip } from './useCardFlip';
-import { useFullBrightnessWhileShown } from './useFullBrightnessWhileShown';
+import { usePreparedWhenIdle } from './usePreparedWhenIdle';
+import { useReducedMotion } from './useReducedMotion';
+import { useScanReadyWhileShown } from './useScanReadyWhileShown';
 import { _VoucherExpiryCountdown } from './VoucherExpiryCountdown';
 
 const logo = require('../../../../assets/images/logo.png');
@@ -23,6 +34,8 @@ export interface OfferCardProps {
   isUsed: boolean;
   isExpired: boolean;
   onGenerateVoucher: () => void;
+  /** A long press on the shown voucher code: copy it and say so. */
+  onCopyCode?: (code: string) => void;
   /**
    * The calendar day of the tab's build. The card is memoised and validity is by
    * day, so a new day must draw it again even when nothing else changed.
@@ -40,6 +53,7 @@ export const _OfferCard = memo(function OfferCard({
   isUsed,
   isExpired,
   onGenerateVoucher,
+  onCopyCode,
   onScreen = true,
   platform,
 }: OfferCardProps) {
@@ -47,7 +61,10 @@ export const _OfferCard = memo(function OfferCard({
   const activeVoucher = voucher !== undefined && !isUsed && !isExpired;
   const tappable = validToday || activeVoucher || isUsed || isExpired;
 
-  const { backShown, toggle, faces } = useCardFlip();
+  const { backShown, toggle, faces } = useCardFlip(useReducedMotion(platform.reducedMotion));
+  // The back is drawn hidden before the first turn, which then only swaps the faces:
+  // drawing it at the half turn held the frames of the turn on a slow phone.
+  const backReady = usePreparedWhenIdle() || backShown;
   const dateLabel = _offerDateBadgeText(offer);
   const frontHint = validToday ? 'Tocca per girare la card' : 'Offerta non valida oggi';
 
@@ -64,34 +81,60 @@ export const _OfferCard = memo(function OfferCard({
     >
       {/* One view for both faces, for the same reason. */}
       <Animated.View style={[styles.turning, backShown ? faces.back : faces.front]}>
-        {backShown
+        {backReady
           ? _cardFace(
-              _backFace({
-                offer,
-                validToday,
-                activeVoucher,
-                voucher,
-                isUsed,
-                isExpired,
-                tappable,
-                onGenerateVoucher,
-                onTurn: toggle,
-                onScreen,
-                platform,
-              }),
+              <BackFace
+                offer={offer}
+                validToday={validToday}
+                activeVoucher={activeVoucher}
+                voucher={voucher}
+                isUsed={isUsed}
+                isExpired={isExpired}
+                tappable={tappable}
+                onGenerateVoucher={onGenerateVoucher}
+                onCopyCode={onCopyCode}
+                onTurn={toggle}
+                // A code on the hidden face is not on screen: no bright screen for it.
+                onScreen={activeVoucher && onScreen && backShown}
+                platform={platform}
+              />,
               validToday,
+              backShown,
             )
-          : _cardFace(_frontFace(dateLabel, frontHint, tappable, toggle), validToday)}
+          : null}
+        {_cardFace(
+          <FrontFace dateLabel={dateLabel} hint={frontHint} tappable={tappable} onTurn={toggle} />,
+          validToday,
+          !backShown,
+        )}
       </Animated.View>
     </Pressable>
   );
 });
 
-/** The card's frame: rounded, shadowed, coloured by whether the offer is valid today. */
-function _cardFace(face: ReactNode, validToday: boolean) {
+// The faces as components of their own: a turn only swaps them, and the card's
+// own draws at the tap and at the half turn leave their insides as they are.
+const BackFace = memo(function BackFace(input: BackFaceInput) {
+  return _backFace(input);
+});
+
+const FrontFace = memo(function FrontFace(input: {
+  dateLabel: string;
+  hint: string;
+  tappable: boolean;
+  onTurn: () => void;
+}) {
+  return _frontFace(input.dateLabel, input.hint, input.tappable, input.onTurn);
+});
+
+/**
+ * The card's frame: rounded, shadowed, coloured by whether the offer is valid today.
+ * The face turned away stays drawn, hidden from sight, taps and screen readers.
+ */
+function _cardFace(face: ReactNode, validToday: boolean, shown: boolean) {
   const gradient = validToday ? gradients.offerValid : gradients.offerInvalid;
   return (
-    <LinearGradient {...gradient} style={styles.face}>
+    <LinearGradient {...gradient} style={[styles.face, styles.faceSlot, !shown && styles.faceAway]}>
       {face}
     </LinearGradient>
   );
@@ -123,6 +166,7 @@ interface BackFaceInput {
   isExpired: boolean;
   tappable: boolean;
   onGenerateVoucher: () => void;
+  onCopyCode: ((code: string) => void) | undefined;
   onTurn: () => void;
   onScreen: boolean;
   platform: PlatformServices;
@@ -137,6 +181,7 @@ function _backFace({
   isExpired,
   tappable,
   onGenerateVoucher,
+  onCopyCode,
   onTurn,
   onScreen,
   platform,
@@ -192,7 +237,13 @@ function _backFace({
           </Text>
         )}
         {activeVoucher && voucher !== undefined && (
-          <VoucherCode voucher={voucher} onScreen={onScreen} platform={platform} />
+          <VoucherCode
+            voucher={voucher}
+            onScreen={onScreen}
+            onCopy={onCopyCode}
+            onTurn={onTurn}
+            platform={platform}
+          />
         )}
         {isUsed && <StateBox text="Voucher validato" />}
         {isExpired && <StateBox text="Voucher scaduto" />}
@@ -263,17 +314,21 @@ function OfferImage({ uri }: { uri: string }) {
   );
 }
 
-/** What a till scans, with the screen at full brightness while it shows. */
+/** What a till scans, with the screen bright and awake while it shows. */
 function VoucherCode({
   voucher,
   onScreen,
+  onCopy,
+  onTurn,
   platform,
 }: {
   voucher: VoucherData;
   onScreen: boolean;
+  onCopy: ((code: string) => void) | undefined;
+  onTurn: () => void;
   platform: PlatformServices;
 }) {
-  useFullBrightnessWhileShown(platform, onScreen);
+  useScanReadyWhileShown(platform, onScreen);
   return (
     <View style={styles.voucher}>
       {voucher.qrValue !== '' && (
@@ -296,9 +351,18 @@ function VoucherCode({
           />
         </View>
       )}
-      <Text selectable style={styles.code}>
-        {voucher.code}
-      </Text>
+      {/* Takes the touch from the card, so a tap here turns it as anywhere else. Text's own
+          onLongPress does not reach the web; a Pressable's does. */}
+      <Pressable
+        accessible={false}
+        tabIndex={-1}
+        onPress={onTurn}
+        onLongPress={onCopy ? () => onCopy(voucher.code) : undefined}
+      >
+        <Text selectable style={styles.code}>
+          {voucher.code}
+        </Text>
+      </Pressable>
       <_VoucherExpiryCountdown expiresAt={voucher.expiresAt} clock={platform.clock} />
     </View>
   );
@@ -322,6 +386,11 @@ const styles = StyleSheet.create({
     boxShadow: '0px 12px 24px rgba(2, 12, 27, 0.35)',
   },
   face: { flex: 1, borderRadius: 26, overflow: 'hidden', padding: space.s8 },
+  // On the web both faces fill the card and the one turned away is only invisible:
+  // it stays laid out, so the swap at the half turn costs no layout. Native takes it
+  // out of the layout.
+  faceSlot: Platform.OS === 'web' ? StyleSheet.absoluteFillObject : {},
+  faceAway: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },
   front: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frontBadge: { position: 'absolute', top: 0, right: 0 },
   logo: { width: 120, height: 120, borderRadius: 16 },

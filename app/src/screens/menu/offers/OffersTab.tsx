@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
+  ScrollView as VerticalScroll,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -30,6 +31,11 @@ const WEB = Platform.OS === 'web';
 const MAX_PAGE_WIDTH = 520;
 const SCALE_DROP = 0.2;
 const MIN_SCALE = 0.86;
+/**
+ * The least height a card gets at the usual text size, and that many times the
+ * system's text scale: below it the tab scrolls rather than squeeze the card.
+ */
+export const CARD_MIN_HEIGHT = 360;
 /** Pages this far from the position are at the smallest scale. */
 const SCALE_REACH = (1 - MIN_SCALE) / SCALE_DROP;
 
@@ -53,6 +59,8 @@ export interface OffersTabProps {
   usedOfferIds: ReadonlySet<number>;
   expiredOfferIds: ReadonlySet<number>;
   onGenerateVoucher: (offer: TarvinOffer) => void;
+  /** A long press on a shown voucher code. */
+  onCopyVoucherCode?: (code: string) => void;
   /** The clock the cards' validity and countdowns read, and the device the card's links and code use. */
   platform: PlatformServices;
 }
@@ -63,15 +71,35 @@ export function OffersTab(props: OffersTabProps) {
   if (offers.length === 0) return <EmptyNotice text="Nessuna offerta disponibile." tone="plain" />;
   const configuredHint = config?.offersHintText.trim() ?? '';
   return (
-    <View style={styles.tab}>
+    <VerticalScroll
+      testID="offers-tab"
+      style={styles.tab}
+      contentContainerStyle={styles.tabContent}
+      showsVerticalScrollIndicator={false}
+    >
       <View style={styles.greeting}>
         <Icon source="map-marker-account" size={26} color={brand.white} />
-        <Text style={styles.greetingText} numberOfLines={1}>
+        <Text style={styles.greetingText}>
           {userLabel !== '' ? `Ciao ${userLabel}` : 'Benvenuto'}
         </Text>
       </View>
       <Text style={styles.hint}>{configuredHint !== '' ? configuredHint : DEFAULT_HINT}</Text>
-      <OfferCarousel {...props} />
+      <CarouselSlot>
+        <OfferCarousel {...props} />
+      </CarouselSlot>
+    </VerticalScroll>
+  );
+}
+
+/** The rest of the tab's height, and never less than a card needs at the system's text size. */
+function CarouselSlot({ children }: { children: ReactNode }) {
+  const { fontScale } = useWindowDimensions();
+  return (
+    <View
+      testID="offers-carousel-slot"
+      style={[styles.carouselSlot, { minHeight: CARD_MIN_HEIGHT * Math.max(1, fontScale) }]}
+    >
+      {children}
     </View>
   );
 }
@@ -86,6 +114,7 @@ export interface OffersTabState {
   readonly _usedOfferIds: ReadonlySet<number>;
   readonly _expiredOfferIds: ReadonlySet<number>;
   readonly _onGenerateVoucher: (offer: TarvinOffer) => void;
+  readonly _onCopyVoucherCode: (code: string) => void;
   readonly platform: PlatformServices;
 }
 
@@ -101,6 +130,7 @@ export function _buildOffersTab(state: OffersTabState) {
       usedOfferIds={state._usedOfferIds}
       expiredOfferIds={state._expiredOfferIds}
       onGenerateVoucher={state._onGenerateVoucher}
+      onCopyVoucherCode={state._onCopyVoucherCode}
       platform={state.platform}
     />
   );
@@ -113,6 +143,7 @@ function OfferCarousel({
   usedOfferIds,
   expiredOfferIds,
   onGenerateVoucher,
+  onCopyVoucherCode,
   platform,
 }: OffersTabProps) {
   const screen = useWindowDimensions();
@@ -200,6 +231,7 @@ function OfferCarousel({
             isUsed={flags.isUsed}
             isExpired={flags.isExpired}
             onGenerateVoucher={onGenerateVoucher}
+            onCopyVoucherCode={onCopyVoucherCode}
             day={day}
             onScreen={index === Math.min(current, offers.length - 1)}
             platform={platform}
@@ -220,6 +252,7 @@ interface OfferPageProps {
   isUsed: boolean;
   isExpired: boolean;
   onGenerateVoucher: (offer: TarvinOffer) => void;
+  onCopyVoucherCode: ((code: string) => void) | undefined;
   day: string;
   onScreen: boolean;
   platform: PlatformServices;
@@ -234,6 +267,7 @@ function OfferPage({
   isUsed,
   isExpired,
   onGenerateVoucher,
+  onCopyVoucherCode,
   day,
   onScreen,
   platform,
@@ -262,6 +296,7 @@ function OfferPage({
           isUsed={isUsed}
           isExpired={isExpired}
           onGenerateVoucher={generate}
+          onCopyCode={onCopyVoucherCode}
           day={day}
           onScreen={onScreen}
           platform={platform}
@@ -279,7 +314,9 @@ const webSnapAlign = WEB
   : null;
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, paddingTop: space.s6 },
+  tab: { flex: 1 },
+  tabContent: { flexGrow: 1, paddingTop: space.s6 },
+  carouselSlot: { flex: 1 },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 // The web has no native animation driver; there the value is driven from JS.
@@ -37,9 +37,10 @@ export function halfTurnDelay(from: number, to: number): number | null {
  * The card's turn: `_flipped` is the face asked for, `backShown` the face drawn.
  * The turn runs on the native driver, which tells JS nothing while it runs, so
  * the face is swapped by a timer at the moment the curve passes the half. Only
- * the card draws again then, once per turn.
+ * the card draws again then, once per turn. With `reduceMotion` (the customer
+ * asked the system for less motion) the faces swap at once, without the turn.
  */
-export function useCardFlip() {
+export function useCardFlip(reduceMotion = false) {
   const [_flipped, setFlipped] = useState(false);
   const [backShown, setBackShown] = useState(false);
   const [value] = useState(() => new Animated.Value(0));
@@ -55,7 +56,8 @@ export function useCardFlip() {
     [],
   );
 
-  const toggle = () => {
+  // The same function from one draw to the next, so the faces, drawn apart, keep still.
+  const toggle = useCallback(() => {
     const now = Date.now();
     // A new turn starts from wherever the last one had got to.
     const from = valueAt(motion.current, now);
@@ -64,6 +66,15 @@ export function useCardFlip() {
     setFlipped(to === 1);
 
     animation.current?.stop();
+    if (swap.current !== null) clearTimeout(swap.current);
+    swap.current = null;
+    if (reduceMotion) {
+      // At rest on the new face, as if a turn had just ended.
+      motion.current = { from: to, to, startedAt: now - FLIP_MS };
+      value.setValue(to);
+      setBackShown(to === 1);
+      return;
+    }
     animation.current = Animated.timing(value, {
       toValue: to,
       duration: FLIP_MS,
@@ -72,11 +83,9 @@ export function useCardFlip() {
     });
     animation.current.start();
 
-    if (swap.current !== null) clearTimeout(swap.current);
-    swap.current = null;
     const delay = halfTurnDelay(from, to);
     if (delay !== null) swap.current = setTimeout(() => setBackShown(to === 1), delay);
-  };
+  }, [reduceMotion, value]);
 
   const faces = useMemo(() => {
     const rotate = (from: string, to: string) => ({

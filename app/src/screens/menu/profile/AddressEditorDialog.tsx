@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppAddress, CountryOption, StateOption } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
+import { dialogActions } from '../../../ui/dialogActions';
 import { LabeledSelect } from '../../../ui/LabeledSelect';
 import { LabeledTextInput } from '../../../ui/LabeledTextInput';
 import { space } from '../../../ui/scale';
@@ -156,7 +157,7 @@ export const _AddressEditorDialog = function AddressEditorDialog({
             {input('_phoneMobile')}
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
+        <Dialog.Actions style={dialogActions.wrap}>
           <Button onPress={cancel}>Annulla</Button>
           <Button mode="contained" onPress={() => onClose(shown.toAddress(address))}>
             Salva

@@ -55,9 +55,12 @@ export function editedProfile(profile: AppCustomerProfile, texts: PersonalTexts)
 export const _ProfilePersonalForm = function ProfilePersonalForm({
   profile,
   onSave,
+  onDeleteAccount,
 }: {
   profile: AppCustomerProfile;
   onSave: (profile: AppCustomerProfile) => Promise<void>;
+  /** Opens the account deletion dialog. */
+  onDeleteAccount?: () => void;
 }) {
   const { colors } = useTheme();
   const [texts, setTexts] = useState(() => _initControllers(profile));
@@ -115,6 +118,11 @@ export const _ProfilePersonalForm = function ProfilePersonalForm({
       >
         {_saving ? 'Salvataggio...' : 'Salva dati'}
       </Button>
+      {onDeleteAccount ? (
+        <Button mode="text" textColor={colors.error} onPress={onDeleteAccount} disabled={_saving}>
+          Elimina account
+        </Button>
+      ) : null}
     </View>
   );
 };

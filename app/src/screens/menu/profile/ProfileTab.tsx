@@ -12,7 +12,8 @@ import { useAwaitedDialog } from '../../../ui/useAwaitedDialog';
 import { useKeyboardOverlap } from '../../../ui/useKeyboardOverlap';
 import { AddressCard } from './AddressCard';
 import { _AddressEditorDialog, type AddressEditorRequest } from './AddressEditorDialog';
-import type { AddressEditorOpener } from './profileActions';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import type { AccountDeletion, AddressEditorOpener } from './profileActions';
 import { _ProfilePersonalForm } from './ProfilePersonalForm';
 
 export const SECTION_PERSONAL = 0;
@@ -33,9 +34,16 @@ export interface ProfileTabState {
   _openAddressEditor(options?: { address?: AppAddress }): Promise<void>;
   _deleteAddress(id: number): Promise<void>;
   setAddressEditorOpener(opener: AddressEditorOpener | null): void;
+  deleteAccount(password: string): Promise<AccountDeletion>;
 }
 
-function PersonalSection({ state }: { state: ProfileTabState }) {
+function PersonalSection({
+  state,
+  onDeleteAccount,
+}: {
+  state: ProfileTabState;
+  onDeleteAccount: () => void;
+}) {
   const { ref, overlap } = useKeyboardOverlap();
   const profile = state._profile;
   if (!profile) return <EmptyNotice text="Profilo non disponibile." tone="strong" />;
@@ -44,15 +52,19 @@ function PersonalSection({ state }: { state: ProfileTabState }) {
     <View ref={ref} style={[styles.fill, { paddingBottom: overlap }]}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <BrandCard style={styles.card}>
-          <_ProfilePersonalForm profile={profile} onSave={(p) => state.saveProfile(p)} />
+          <_ProfilePersonalForm
+            profile={profile}
+            onSave={(p) => state.saveProfile(p)}
+            onDeleteAccount={onDeleteAccount}
+          />
         </BrandCard>
       </ScrollView>
     </View>
   );
 }
 
-function _buildProfilePersonal(state: ProfileTabState) {
-  return <PersonalSection state={state} />;
+function _buildProfilePersonal(state: ProfileTabState, onDeleteAccount: () => void) {
+  return <PersonalSection state={state} onDeleteAccount={onDeleteAccount} />;
 }
 
 function _buildProfileAddresses(state: ProfileTabState) {
@@ -81,7 +93,7 @@ function _buildProfileAddresses(state: ProfileTabState) {
   );
 }
 
-function _buildProfileTab(state: ProfileTabState) {
+function _buildProfileTab(state: ProfileTabState, onDeleteAccount: () => void) {
   return (
     <View style={styles.fill}>
       <SegmentedTabs
@@ -92,14 +104,14 @@ function _buildProfileTab(state: ProfileTabState) {
       />
       {state._profileSection !== SECTION_PERSONAL
         ? _buildProfileAddresses(state)
-        : _buildProfilePersonal(state)}
+        : _buildProfilePersonal(state, onDeleteAccount)}
     </View>
   );
 }
 
 /**
  * The "Profilo" tab. It also hosts the address editor, which the menu state
- * opens and awaits while this tab is shown.
+ * opens and awaits while this tab is shown, and the account deletion dialog.
  */
 export function ProfileTab({ state }: { state: ProfileTabState }) {
   const renderEditor = useCallback(
@@ -115,10 +127,24 @@ export function ProfileTab({ state }: { state: ProfileTabState }) {
     return () => state.setAddressEditorOpener(null);
   }, [state, open]);
 
+  const renderDeletion = useCallback(
+    (_question: null, close: (answer: null) => void) => (
+      <DeleteAccountDialog
+        onDelete={(password) => state.deleteAccount(password)}
+        onClose={() => close(null)}
+      />
+    ),
+    [state],
+  );
+  const deletion = useAwaitedDialog<null, never>(renderDeletion);
+  const openDeletion = deletion.open;
+  const onDeleteAccount = useCallback(() => void openDeletion(null), [openDeletion]);
+
   return (
     <>
-      {_buildProfileTab(state)}
+      {_buildProfileTab(state, onDeleteAccount)}
       {editor.element}
+      {deletion.element}
     </>
   );
 }

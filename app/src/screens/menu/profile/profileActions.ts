@@ -1,7 +1,7 @@
 // The profile tab's work on the backend. The menu state owns the fields and
 // the operations' names; it hands these functions the few levers they need.
 import { AppApiService } from '../../../api/AppApiService';
-import { printableError } from '../../../api/errors';
+import { ApiException, printableError } from '../../../api/errors';
 import type { AppAddress } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import type { AddressEditorRequest } from './AddressEditorDialog';
@@ -20,6 +20,33 @@ export interface ProfileHost {
   /** The menu's profile and address load; it never fails. */
   reload(): Promise<void>;
   openEditor(address: AppAddress | null): Promise<AppAddress | null>;
+  /** The login screen as the only page. */
+  goLogin(): void;
+}
+
+/** How a deletion ended, for its dialog: only a wrong password keeps it open. */
+export type AccountDeletion = 'deleted' | 'wrong_password' | 'failed';
+
+/**
+ * "Elimina" in the account deletion dialog; never fails. It runs under the dialog's own
+ * busy flag, not the menu's spinner, which would take the dialog away. On success the
+ * service has already removed the session keys.
+ */
+export async function deleteAccount(host: ProfileHost, password: string): Promise<AccountDeletion> {
+  const token = host.token();
+  if (!token) return 'failed';
+  try {
+    await AppApiService.deleteAccount(token, password);
+  } catch (e) {
+    if (e instanceof ApiException && e.code === 'invalid_credentials') return 'wrong_password';
+    host.toast(`Eliminazione non riuscita: ${printableError(e)}`);
+    return 'failed';
+  }
+  if (host.shown()) {
+    host.toast('Account eliminato.');
+    host.goLogin();
+  }
+  return 'deleted';
 }
 
 /** The personal form's save action. */

@@ -72,9 +72,16 @@ export class MenuPush {
     const launching = await push.getInitialNotification();
     if (launching) await this.handleIncoming(launching);
     const topic = config.pushTopic.trim() || DEFAULT_PUSH_TOPIC;
+    // A token the service replaces while the menu is shown would otherwise get
+    // nothing until the next start.
+    this.keep(push.onTokenRefresh((token) => void this.registerRefreshed(config, topic, token)));
     const token = await push.getToken();
     if (!token || token.trim() === '') return;
-    await push.subscribeToTopic(topic);
+    await this.register(config, topic, token);
+  }
+
+  private async register(config: AppConfig, topic: string, token: string): Promise<void> {
+    await this.host.platform().push.subscribeToTopic(topic);
     await AppApiService.registerPushToken(
       config,
       token,
@@ -82,6 +89,15 @@ export class MenuPush {
       topic,
       this.host.token(),
     );
+  }
+
+  private async registerRefreshed(config: AppConfig, topic: string, token: string): Promise<void> {
+    if (!this.host.shown() || token.trim() === '') return;
+    try {
+      await this.register(config, topic, token);
+    } catch {
+      // No one to report to; the next start of the menu registers again.
+    }
   }
 
   /**

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { isPictureAddress } from '../../../platform/pictureAddress';
+import { dialogActions } from '../../../ui/dialogActions';
 import { space } from '../../../ui/scale';
 import type { MenuPush, PushPopup } from './MenuPush';
 
@@ -46,7 +47,7 @@ export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogP
               </Text>
             </ScrollView>
           </Dialog.Content>
-          <Dialog.Actions>
+          <Dialog.Actions style={dialogActions.wrap}>
             <Button onPress={close}>Chiudi</Button>
             {popup.linkUrl !== '' ? (
               <Button mode="contained" onPress={() => onOpenLink(popup)}>

@@ -5,6 +5,7 @@ import { formatServerDateTime } from '../../../../src/api/serverDateTime';
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
 import { VoucherData } from '../../../../src/api/VoucherData';
 import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
+import { PREPARE_FALLBACK_MS } from '../../../../src/screens/menu/offers/usePreparedWhenIdle';
 import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
 
@@ -128,6 +129,63 @@ describe('_OfferCard front', () => {
       expect(screen.queryByText(title)).toBeNull();
     }
     expect(front()).toBeOnTheScreen();
+  });
+});
+
+describe('the back face, ready before the first turn', () => {
+  const hidden = { includeHiddenElements: true };
+
+  it('is drawn hidden once the card had a moment, and the turn shows that very face', async () => {
+    await showCard();
+    // The carousel's first draw stays light: no back face yet.
+    expect(screen.queryByText(title, hidden)).toBeNull();
+    await wait(PREPARE_FALLBACK_MS);
+    const ready = screen.getByText(title, hidden);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Genera voucher' })).toBeNull();
+
+    await user.press(front());
+    await wait(500);
+    expect(screen.getByText(title)).toBe(ready);
+    expect(screen.queryByText('Tocca per girare la card')).toBeNull();
+  });
+
+  it('keeps a hidden voucher code from brightening the screen', async () => {
+    await showCard({ voucher: voucher() });
+    await wait(PREPARE_FALLBACK_MS);
+    expect(screen.getByText('TD-4821', hidden)).toBeTruthy();
+    expect([platform.screenBrightness.level, platform.keepAwake.awake]).toEqual(['user', false]);
+  });
+});
+
+describe('a customer who asked the system for less motion', () => {
+  it('sees the faces swap at once, both ways', async () => {
+    platform.reducedMotion.enabled = true;
+    await showCard();
+    fireEvent.press(front());
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(title));
+    expect(front()).toBeOnTheScreen();
+  });
+
+  it('follows the setting as it changes, from the next tap on', async () => {
+    await showCard();
+    act(() => platform.reducedMotion.set(true));
+    fireEvent.press(front());
+    expect(screen.getByText(title)).toBeOnTheScreen();
+
+    act(() => platform.reducedMotion.set(false));
+    fireEvent.press(screen.getByText(title));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    await wait(500);
+    expect(front()).toBeOnTheScreen();
+  });
+
+  it('stops listening to the setting once the card is gone', async () => {
+    await showCard();
+    expect(platform.reducedMotion.listenerCount).toBe(1);
+    screen.unmount();
+    expect(platform.reducedMotion.listenerCount).toBe(0);
   });
 });
 
@@ -322,18 +380,36 @@ describe('what a tap does', () => {
 });
 
 describe('the voucher code on screen', () => {
-  it('holds full brightness while shown and in front, and gives it back after', async () => {
-    const brightness = platform.screenBrightness;
+  const screenState = () => [platform.screenBrightness.level, platform.keepAwake.awake];
+
+  it('holds the screen bright and awake while shown and in front, and lets go after', async () => {
     await turnOver({ voucher: voucher() });
-    expect(brightness.level).toBe('full');
+    expect(screenState()).toEqual(['full', true]);
+    act(() => platform.lifecycle.emit('inactive'));
+    expect(screenState()).toEqual(['full', true]);
     act(() => platform.lifecycle.emit('paused'));
-    expect(brightness.level).toBe('user');
+    expect(screenState()).toEqual(['user', false]);
     act(() => platform.lifecycle.emit('resumed'));
-    expect(brightness.level).toBe('full');
+    expect(screenState()).toEqual(['full', true]);
 
     await user.press(screen.getByText('TD-4821'));
     await wait(500);
-    expect(brightness.level).toBe('user');
+    expect(screenState()).toEqual(['user', false]);
     expect(platform.lifecycle.listenerCount).toBe(0);
+  });
+
+  it('lets go when the card leaves the page shown', async () => {
+    await turnOver({ voucher: voucher() });
+    act(() => harness.update({ onScreen: false }));
+    expect(screenState()).toEqual(['user', false]);
+  });
+
+  it('is copied by a long press, and the card stays turned', async () => {
+    const copied: string[] = [];
+    await turnOver({ voucher: voucher(), onCopyCode: (code) => copied.push(code) });
+    await user.longPress(screen.getByText('TD-4821'));
+    await wait(500);
+    expect(copied).toEqual(['TD-4821']);
+    expect(screen.getByText('TD-4821')).toBeOnTheScreen();
   });
 });

@@ -5,11 +5,13 @@ import {
   screen,
   userEvent,
 } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AppConfig } from '../../../../src/api/AppConfig';
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
 import { VoucherData } from '../../../../src/api/VoucherData';
 import {
+  CARD_MIN_HEIGHT,
   pageScale,
   pageWidthFor,
   OffersTab,
@@ -125,7 +127,7 @@ describe('OffersTab', () => {
       expect(pageController.page).toBe(2);
     });
 
-    it("keeps full brightness only while a turned card's code is on the page shown", async () => {
+    it("keeps the screen bright and awake only while a turned card's code is on the page shown", async () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const active = VoucherData.fromJson({ code: 'TD-1', qr_value: 'TD-1' });
       await showCarousel({ vouchersByOffer: new Map([[1, active]]) });
@@ -135,14 +137,39 @@ describe('OffersTab', () => {
         })[0],
       );
       act(() => jest.advanceTimersByTime(500));
-      expect(platform.screenBrightness.level).toBe('full');
+      const screenState = () => [platform.screenBrightness.level, platform.keepAwake.awake];
+      expect(screenState()).toEqual(['full', true]);
 
       act(() => restOn(1));
-      expect(platform.screenBrightness.level).toBe('user');
+      expect(screenState()).toEqual(['user', false]);
       act(() => restOn(0));
-      expect(platform.screenBrightness.level).toBe('full');
+      expect(screenState()).toEqual(['full', true]);
     });
   });
+});
+
+describe('the system text size', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window })));
+
+  it.each([
+    [0.85, CARD_MIN_HEIGHT],
+    [1, CARD_MIN_HEIGHT],
+    [2, 2 * CARD_MIN_HEIGHT],
+  ])(
+    'at font scale %s keeps %i for the card, scrolling the tab below it',
+    async (fontScale, min) => {
+      Dimensions.set({ window: { ...window, fontScale } });
+      await renderWithProviders(tab({ userLabel: 'Maria Antonietta Bevilacqua' }));
+      const slot = screen.getByTestId('offers-carousel-slot');
+      expect(slot).toHaveStyle({ minHeight: min });
+      expect(screen.getByTestId('offers-tab')).toContainElement(slot);
+      // The greeting wraps rather than cuts a long name.
+      expect(
+        screen.getByText('Ciao Maria Antonietta Bevilacqua').props.numberOfLines,
+      ).toBeUndefined();
+    },
+  );
 });
 
 describe('pageScale', () => {

@@ -213,6 +213,52 @@ describe('_setupPush', () => {
   });
 });
 
+describe('a device token replaced while the menu is shown', () => {
+  const registered = () =>
+    platform.http.requests
+      .filter((r) => r.url.endsWith(REGISTER))
+      .map((r) => [JSON.parse(r.body ?? '{}').token, r.headers.Authorization]);
+
+  it('is subscribed to the topic and registered with the session, as at start', async () => {
+    await signedInMenu();
+    platform.push.rotateToken('rotated-token');
+    await settle();
+    expect(platform.push.topics).toEqual(['tarvin_days', 'tarvin_days']);
+    expect(registered()).toEqual([
+      ['fake-device-token', 'Bearer tok'],
+      ['rotated-token', 'Bearer tok'],
+    ]);
+    expect(drain(queue)).toEqual([]);
+  });
+
+  it('is registered also when the menu started without a token', async () => {
+    platform.push.token = null;
+    await signedInMenu();
+    platform.push.rotateToken('first-token');
+    await settle();
+    expect(registered()).toEqual([['first-token', 'Bearer tok']]);
+  });
+
+  it('fails quietly when the backend cannot be reached', async () => {
+    await signedInMenu();
+    platform.http.respond(() => {
+      throw new TypeError('Network request failed');
+    });
+    platform.push.rotateToken('rotated-token');
+    await settle();
+    expect(drain(queue)).toEqual([]);
+  });
+
+  it('is left alone once the menu is gone: every stream is closed', async () => {
+    const state = await signedInMenu();
+    state.dispose();
+    expect(platform.push.listenerCount).toBe(0);
+    platform.push.rotateToken('rotated-token');
+    await settle();
+    expect(registered()).toEqual([['fake-device-token', 'Bearer tok']]);
+  });
+});
+
 describe('messages reaching a loaded menu', () => {
   const localTitles = () => platform.localNotifications.shown.map((n) => [n.title, n.body]);
 

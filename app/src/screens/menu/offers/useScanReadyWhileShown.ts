@@ -3,19 +3,28 @@ import { useEffect } from 'react';
 import type { PlatformServices, Unsubscribe } from '../../../platform/types';
 
 // Several codes can be on screen at once (two turned cards): the screen stays
-// bright until the last one goes.
+// bright and awake until the last one goes.
 let holders = 0;
 let held: { platform: PlatformServices; unsubscribe: Unsubscribe } | null = null;
+
+function raise(platform: PlatformServices): void {
+  void platform.screenBrightness.raise();
+  void platform.keepAwake.activate();
+}
+
+function release(platform: PlatformServices): void {
+  void platform.screenBrightness.restore();
+  void platform.keepAwake.deactivate();
+}
 
 function hold(platform: PlatformServices): () => void {
   holders += 1;
   if (held === null) {
-    const { screenBrightness } = platform;
-    void screenBrightness.raise();
+    raise(platform);
     // In the background the phone is the user's again; back in front the code is shown anew.
     const unsubscribe = platform.lifecycle.subscribe((state) => {
-      if (state === 'resumed') void screenBrightness.raise();
-      else if (state !== 'inactive') void screenBrightness.restore();
+      if (state === 'resumed') raise(platform);
+      else if (state !== 'inactive') release(platform);
     });
     held = { platform, unsubscribe };
   }
@@ -23,12 +32,15 @@ function hold(platform: PlatformServices): () => void {
     holders -= 1;
     if (holders > 0 || held === null) return;
     held.unsubscribe();
-    void held.platform.screenBrightness.restore();
+    release(held.platform);
     held = null;
   };
 }
 
-/** Full screen brightness while the calling component is shown, so tills scan its code. */
-export function useFullBrightnessWhileShown(platform: PlatformServices, shown = true): void {
+/**
+ * While the calling component is shown, the screen is at full brightness and does not
+ * dim or lock, so a till can scan its code however long the queue.
+ */
+export function useScanReadyWhileShown(platform: PlatformServices, shown = true): void {
   useEffect(() => (shown ? hold(platform) : undefined), [platform, shown]);
 }

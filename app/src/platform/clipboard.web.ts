@@ -1,0 +1,12 @@
+import type { Clipboard } from './types';
+
+// The async clipboard exists on secure pages (https, and loopback in development).
+export function createClipboard(): Clipboard {
+  return {
+    async setText(text) {
+      const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+      if (!clipboard) throw new Error('clipboard_unavailable');
+      await clipboard.writeText(text);
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import { ApiError } from '../infra/apiError';
+import type { Db } from '../infra/db';
+import { findCustomerById } from './customers';
+import { forgetLoginFailures } from './loginThrottle';
+
+/**
+ * Deletes an account at its customer's request, in one transaction, given the hash of the
+ * session asking. Every way back in ends: sessions, registration codes and their
+ * verification tokens, reset links and their cooldown, sign-in failure counts. The push
+ * devices tied to the customer, or claiming to be theirs, are deleted; the addresses and the
+ * profile go. The vouchers stay for the shop's records, linked to no one, and the e-mail is
+ * free to register again.
+ *
+ * The address's count of mails of the past hour stays (a hash, gone within the hour): it is
+ * what keeps deleting and registering again from mailing an address without limit.
+ */
+export function deleteAccount(db: Db, idCustomer: number, sessionHash: string): void {
+  db.transaction(() => {
+    // The password was checked outside; meanwhile a reset or another deletion may have
+    // ended this session.
+    const session = db
+      .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND id_customer = ?')
+      .get(sessionHash, idCustomer);
+    if (!session) throw new ApiError(401, 'unauthorized');
+    // Read again: the e-mail may have changed while the password was checked.
+    const { email } = findCustomerById(db, idCustomer);
+    const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
+
+    run('UPDATE vouchers SET id_customer = NULL WHERE id_customer = ?', idCustomer);
+    const claimsThisCustomer = '(claimed_customer_id = @id OR lower(claimed_email) = @email)';
+    run(
+      `DELETE FROM push_devices WHERE id_customer = @id
+         OR (id_customer IS NULL AND ${claimsThisCustomer})`,
+      { id: idCustomer, email },
+    );
+    // Another customer's device that named this one keeps its registration, not the name.
+    run(
+      `UPDATE push_devices SET claimed_username = '', claimed_email = '', claimed_customer_id = 0
+       WHERE ${claimsThisCustomer}`,
+      { id: idCustomer, email },
+    );
+    run('DELETE FROM sessions WHERE id_customer = ?', idCustomer);
+    run('DELETE FROM password_resets WHERE id_customer = ?', idCustomer);
+    run('DELETE FROM reset_requests WHERE email = ?', email);
+    run('DELETE FROM otp_requests WHERE email = ?', email);
+    run('DELETE FROM verification_tokens WHERE email = ?', email);
+    run('DELETE FROM dev_outbox WHERE lower(to_email) = ?', email);
+    forgetLoginFailures(db, email);
+    run('DELETE FROM addresses WHERE id_customer = ?', idCustomer);
+    run('DELETE FROM customers WHERE id_customer = ?', idCustomer);
+  })();
+}
