@@ -12,15 +12,23 @@ const publicEnv = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion, ...publicEnv].join('\n');
 
-// The web bundle takes the app's own small glyph map (see tools/iconSubset.js);
-// Android keeps the whole one, which costs it nothing to download.
-const { SUBSET_FILE } = require('./tools/iconSubset');
-const upstreamResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json')) {
-    return { type: 'sourceFile', filePath: SUBSET_FILE };
-  }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-};
+// The web bundle takes the app's own small glyph map and a font cut to it
+// (see tools/iconSubset.js); Android keeps the whole set, which costs it
+// nothing to download.
+const { SUBSET_FILE, ensureFont } = require('./tools/iconSubset');
 
-module.exports = config;
+module.exports = async () => {
+  // Cut before Metro looks at the files, so it finds the font like any other.
+  const iconFont = await ensureFont();
+  const upstreamResolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (platform === 'web' && moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json')) {
+      return { type: 'sourceFile', filePath: SUBSET_FILE };
+    }
+    if (platform === 'web' && moduleName.endsWith('Fonts/MaterialCommunityIcons.ttf')) {
+      return { type: 'assetFiles', filePaths: [iconFont] };
+    }
+    return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  };
+  return config;
+};

@@ -1,16 +1,19 @@
 // Builds the web app for one backend origin, skipping the build when neither
-// the app's sources nor the origin changed since the last one.
+// the app's sources nor the origin changed since the last one, and compresses
+// its text files once, so the backend serves them without compressing each time.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP = join(ROOT, 'app');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'tools',
   'index.ts',
   'app.config.js',
@@ -29,8 +32,11 @@ function listFiles(path, out) {
   return out;
 }
 
+// Raised when the build's output changes for the same sources (now: compressed copies).
+const OUTPUT_FORMAT = 2;
+
 export function sourceStamp(origin) {
-  const hash = createHash('sha256').update(`origin=${origin}\n`);
+  const hash = createHash('sha256').update(`origin=${origin}\nformat=${OUTPUT_FORMAT}\n`);
   // Every other build-time setting of the app too (the trusted origins, ...).
   for (const name of Object.keys(process.env).sort()) {
     if (name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_BACKEND_ORIGIN') {
@@ -52,6 +58,30 @@ export function sourceStamp(origin) {
  * minutes cold on a slow machine; a stalled one must not hold the tests.
  */
 export const WEB_BUILD_MS = 10 * 60_000;
+
+/** Text the browser receives: worth compressing. Images and WOFF fonts come compressed already. */
+const TEXT_FILES = new Set(['.js', '.html', '.json', '.css', '.svg', '.ttf', '.otf', '.txt']);
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file of the build, each only
+ * when it is smaller than the file itself. Returns the files compressed.
+ */
+export function precompress(outDir) {
+  const compressed = [];
+  for (const file of listFiles(outDir, [])) {
+    if (!TEXT_FILES.has(extname(file)) || relative(outDir, file).startsWith('.')) continue;
+    const bytes = readFileSync(file);
+    const variants = [
+      ['.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+      ['.gz', gzipSync(bytes, { level: 9 })],
+    ];
+    for (const [suffix, packed] of variants) {
+      if (packed.length < bytes.length) writeFileSync(file + suffix, packed);
+    }
+    compressed.push(file);
+  }
+  return compressed;
+}
 
 /** Returns the output folder, building into it when it is stale. */
 export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
@@ -76,6 +106,7 @@ export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
   if (result.status !== 0) {
     throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
   }
+  precompress(outDir);
   writeFileSync(stampFile, stamp);
   return outDir;
 }

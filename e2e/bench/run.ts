@@ -1,7 +1,7 @@
 // Measures the web build in headless Chromium at the phone viewport and prints
 // the figures. Nothing here is asserted: the figures are for people to compare.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
@@ -15,14 +15,16 @@ import {
   type Backend,
 } from '../support/harness';
 import { button, DEMO_EMAIL, DEMO_PASSWORD, signIn } from '../support/steps';
+import { measureLighthouse } from './lighthouse';
 
-const ROOT = join(__dirname, '..', '..');
 // A whole run takes about a minute; whatever hangs past this ends it, saying so.
 const BENCH_MS = 10 * 60_000;
 const FRAME_MS = 1000 / 60;
 const FLIP_WINDOW_MS = 700;
 const COUNTDOWN_WINDOW_MS = 5000;
 const RUNS = 5;
+// Lighthouse's score moves by ten points between runs of the same page.
+const LIGHTHOUSE_RUNS = 3;
 
 // Plain script strings: the transpiler would wrap functions in helpers the page lacks.
 
@@ -308,20 +310,48 @@ function listFiles(dir: string, out: string[] = []): string[] {
   return out;
 }
 
+/** Bytes as the backend sends them to a browser that takes brotli: the build's own .br files. */
+function sentBytes(path: string): number {
+  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size;
+}
+
 function measureBundle(): Figure[] {
-  const scripts = listFiles(WEB_DIR).filter((path) => path.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
-  for (const path of scripts) {
-    const bytes = readFileSync(path);
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
-  }
+  const files = listFiles(WEB_DIR);
+  const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+  // What the page loads itself; the rest (the menu's chunk) comes when asked for.
+  const entries = new Set(
+    [...html.matchAll(/<script src="\/([^"]+)"/g)].map((match) => join(WEB_DIR, match[1])),
+  );
+  const scripts = files.filter((path) => path.endsWith('.js'));
+  const fonts = files.filter((path) => /\.(ttf|otf|woff2?)$/.test(path));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const sum = (paths: string[], size: (path: string) => number) =>
+    paths.reduce((total, path) => total + size(path), 0);
+  const raw = (path: string) => statSync(path).size;
+  const first = scripts.filter((path) => entries.has(path));
+  const later = scripts.filter((path) => !entries.has(path));
   return [
-    [`Web JS, ${scripts.length} file(s) in ${relative(ROOT, WEB_DIR)}: gzip`, kb(gzip)],
-    ['Web JS: raw', kb(raw)],
+    [
+      `Web JS loaded by the page (${first.length} file): brotli / raw`,
+      `${kb(sum(first, sentBytes))} / ${kb(sum(first, raw))}`,
+    ],
+    [
+      `Web JS fetched later (${later.length} chunk): brotli / raw`,
+      `${kb(sum(later, sentBytes))} / ${kb(sum(later, raw))}`,
+    ],
+    [
+      `Icon font (${fonts.length} file): brotli / raw`,
+      `${kb(sum(fonts, sentBytes))} / ${kb(sum(fonts, raw))}`,
+    ],
+    ['Web JS, all files: gzip', kb(sum(scripts, (path) => gzipSync(readFileSync(path)).length))],
   ];
+}
+
+async function chromiumPath(): Promise<string> {
+  const { locateChromium } = await import('../../scripts/chromium.mjs');
+  const located = locateChromium();
+  if (!located.path) throw new Error(located.problem);
+  return located.path;
 }
 
 function printTable(figures: Figure[]): void {
@@ -341,6 +371,7 @@ async function main(): Promise<void> {
   try {
     figures.push(...measureBundle());
     figures.push(...(await measureFirstScreen(browser)));
+    figures.push(...(await measureLighthouse(`${ORIGIN}/`, await chromiumPath(), LIGHTHOUSE_RUNS)));
 
     // The same flip on an unthrottled phone: what the 60 Hz budget is about.
     const calm = await newPhonePage(browser);

@@ -8,6 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the app's CommonJS build tool
+const { drawnCodePoints, glyphCount } = require('../../app/tools/fontFile.js') as {
+  drawnCodePoints(font: Buffer): Set<number>;
+  glyphCount(font: Buffer): number;
+};
+
 const APP = join(__dirname, '..', '..', 'app');
 const ORIGINS = ['http://127.0.0.1:18001', 'https://app-api.example.com'];
 // A cold build takes a few minutes on a slow machine; a stalled one must not hold CI.
@@ -15,6 +21,8 @@ const BUILD_MS = 10 * 60_000;
 
 const outRoot = mkdtempSync(join(tmpdir(), 'tarvin-origin-build-'));
 const bundles = new Map<string, string>();
+const fonts = new Map<string, string[]>();
+const outDirs = new Map<string, string>();
 
 function scripts(dir: string): string {
   return readdirSync(dir, { encoding: 'utf8', recursive: true })
@@ -52,6 +60,13 @@ before(() => {
       `build for ${origin} failed:\n${result.stdout}\n${result.stderr}`,
     );
     bundles.set(origin, scripts(outDir));
+    outDirs.set(origin, outDir);
+    fonts.set(
+      origin,
+      readdirSync(outDir, { encoding: 'utf8', recursive: true })
+        .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
+        .map((name) => join(outDir, name)),
+    );
   }
 });
 
@@ -66,3 +81,50 @@ for (const origin of ORIGINS) {
     }
   });
 }
+
+// The one icon font the web draws with, cut to the app's glyph map: every icon
+// the app draws has its outline, and no whole icon set rides along.
+test('the build ships the icon font cut to the glyphs the app draws', () => {
+  const glyphMap: Record<string, number> = JSON.parse(
+    readFileSync(join(APP, 'src', 'ui', 'materialCommunityIcons.web.json'), 'utf8'),
+  );
+  const shipped = fonts.get(ORIGINS[0]) ?? [];
+  assert.equal(shipped.length, 1, `font files in the build: ${shipped.join(', ')}`);
+  const font = readFileSync(shipped[0]);
+  const drawn = drawnCodePoints(font);
+  const missing = Object.entries(glyphMap).filter(([, code]) => !drawn.has(code));
+  assert.deepEqual(missing, [], 'icons the app draws that the font lacks');
+  assert.ok(
+    glyphCount(font) <= Object.keys(glyphMap).length + 1,
+    `${glyphCount(font)} glyphs in ${shipped[0]}, for ${Object.keys(glyphMap).length} icons`,
+  );
+});
+
+// The sign-in page's script carries no menu: the menu's tabs, push and profile
+// are a chunk of their own, fetched after the page has painted.
+test('the page loads the sign-in screen without the menu', () => {
+  const outDir = outDirs.get(ORIGINS[0]) ?? '';
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script src="\/([^"]+)"/g)].map((match) => match[1]);
+  assert.equal(entries.length, 1, `scripts of the page: ${entries.join(', ')}`);
+  const entry = readFileSync(join(outDir, entries[0]), 'utf8');
+  assert.ok(entry.includes('Accedi a Tarvin'), 'the page script draws the sign-in screen');
+  const menuText = 'Nessuna offerta disponibile.';
+  assert.ok(!entry.includes(menuText), 'the page script carries the offers tab');
+  const chunks = readdirSync(outDir, { encoding: 'utf8', recursive: true })
+    .filter((name) => name.endsWith('.js') && name !== entries[0])
+    .filter((name) => readFileSync(join(outDir, name), 'utf8').includes(menuText));
+  assert.equal(chunks.length, 1, 'one chunk carries the menu');
+});
+
+// The brand's navy from the first byte of the page, before any script has run.
+test('the page paints the brand background before its script', () => {
+  const html = readFileSync(join(outDirs.get(ORIGINS[0]) ?? '', 'index.html'), 'utf8');
+  const navy = /navy: '(#[0-9A-Fa-f]{6})'/.exec(
+    readFileSync(join(APP, 'src', 'ui', 'brand.ts'), 'utf8'),
+  )?.[1];
+  assert.ok(navy, 'brand.ts names the navy');
+  const head = html.slice(0, html.indexOf('<script'));
+  assert.match(head, new RegExp(`background-color:\\s*${navy}`, 'i'));
+  assert.match(html, /<html lang="it">/);
+});

@@ -1,6 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import type { AddressInfo, Socket } from 'node:net';
 
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -184,6 +185,18 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     throw error;
   }
 
+  // The web build's files come compressed from the build itself (scripts/webBuild.mjs):
+  // registered before compression, so none is compressed again per request.
+  await webRoutes(app, ctx);
+  // Every route from here on: answers of a kilobyte and more go compressed to a caller
+  // that accepts it; the push stream's events never (each must arrive as sent).
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // The app never sends a compressed body; inflating one would only get round the body limit.
+    globalDecompression: false,
+  });
+
   configRoutes(app, db);
   authRoutes(app, ctx);
   pageRoutes(app);
@@ -193,6 +206,5 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   voucherRoutes(app, ctx);
   pushRoutes(app, ctx);
   await devRoutes(app, ctx);
-  await webRoutes(app, ctx);
   return app;
 }

@@ -47,10 +47,11 @@ export async function renderInDom(element: ReactElement): Promise<DomView> {
   };
 }
 
-/** Whether the element is laid out: neither it nor a parent has display none. */
+/** Whether the element is seen: neither it nor a parent is out of the layout or invisible. */
 function drawn(element: HTMLElement): boolean {
   for (let node: HTMLElement | null = element; node; node = node.parentElement) {
-    if (getComputedStyle(node).display === 'none') return false;
+    const { display, visibility } = getComputedStyle(node);
+    if (display === 'none' || visibility === 'hidden') return false;
   }
   return true;
 }

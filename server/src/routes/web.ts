@@ -47,6 +47,9 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       prefix: '/',
       decorateReply: false,
       dotfiles: 'ignore',
+      // The build writes name.br and name.gz beside its text files (scripts/webBuild.mjs):
+      // each answer picks one by Accept-Encoding, with Vary, and nothing is compressed per request.
+      preCompressed: true,
     });
   } else {
     app.get('/', async (request, reply) =>

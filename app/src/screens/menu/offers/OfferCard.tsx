@@ -10,7 +10,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { TarvinOffer } from '../../../api/TarvinOffer';
@@ -18,6 +18,7 @@ import type { VoucherData } from '../../../api/VoucherData';
 import type { PlatformServices } from '../../../platform/types';
 import { brand, gradients } from '../../../ui/brand';
 import { fontSize, space } from '../../../ui/scale';
+import { WrappingButton } from '../../../ui/WrappingButton';
 import { _Badge } from '../Badge';
 import { _offerDateBadgeText, _openOfferCta } from './offerDisplay';
 import { useCardFlip } from './useCardFlip';
@@ -80,7 +81,7 @@ export const _OfferCard = memo(function OfferCard({
       style={styles.press}
     >
       {/* One view for both faces, for the same reason. */}
-      <Animated.View style={[styles.turning, backShown ? faces.back : faces.front]}>
+      <Animated.View style={[styles.turning, faces.turn]}>
         {backReady
           ? _cardFace(
               <BackFace
@@ -100,6 +101,7 @@ export const _OfferCard = memo(function OfferCard({
               />,
               validToday,
               backShown,
+              styles.readsTurned,
             )
           : null}
         {_cardFace(
@@ -131,10 +133,18 @@ const FrontFace = memo(function FrontFace(input: {
  * The card's frame: rounded, shadowed, coloured by whether the offer is valid today.
  * The face turned away stays drawn, hidden from sight, taps and screen readers.
  */
-function _cardFace(face: ReactNode, validToday: boolean, shown: boolean) {
+function _cardFace(
+  face: ReactNode,
+  validToday: boolean,
+  shown: boolean,
+  turned: ViewStyle | null = null,
+) {
   const gradient = validToday ? gradients.offerValid : gradients.offerInvalid;
   return (
-    <LinearGradient {...gradient} style={[styles.face, styles.faceSlot, !shown && styles.faceAway]}>
+    <LinearGradient
+      {...gradient}
+      style={[styles.face, styles.faceSlot, turned, !shown && styles.faceAway]}
+    >
       {face}
     </LinearGradient>
   );
@@ -250,17 +260,17 @@ function _backFace({
       </ScrollView>
 
       {ctaUrl !== '' && (
-        <Button
+        <WrappingButton
           mode="outlined"
           textColor={brand.white}
           style={[styles.button, styles.ctaButton]}
           onPress={() => void _openOfferCta(offer, platform.urlOpener)}
         >
           {offer.ctaLabel.trim() !== '' ? offer.ctaLabel.trim() : 'Apri link'}
-        </Button>
+        </WrappingButton>
       )}
       {mainEnabled ? (
-        <Button
+        <WrappingButton
           mode="contained"
           onPress={onGenerateVoucher}
           buttonColor={brand.white}
@@ -269,7 +279,7 @@ function _backFace({
           labelStyle={styles.buttonLabel}
         >
           {mainLabel}
-        </Button>
+        </WrappingButton>
       ) : (
         <InertButton label={mainLabel} />
       )}
@@ -381,15 +391,17 @@ const styles = StyleSheet.create({
   turning: {
     flex: 1,
     borderRadius: 26,
-    // Should the swap come a frame late or early, the face turned away is simply not drawn.
-    backfaceVisibility: 'hidden',
     boxShadow: '0px 12px 24px rgba(2, 12, 27, 0.35)',
   },
   face: { flex: 1, borderRadius: 26, overflow: 'hidden', padding: space.s8 },
   // On the web both faces fill the card and the one turned away is only invisible:
   // it stays laid out, so the swap at the half turn costs no layout. Native takes it
   // out of the layout.
-  faceSlot: Platform.OS === 'web' ? StyleSheet.absoluteFillObject : {},
+  faceSlot:
+    Platform.OS === 'web' ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } : {},
+  // The card turns half round to show its back, and the back is drawn turned half
+  // round itself, so it reads the right way: the half turn only changes the face seen.
+  readsTurned: { transform: [{ rotateY: '180deg' }] },
   faceAway: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },
   front: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frontBadge: { position: 'absolute', top: 0, right: 0 },

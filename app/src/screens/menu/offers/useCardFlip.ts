@@ -87,16 +87,18 @@ export function useCardFlip(reduceMotion = false) {
     if (delay !== null) swap.current = setTimeout(() => setBackShown(to === 1), delay);
   }, [reduceMotion, value]);
 
-  const faces = useMemo(() => {
-    const rotate = (from: string, to: string) => ({
-      transform: [
-        { perspective: PERSPECTIVE },
-        { rotateY: value.interpolate({ inputRange: [0, 1], outputRange: [from, to] }) },
-      ],
-    });
-    // The back is turned a further half turn, so it reads the right way round.
-    return { front: rotate('0deg', '180deg'), back: rotate('180deg', '360deg') };
-  }, [value]);
+  // One turn for the whole card, 0 to 180 degrees: the faces swap inside it.
+  const faces = useMemo(
+    () => ({
+      turn: {
+        transform: [
+          { perspective: PERSPECTIVE },
+          { rotateY: value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) },
+        ],
+      },
+    }),
+    [value],
+  );
 
   return { _flipped, backShown, toggle, faces };
 }
