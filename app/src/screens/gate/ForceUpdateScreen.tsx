@@ -1,16 +1,24 @@
 import { StatusBar } from 'expo-status-bar';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { UpdateRequirement } from '../../api/UpdateRequirement';
 import { brand } from '../../ui/brand';
 import { BrandCard, IconTile } from '../../ui/BrandCard';
 import { space } from '../../ui/scale';
+import { WrappingButton } from '../../ui/WrappingButton';
 import { useScreenState } from '../useScreenState';
 import { ForceUpdateScreenState } from './ForceUpdateScreenState';
 
 export { parseStoreUrl } from './ForceUpdateScreenState';
+
+/**
+ * With the largest system text "Aggiornamento" alone is wider than a phone: held to
+ * two lines the title shrinks until it fits, so no word breaks in two. The browser
+ * cannot shrink text and would cut the second line instead, so it wraps freely.
+ */
+const TITLE_FIT = Platform.OS === 'web' ? {} : { numberOfLines: 2, adjustsFontSizeToFit: true };
 
 export function _VersionRow({ label, value }: { label: string; value: string }) {
   return (
@@ -35,7 +43,7 @@ export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirem
       <ScrollView contentContainerStyle={styles.scroll}>
         <BrandCard style={styles.card}>
           <IconTile icon="cellphone-arrow-down" />
-          <Text variant="headlineSmall" style={styles.title}>
+          <Text variant="headlineSmall" style={styles.title} {...TITLE_FIT}>
             Aggiornamento richiesto
           </Text>
           <Text variant="bodyMedium" style={styles.message}>
@@ -46,7 +54,7 @@ export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirem
             <_VersionRow label="Versione minima" value={requirement.minimumVersion} />
             {latest !== '' && <_VersionRow label="Ultima disponibile" value={latest} />}
           </View>
-          <Button
+          <WrappingButton
             mode="contained"
             icon="open-in-new"
             style={styles.button}
@@ -54,7 +62,7 @@ export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirem
             onPress={() => void state._openStore()}
           >
             Aggiorna ora
-          </Button>
+          </WrappingButton>
         </BrandCard>
       </ScrollView>
     </SafeAreaView>

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { BrandCard, IconTile } from '../../ui/BrandCard';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { space } from '../../ui/scale';
+import { WrappingButton } from '../../ui/WrappingButton';
 
 import { _ForgotPasswordPageState } from './ForgotPasswordPageState';
 import { useScreenState } from '../useScreenState';
@@ -50,7 +51,7 @@ export function ForgotPasswordPage() {
             onSubmitEditing={() => void state._submit()}
             style={styles.input}
           />
-          <Button
+          <WrappingButton
             mode="contained"
             icon="email-fast-outline"
             onPress={() => void state._submit()}
@@ -58,7 +59,7 @@ export function ForgotPasswordPage() {
             contentStyle={styles.buttonContent}
           >
             {loading ? 'Invio...' : 'Invia reset password'}
-          </Button>
+          </WrappingButton>
         </BrandCard>
       </ScrollView>
     </View>

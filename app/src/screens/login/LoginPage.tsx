@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { SHOP_HOST } from '../../config/backendOrigin';
 import { preloadMenuWhenIdle } from '../../navigation/MenuRoute';
 import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
+import { WrappingButton } from '../../ui/WrappingButton';
 import { WrappingTextButton } from '../../ui/WrappingTextButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
@@ -130,7 +131,7 @@ export function LoginPage() {
               style={styles.input}
             />
 
-            <Button
+            <WrappingButton
               mode="contained"
               onPress={() => void state._submit()}
               disabled={loading}
@@ -138,7 +139,7 @@ export function LoginPage() {
               contentStyle={styles.mainButtonContent}
             >
               {mainLabel}
-            </Button>
+            </WrappingButton>
             <View style={styles.links}>
               <WrappingTextButton
                 label={register ? 'Hai gia un account? Accedi' : 'Nuovo utente? Registrati'}

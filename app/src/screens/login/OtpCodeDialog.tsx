@@ -6,6 +6,7 @@ import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { space } from '../../ui/scale';
 
 import type { EmailVerificationMode } from './LoginPageState';
+import { ScrollingDialog } from '../../ui/ScrollingDialog';
 import { dialogActions } from '../../ui/dialogActions';
 
 const MAX_CODE_LENGTH = 8;
@@ -28,7 +29,7 @@ export function OtpCodeDialog({ visible, mode, onClose }: OtpCodeDialogProps) {
 
   return (
     <Portal>
-      <Dialog
+      <ScrollingDialog
         visible={visible}
         dismissable={!required}
         // The system back action always closes, even where tapping outside does not.
@@ -58,7 +59,7 @@ export function OtpCodeDialog({ visible, mode, onClose }: OtpCodeDialogProps) {
             Verifica
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ScrollingDialog>
     </Portal>
   );
 }

@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
@@ -31,6 +32,22 @@ const TABS: readonly Segment[] = [
   [TAB_PROFILE, 'Profilo'],
 ];
 
+// Below this height (times the font scale) the header and tabs would leave a tab little room.
+const CRAMPED_HEIGHT = 480;
+
+/**
+ * On a cramped screen the header scrolls away with the page and the tabs below it
+ * keep the whole height, scrolling on their own; elsewhere the header stays.
+ */
+function _PageScroll({ cramped, children }: { cramped: boolean; children: ReactNode }) {
+  if (!cramped) return <>{children}</>;
+  return (
+    <ScrollView testID="menu-page" keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  );
+}
+
 function _buildTabSelector(state: _MenuScreenState) {
   return (
     <SegmentedTabs
@@ -59,59 +76,70 @@ function _buildCurrentTab(state: _MenuScreenState) {
 export function MenuScreen() {
   const navigation = useAppNavigator();
   const state = useScreenState(() => new _MenuScreenState({ navigation }));
+  const { height, fontScale } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const cramped = height < CRAMPED_HEIGHT * fontScale;
 
   return (
     <LinearGradient {...gradients.menu} style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-        {/* With large text the buttons go to a second row rather than squeeze the title. */}
-        <View style={styles.header}>
-          <View style={styles.brandRow}>
-            <View style={styles.logoFrame}>
-              <Image
-                source={logo}
-                style={styles.logo}
-                resizeMode="cover"
-                accessibilityIgnoresInvertColors
+        <_PageScroll cramped={cramped}>
+          {/* With large text the buttons go to a second row rather than squeeze the title. */}
+          <View style={styles.header}>
+            <View style={styles.brandRow}>
+              <View style={styles.logoFrame}>
+                <Image
+                  source={logo}
+                  style={styles.logo}
+                  resizeMode="cover"
+                  accessibilityIgnoresInvertColors
+                />
+              </View>
+              <View style={styles.headerText}>
+                <Text style={styles.title} accessibilityRole="header">
+                  Tarvin Days
+                </Text>
+                <Text style={styles.subtitle}>Promo tech in tempo reale</Text>
+              </View>
+            </View>
+            <View style={styles.actions}>
+              <_TopActionButton
+                icon="refresh"
+                label="Aggiorna"
+                onTap={() => void state._refreshOffers()}
               />
-            </View>
-            <View style={styles.headerText}>
-              <Text style={styles.title} accessibilityRole="header">
-                Tarvin Days
-              </Text>
-              <Text style={styles.subtitle}>Promo tech in tempo reale</Text>
+              <_TopActionButton icon="logout" label="Esci" onTap={() => void state._logout()} />
             </View>
           </View>
-          <View style={styles.actions}>
-            <_TopActionButton
-              icon="refresh"
-              label="Aggiorna"
-              onTap={() => void state._refreshOffers()}
-            />
-            <_TopActionButton icon="logout" label="Esci" onTap={() => void state._logout()} />
-          </View>
-        </View>
-        <View style={styles.body}>
-          {/* The glows reach past the edges; their own clipped layer keeps the body
+          <View
+            style={[
+              styles.body,
+              // The window's height, not a share of what the header leaves.
+              cramped && { ...styles.pageBody, height: height - insets.top - insets.bottom },
+            ]}
+          >
+            {/* The glows reach past the edges; their own clipped layer keeps the body
               from becoming scrollable (focus would scroll it on the web). */}
-          <View pointerEvents="none" style={styles.glows}>
-            <View style={[styles.glow, styles.glowTop]} />
-            <View style={[styles.glow, styles.glowBottom]} />
-          </View>
-          {state._loading ? (
-            <View style={styles.spinner}>
-              <ActivityIndicator
-                size="large"
-                color={brand.white}
-                accessibilityLabel="Caricamento"
-              />
+            <View pointerEvents="none" style={styles.glows}>
+              <View style={[styles.glow, styles.glowTop]} />
+              <View style={[styles.glow, styles.glowBottom]} />
             </View>
-          ) : (
-            <>
-              {_buildTabSelector(state)}
-              <View style={styles.tabBody}>{_buildCurrentTab(state)}</View>
-            </>
-          )}
-        </View>
+            {state._loading ? (
+              <View style={styles.spinner}>
+                <ActivityIndicator
+                  size="large"
+                  color={brand.white}
+                  accessibilityLabel="Caricamento"
+                />
+              </View>
+            ) : (
+              <>
+                {_buildTabSelector(state)}
+                <View style={styles.tabBody}>{_buildCurrentTab(state)}</View>
+              </>
+            )}
+          </View>
+        </_PageScroll>
       </SafeAreaView>
       {buildPushPopup(state.push)}
     </LinearGradient>
@@ -125,6 +153,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    // Wrapped lines sit in the middle of the bar, as the single line does.
+    alignContent: 'center',
     paddingHorizontal: space.s8,
     paddingVertical: space.s4,
     backgroundColor: brand.navyHeader,
@@ -154,6 +184,7 @@ const styles = StyleSheet.create({
   title: { color: brand.white, fontSize: fontSize.xl3, fontWeight: '800' },
   subtitle: { color: brand.onDarkMuted, fontSize: fontSize.xs, marginTop: space.s1 },
   body: { flex: 1, overflow: 'hidden' },
+  pageBody: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   glows: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   glow: { position: 'absolute', borderRadius: 999, backgroundColor: brand.glow },
   glowTop: { width: 260, height: 260, top: -110, right: -80 },

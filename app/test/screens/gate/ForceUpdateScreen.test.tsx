@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { UpdateRequirement } from '../../../src/api/UpdateRequirement';
 import { ForceUpdateScreen, parseStoreUrl } from '../../../src/screens/gate/ForceUpdateScreen';
@@ -65,6 +66,21 @@ describe('ForceUpdateScreen layout', () => {
       expect(screen.queryByText('Ultima disponibile')).toBeNull();
     },
   );
+
+  it('at font scale 2 shrinks the title into two lines rather than break a word, and wraps its button', async () => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale: 2 } });
+    try {
+      await renderWithProviders(<ForceUpdateScreen requirement={requirement()} />);
+      const title = screen.getByText('Aggiornamento richiesto');
+      expect([title.props.numberOfLines, title.props.adjustsFontSizeToFit]).toEqual([2, true]);
+      // No smaller text of its own: the system's scale applies in full.
+      expect(title.props.maxFontSizeMultiplier).toBeUndefined();
+      expect(screen.getByText('Aggiorna ora').props.numberOfLines).toBeUndefined();
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
 });
 
 describe('ForceUpdateScreen store button', () => {

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../../src/navigation/routes';
@@ -217,6 +218,24 @@ describe('OtpCodeDialog', () => {
     fireEvent.press(button('Registrati'));
     await settle();
     expect(screen.getByLabelText('Codice OTP').props.value).toBe('');
+  });
+
+  it('scrolls its field and buttons in a short window at font scale 2', async () => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, height: 480, fontScale: 2 } });
+    try {
+      await openDialog('soft');
+      const scroll = screen.getByTestId('otp-dialog-scroll');
+      for (const part of [
+        screen.getByLabelText('Codice OTP'),
+        button('Salta'),
+        button('Verifica'),
+      ]) {
+        expect(scroll).toContainElement(part);
+      }
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AUTH_TOKEN, IN_APP_NOTIFICATIONS, USER_NAME } from '../../../src/api/storeKeys';
 import { TarvinApp } from '../../../src/main';
@@ -126,4 +127,34 @@ describe('MenuScreen', () => {
     expect(screen.getByText('Accedi a Tarvin')).toBeTruthy();
     expect(platform.secureStore.values.has(AUTH_TOKEN)).toBe(false);
   });
+});
+
+describe('MenuScreen with large text', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window })));
+
+  it.each([
+    [844, 1, false],
+    [844, 2, true],
+    [320, 1, true],
+  ])(
+    'in a window %i high at font scale %s lets the header scroll away: %s',
+    async (height, fontScale, scrolls) => {
+      Dimensions.set({ window: { ...window, height, fontScale } });
+      await openMenu();
+      const page = screen.queryByTestId('menu-page');
+      expect(page !== null).toBe(scrolls);
+      // Scrolled away or not, the header's buttons and every tab are there, in the page when it scrolls.
+      const controls = [
+        screen.getByRole('button', { name: 'Esci' }),
+        ...['Offerte', 'Storico', 'Notifiche', 'Profilo'].map(tab),
+      ];
+      type Node = ReturnType<typeof screen.getByText> | null;
+      const inPage = (node: Node): boolean =>
+        node !== null && (node === page || inPage(node.parent));
+      expect(controls.map(inPage)).toEqual(controls.map(() => scrolls));
+      // Android scrolls the tab's own list inside the page only when told so.
+      expect(screen.getByTestId('offers-tab').props.nestedScrollEnabled).toBe(true);
+    },
+  );
 });

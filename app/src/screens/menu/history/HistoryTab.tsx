@@ -39,6 +39,7 @@ export const HistoryTab = memo(function HistoryTab({
     return <EmptyNotice text="Nessun voucher nello storico." tone="muted" />;
   return (
     <FlatList
+      nestedScrollEnabled
       data={history}
       // Rows have no id of their own; the code is unique unless the backend repeats one.
       keyExtractor={(item, index) => `${index}:${item.code}`}

@@ -77,6 +77,7 @@ export const NotificationsTab = memo(function NotificationsTab({
         </Button>
       </View>
       <FlatList
+        nestedScrollEnabled
         data={notifications}
         // Ids are unique for what this app stores; the index covers lists written elsewhere.
         keyExtractor={(item, index) => `${index}:${item.id}`}

@@ -73,6 +73,8 @@ export function OffersTab(props: OffersTabProps) {
   return (
     <VerticalScroll
       testID="offers-tab"
+      // Android scrolls a list inside the cramped menu's page only when told so.
+      nestedScrollEnabled
       style={styles.tab}
       contentContainerStyle={styles.tabContent}
       showsVerticalScrollIndicator={false}

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppAddress, CountryOption, StateOption } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import { dialogActions } from '../../../ui/dialogActions';
+import { NARROW_SIDE, NARROW_WIDTH } from '../../../ui/ScrollingDialog';
 import { LabeledSelect } from '../../../ui/LabeledSelect';
 import { LabeledTextInput } from '../../../ui/LabeledTextInput';
 import { space } from '../../../ui/scale';
@@ -29,6 +30,8 @@ export interface AddressEditorRequest {
 const MAX_BODY_WIDTH = 520;
 const BODY_PADDING = space.s12;
 const EDGE = space.s12;
+// Below this height (times the font scale) the title and buttons would leave the fields no room.
+const CRAMPED_HEIGHT = 360;
 
 const LABELS = Object.fromEntries(ADDRESS_TEXT_FIELDS) as Record<AddressTextField, string>;
 
@@ -84,9 +87,11 @@ export const _AddressEditorDialog = function AddressEditorDialog({
   const stateOptions = shown.stateChoices(states).map((s) => ({ value: s.idState, label: s.name }));
 
   // The dialog keeps above the keyboard and inside the screen; its body scrolls.
-  const side = Math.max(26, insets.left, insets.right);
+  const side = Math.max(frame.width < NARROW_WIDTH ? NARROW_SIDE : 26, insets.left, insets.right);
   const width = Math.min(MAX_BODY_WIDTH + 2 * BODY_PADDING, frame.width - 2 * side);
   const maxHeight = frame.height - insets.top - insets.bottom - overlap - 2 * EDGE;
+  // Then title, fields and buttons scroll together.
+  const cramped = maxHeight < CRAMPED_HEIGHT * window.fontScale;
 
   const onText = useCallback(
     (field: AddressTextField, text: string) => setEditor((e) => e.withText(field, text)),
@@ -96,6 +101,48 @@ export const _AddressEditorDialog = function AddressEditorDialog({
     <AddressField field={field} value={editor.texts[field]} onText={onText} />
   );
   const cancel = () => onClose(null);
+  const title = (
+    <Dialog.Title style={styles.title}>
+      {address ? 'Modifica indirizzo' : 'Nuovo indirizzo'}
+    </Dialog.Title>
+  );
+  const fields = (
+    <>
+      {input('_alias')}
+      {input('_firstName')}
+      {input('_lastName')}
+      {input('_company')}
+      {input('_vat')}
+      {input('_address1')}
+      {input('_address2')}
+      <View style={styles.row}>
+        <View style={styles.half}>{input('_postcode')}</View>
+        <View style={styles.half}>{input('_city')}</View>
+      </View>
+      <LabeledSelect
+        label="Nazione"
+        options={countryOptions}
+        value={shown._countryId >= 1 ? shown._countryId : null}
+        onChange={(id) => setEditor((e) => e.withCountry(id))}
+      />
+      <LabeledSelect
+        label="Provincia/Stato"
+        options={stateOptions}
+        value={shown._stateId >= 1 ? shown._stateId : null}
+        onChange={(id) => setEditor((e) => e.withState(id))}
+      />
+      {input('_phone')}
+      {input('_phoneMobile')}
+    </>
+  );
+  const actions = (
+    <Dialog.Actions style={dialogActions.wrap}>
+      <Button onPress={cancel}>Annulla</Button>
+      <Button mode="contained" onPress={() => onClose(shown.toAddress(address))}>
+        Salva
+      </Button>
+    </Dialog.Actions>
+  );
 
   return (
     <Portal>
@@ -121,48 +168,27 @@ export const _AddressEditorDialog = function AddressEditorDialog({
           },
         ]}
       >
-        <Dialog.Title style={styles.title}>
-          {address ? 'Modifica indirizzo' : 'Nuovo indirizzo'}
-        </Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.body}
-            testID="address-editor-body"
-          >
-            {input('_alias')}
-            {input('_firstName')}
-            {input('_lastName')}
-            {input('_company')}
-            {input('_vat')}
-            {input('_address1')}
-            {input('_address2')}
-            <View style={styles.row}>
-              <View style={styles.half}>{input('_postcode')}</View>
-              <View style={styles.half}>{input('_city')}</View>
-            </View>
-            <LabeledSelect
-              label="Nazione"
-              options={countryOptions}
-              value={shown._countryId >= 1 ? shown._countryId : null}
-              onChange={(id) => setEditor((e) => e.withCountry(id))}
-            />
-            <LabeledSelect
-              label="Provincia/Stato"
-              options={stateOptions}
-              value={shown._stateId >= 1 ? shown._stateId : null}
-              onChange={(id) => setEditor((e) => e.withState(id))}
-            />
-            {input('_phone')}
-            {input('_phoneMobile')}
+        {cramped ? (
+          <ScrollView keyboardShouldPersistTaps="handled" testID="address-editor-body">
+            {title}
+            <View style={styles.body}>{fields}</View>
+            {actions}
           </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={dialogActions.wrap}>
-          <Button onPress={cancel}>Annulla</Button>
-          <Button mode="contained" onPress={() => onClose(shown.toAddress(address))}>
-            Salva
-          </Button>
-        </Dialog.Actions>
+        ) : (
+          <>
+            {title}
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={styles.body}
+                testID="address-editor-body"
+              >
+                {fields}
+              </ScrollView>
+            </Dialog.ScrollArea>
+            {actions}
+          </>
+        )}
       </Modal>
     </Portal>
   );

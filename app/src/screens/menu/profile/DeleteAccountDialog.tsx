@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
 
+import { ScrollingDialog } from '../../../ui/ScrollingDialog';
 import { dialogActions } from '../../../ui/dialogActions';
 import { LabeledTextInput } from '../../../ui/LabeledTextInput';
 import { space } from '../../../ui/scale';
@@ -30,7 +31,7 @@ export function DeleteAccountDialog({
 
   return (
     <Portal>
-      <Dialog
+      <ScrollingDialog
         visible
         dismissable={!state.busy}
         dismissableBackButton={!state.busy}
@@ -74,7 +75,7 @@ export function DeleteAccountDialog({
             {state.busy ? 'Attendere...' : 'Elimina'}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ScrollingDialog>
     </Portal>
   );
 }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { AppAddress } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
@@ -10,6 +9,7 @@ import { space } from '../../../ui/scale';
 import { SegmentedTabs, type Segment } from '../../../ui/SegmentedTabs';
 import { useAwaitedDialog } from '../../../ui/useAwaitedDialog';
 import { useKeyboardOverlap } from '../../../ui/useKeyboardOverlap';
+import { WrappingButton } from '../../../ui/WrappingButton';
 import { AddressCard } from './AddressCard';
 import { _AddressEditorDialog, type AddressEditorRequest } from './AddressEditorDialog';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -50,7 +50,11 @@ function PersonalSection({
   return (
     // The padding keeps the lower fields above the keyboard; the list scrolls to the one in use.
     <View ref={ref} style={[styles.fill, { paddingBottom: overlap }]}>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        nestedScrollEnabled
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         <BrandCard style={styles.card}>
           <_ProfilePersonalForm
             profile={profile}
@@ -74,14 +78,19 @@ function _buildProfileAddresses(state: ProfileTabState) {
   return (
     <View style={styles.fill}>
       <View style={styles.addRow}>
-        <Button mode="contained" icon="plus" onPress={() => void state._openAddressEditor()}>
+        <WrappingButton
+          mode="contained"
+          icon="plus"
+          onPress={() => void state._openAddressEditor()}
+        >
           Nuovo indirizzo
-        </Button>
+        </WrappingButton>
       </View>
       {addresses.length === 0 ? (
         <EmptyNotice text="Nessun indirizzo." tone="strong" />
       ) : (
         <FlatList
+          nestedScrollEnabled
           data={addresses}
           // A new address has id 0 until the reload; the position keeps keys apart.
           keyExtractor={(a, index) => `${index}:${a.idAddress}`}

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AppAddress, CountryOption, StateOption } from '../../../../src/api/AppAddress';
 import { AppCustomerProfile } from '../../../../src/api/AppCustomerProfile';
@@ -135,4 +136,29 @@ describe('_AddressEditorDialog', () => {
     expect(isDisabled('Provincia/Stato')).toBe(true);
     expect(save()).toMatchObject({ idCountry, idState: 0 });
   });
+});
+
+describe('_AddressEditorDialog with large text or a short window', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window })));
+
+  it.each([
+    [390, 844, 1, false],
+    [360, 720, 2, true],
+    [180, 320, 1, true],
+  ])(
+    'in a %ix%i window at font scale %s scrolls title and buttons with the fields: %s',
+    async (width, height, fontScale, together) => {
+      Dimensions.set({ window: { ...window, width, height, fontScale } });
+      await openEditor(null);
+      const body = screen.getByTestId('address-editor-body');
+      // Every field stays in the scroll, so none is squeezed to nothing.
+      TEXT_LABELS.forEach((label) => expect(body).toContainElement(screen.getByLabelText(label)));
+      const inBody = within(body);
+      expect([
+        inBody.queryByText('Nuovo indirizzo') !== null,
+        inBody.queryByRole('button', { name: 'Salva' }) !== null,
+      ]).toEqual([together, together]);
+    },
+  );
 });
