@@ -39,6 +39,17 @@ export const PASSWORD = 'Segreta2026';
 /** The demo account development mode seeds. */
 export const DEMO = 'demo@tarvin.it';
 
+/** A delivery address the backend accepts, in a country without provinces. */
+export const HOME_ADDRESS = {
+  alias: 'Casa',
+  firstname: 'Mario',
+  lastname: 'Bianchi',
+  address1: 'Via Roma 1',
+  postcode: '20100',
+  city: 'Milano',
+  id_country: 10,
+};
+
 /** Settings for tests: development mode, an in-memory database and the defaults, with overrides. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {

@@ -3,18 +3,10 @@ import { describe, it } from 'node:test';
 
 import { ApiError } from '../../src/infra/apiError';
 import { textMember } from '../../src/infra/requestMembers';
-import { DEMO, profile, withServer } from '../helpers';
+import { DEMO, HOME_ADDRESS, profile, withServer } from '../helpers';
 
 describe('members', () => {
-  const address = {
-    alias: 'Casa',
-    firstname: 'Mario',
-    lastname: 'Bianchi',
-    address1: 'Via Roma 1',
-    postcode: '20100',
-    city: 'Milano',
-    id_country: 10,
-  };
+  const address = HOME_ADDRESS;
   // [label, path, body, code]; every one is refused and leaves the stored data as it was.
   const refused: [string, string, Record<string, unknown>, string][] = [
     [

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { MAX_ADDRESSES } from '../../src/rules/addresses';
-import { startServer, withServer, type TestServer } from '../helpers';
+import { HOME_ADDRESS, startServer, withServer, type TestServer } from '../helpers';
 
 const ITALY = 10;
 const MILANO = 156;
@@ -145,15 +145,7 @@ describe('addresses', () => {
 });
 
 describe('address count', () => {
-  const address = {
-    alias: 'Casa',
-    firstname: 'Mario',
-    lastname: 'Bianchi',
-    address1: 'Via Roma 1',
-    postcode: '20100',
-    city: 'Milano',
-    id_country: 10,
-  };
+  const address = HOME_ADDRESS;
 
   it(`keeps at most ${MAX_ADDRESSES} addresses per customer`, () =>
     withServer({}, async (s) => {
