@@ -1,30 +1,20 @@
 import { act } from 'react';
 
-import { formatServerDateTime } from '../../../../src/api/serverDateTime';
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
-import { VoucherData } from '../../../../src/api/VoucherData';
 import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
 import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { browserClick, type DomView, renderInDom } from '../../../support/renderInDom';
+import { today, voucher } from './offerCardFixtures';
 
 // In a browser a disabled button swallows a click on it, where a phone lets the
 // touch through to the card; so the card's taps are tried here as well.
 
-const today = new Date(2025, 2, 7, 10, 0, 0);
 const offer = TarvinOffer.fromJson({
   id: 7,
   title: 'Cuffie wireless -30%',
   description: 'Mostra il voucher in cassa.',
   valid_on_date: '2025-03-07',
 });
-const voucher = (json: Record<string, unknown> = {}) =>
-  VoucherData.fromJson({
-    code: 'TD-4821',
-    qr_value: 'TARVIN:TD-4821',
-    expires_at: formatServerDateTime(new Date(today.getTime() + 3600_000)),
-    used_at: '',
-    ...json,
-  });
 const FRONT_HINT = 'Tocca per girare la card';
 
 let platform: FakePlatform;

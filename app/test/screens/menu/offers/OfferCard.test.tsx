@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { formatServerDateTime } from '../../../../src/api/serverDateTime';
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
-import { VoucherData } from '../../../../src/api/VoucherData';
 import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
 import { PREPARE_FALLBACK_MS } from '../../../../src/screens/menu/offers/usePreparedWhenIdle';
 import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
+import { today, voucher } from './offerCardFixtures';
 
-const today = new Date(2025, 2, 7, 10, 0, 0);
 const tomorrow = new Date(2025, 2, 8, 10, 0, 0);
 
 const offer = (json: Record<string, unknown> = {}) =>
@@ -21,15 +19,6 @@ const offer = (json: Record<string, unknown> = {}) =>
     badge: 'SMART',
     image_url: 'https://img.tarvin.it/cuffie.png',
     valid_on_date: '2025-03-07',
-    ...json,
-  });
-
-const voucher = (json: Record<string, unknown> = {}) =>
-  VoucherData.fromJson({
-    code: 'TD-4821',
-    qr_value: 'TARVIN:TD-4821',
-    expires_at: formatServerDateTime(new Date(today.getTime() + 3600_000)),
-    used_at: '',
     ...json,
   });
 
