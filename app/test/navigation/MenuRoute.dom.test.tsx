@@ -41,6 +41,14 @@ function freshPage(): Page {
   return page;
 }
 
+// The first load compiles react-native-web and the route on a cold transform
+// cache: seconds on a busy machine. Done once here under a limit of its own, so
+// each test keeps Jest's default.
+const COLD_START_LIMIT_MS = 30_000;
+beforeAll(() => {
+  freshPage();
+}, COLD_START_LIMIT_MS);
+
 let unmount: (() => void) | null = null;
 
 beforeEach(() => {
