@@ -3,8 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import { SMTPServer } from 'smtp-server';
 
-import { within } from './helpers';
-
 export interface ReceivedMail {
   /** Envelope recipients, as the relay was told them. */
   rcpt: string[];
@@ -126,13 +124,16 @@ export async function startRelay(options: { refuse?: boolean; hold?: Promise<voi
     mails,
     attempts: () => attempts,
     async mail(n) {
-      await within(
-        5000,
-        `mail ${n} reaching the relay`,
-        (async () => {
-          while (mails.length < n) await new Promise((resolve) => setTimeout(resolve, 10));
-        })(),
-      );
+      // The loop itself ends at the deadline, so a missing mail leaves no poll behind.
+      const deadline = Date.now() + 5000;
+      while (mails.length < n) {
+        if (Date.now() > deadline) {
+          throw new Error(
+            `gave up after 5 s waiting for mail ${n} to reach the relay (${mails.length} arrived)`,
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       return mails[n - 1];
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
