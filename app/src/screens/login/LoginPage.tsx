@@ -9,7 +9,6 @@ import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
 import { WrappingButton } from '../../ui/WrappingButton';
-import { WrappingTextButton } from '../../ui/WrappingTextButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { space } from '../../ui/scale';
@@ -141,17 +140,13 @@ export function LoginPage() {
               {mainLabel}
             </WrappingButton>
             <View style={styles.links}>
-              <WrappingTextButton
-                label={register ? 'Hai gia un account? Accedi' : 'Nuovo utente? Registrati'}
-                onPress={() => state.toggleMode()}
-                disabled={loading}
-              />
+              <WrappingButton onPress={() => state.toggleMode()} disabled={loading}>
+                {register ? 'Hai gia un account? Accedi' : 'Nuovo utente? Registrati'}
+              </WrappingButton>
               {register ? null : (
-                <WrappingTextButton
-                  label="Password dimenticata?"
-                  onPress={() => state.openForgotPassword()}
-                  disabled={loading}
-                />
+                <WrappingButton onPress={() => state.openForgotPassword()} disabled={loading}>
+                  Password dimenticata?
+                </WrappingButton>
               )}
             </View>
           </BrandCard>
