@@ -47,13 +47,50 @@ export async function renderInDom(element: ReactElement): Promise<DomView> {
   };
 }
 
-/** Whether the element is seen: neither it nor a parent is out of the layout or invisible. */
+/**
+ * Whether the element is seen: neither it nor a parent is out of the layout or
+ * invisible, and no parent drawn only from its front has its back to the viewer.
+ */
 function drawn(element: HTMLElement): boolean {
   for (let node: HTMLElement | null = element; node; node = node.parentElement) {
     const { display, visibility } = getComputedStyle(node);
     if (display === 'none' || visibility === 'hidden') return false;
+    if (declared(node, 'backface-visibility') === 'hidden' && facesAway(node)) return false;
   }
   return true;
+}
+
+/** Whether the turns about the vertical axis of the element and its parents add up to its back. */
+function facesAway(element: HTMLElement): boolean {
+  let degrees = 0;
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    for (const turn of declared(node, 'transform').matchAll(/rotateY\((-?[\d.]+)deg\)/g)) {
+      degrees += Number(turn[1]);
+    }
+  }
+  const turned = ((degrees % 360) + 360) % 360;
+  return turned > 90 && turned < 270;
+}
+
+/** A property as the element's style and the style sheets declare it: jsdom computes only some. */
+function declared(element: HTMLElement, property: string): string {
+  const own = element.style.getPropertyValue(property);
+  if (own !== '') return own;
+  let value = '';
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      const ruled = rule instanceof CSSStyleRule ? rule.style.getPropertyValue(property) : '';
+      // Selectors of pseudo-elements never name an element, and jsdom cannot read some.
+      if (
+        ruled !== '' &&
+        !rule.cssText.includes('::') &&
+        element.matches((rule as CSSStyleRule).selectorText)
+      ) {
+        value = ruled;
+      }
+    }
+  }
+  return value;
 }
 
 /** pointer-events as it applies to the element: its own value, else its parent's. */

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -62,7 +63,9 @@ export const _OfferCard = memo(function OfferCard({
   const activeVoucher = voucher !== undefined && !isUsed && !isExpired;
   const tappable = validToday || activeVoucher || isUsed || isExpired;
 
-  const { backShown, toggle, faces } = useCardFlip(useReducedMotion(platform.reducedMotion));
+  const { backShown, toggle, faces, turning } = useCardFlip(
+    useReducedMotion(platform.reducedMotion),
+  );
   // The back is drawn hidden before the first turn, which then only swaps the faces:
   // drawing it at the half turn held the frames of the turn on a slow phone.
   const backReady = usePreparedWhenIdle() || backShown;
@@ -81,7 +84,7 @@ export const _OfferCard = memo(function OfferCard({
       style={styles.press}
     >
       {/* One view for both faces, for the same reason. */}
-      <Animated.View style={[styles.turning, faces.turn]}>
+      <Animated.View ref={turning} style={[styles.turning, faces.turn]}>
         {backReady
           ? _cardFace(
               <BackFace
@@ -143,6 +146,7 @@ function _cardFace(
   return (
     <LinearGradient
       {...gradient}
+      {...(shown ? null : AWAY_ON_WEB)}
       style={[styles.face, styles.faceSlot, turned, !shown && styles.faceAway]}
     >
       {face}
@@ -386,23 +390,40 @@ function StateBox({ text }: { text: string }) {
   );
 }
 
+// On the web the face turned away stays painted, so the half turn paints nothing
+// new (a first paint of the back held frames of the turn on a slow phone). The
+// turn's own backface culling keeps it from sight; this keeps it from screen
+// readers, the keyboard and the pointer. Native takes it out of the layout.
+const AWAY_ON_WEB =
+  Platform.OS === 'web' ? ({ 'aria-hidden': true, inert: true } as Partial<ViewProps>) : null;
+
 const styles = StyleSheet.create({
   press: { flex: 1 },
   turning: {
     flex: 1,
     borderRadius: 26,
     boxShadow: '0px 12px 24px rgba(2, 12, 27, 0.35)',
+    // The faces turn in the card's space, so each hides when its back is to the customer.
+    ...(Platform.OS === 'web' ? ({ transformStyle: 'preserve-3d' } as ViewStyle) : null),
   },
   face: { flex: 1, borderRadius: 26, overflow: 'hidden', padding: space.s8 },
-  // On the web both faces fill the card and the one turned away is only invisible:
-  // it stays laid out, so the swap at the half turn costs no layout. Native takes it
-  // out of the layout.
+  // On the web both faces fill the card and stay laid out and painted, each seen only
+  // from its front, so the swap at the half turn costs no layout and no paint.
   faceSlot:
-    Platform.OS === 'web' ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } : {},
+    Platform.OS === 'web'
+      ? {
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
+          backfaceVisibility: 'hidden',
+        }
+      : {},
   // The card turns half round to show its back, and the back is drawn turned half
   // round itself, so it reads the right way: the half turn only changes the face seen.
   readsTurned: { transform: [{ rotateY: '180deg' }] },
-  faceAway: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },
+  faceAway: Platform.OS === 'web' ? { pointerEvents: 'none' } : { display: 'none' },
   front: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frontBadge: { position: 'absolute', top: 0, right: 0 },
   logo: { width: 120, height: 120, borderRadius: 16 },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, type View } from 'react-native';
 
 // The web has no native animation driver; there the value is driven from JS.
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -17,6 +17,17 @@ interface Motion {
 function valueAt(motion: Motion, at: number): number {
   const progress = Math.min(1, Math.max(0, (at - motion.startedAt) / FLIP_MS));
   return motion.from + (motion.to - motion.from) * EASE_IN_OUT(progress);
+}
+
+// The card at rest on its front, before the web's first written turn.
+const webStyles = StyleSheet.create({
+  turn: { transform: [{ perspective: PERSPECTIVE }, { rotateY: '0deg' }] },
+});
+
+/** The turn at `at` (0 front, 1 back) written on the card's element, where there is one. */
+function writeTurn(node: View | null, at: number): void {
+  const style = (node as unknown as { style?: CSSStyleDeclaration } | null)?.style;
+  if (style) style.transform = `perspective(${PERSPECTIVE}px) rotateY(${at * 180}deg)`;
 }
 
 /** When a turn from `from` to `to` passes the half (ms after its start), or null if it does not. */
@@ -47,6 +58,7 @@ export function useCardFlip(reduceMotion = false) {
   const motion = useRef<Motion>({ from: 0, to: 0, startedAt: 0 });
   const animation = useRef<Animated.CompositeAnimation | null>(null);
   const swap = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const turning = useRef<View | null>(null);
 
   useEffect(
     () => () => {
@@ -55,6 +67,14 @@ export function useCardFlip(reduceMotion = false) {
     },
     [],
   );
+
+  // On the web a view bound to the value is drawn again through React on every
+  // frame of the turn; the turn is written on the card's element instead.
+  useEffect(() => {
+    if (NATIVE_DRIVER) return undefined;
+    const id = value.addListener(({ value: at }) => writeTurn(turning.current, at));
+    return () => value.removeListener(id);
+  }, [value]);
 
   // The same function from one draw to the next, so the faces, drawn apart, keep still.
   const toggle = useCallback(() => {
@@ -90,15 +110,20 @@ export function useCardFlip(reduceMotion = false) {
   // One turn for the whole card, 0 to 180 degrees: the faces swap inside it.
   const faces = useMemo(
     () => ({
-      turn: {
-        transform: [
-          { perspective: PERSPECTIVE },
-          { rotateY: value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) },
-        ],
-      },
+      turn: NATIVE_DRIVER
+        ? {
+            transform: [
+              { perspective: PERSPECTIVE },
+              {
+                rotateY: value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }),
+              },
+            ],
+          }
+        : webStyles.turn,
     }),
     [value],
   );
 
-  return { _flipped, backShown, toggle, faces };
+  // `turning` goes on the card's turning view, which `faces.turn` styles.
+  return { _flipped, backShown, toggle, faces, turning };
 }

@@ -2,6 +2,7 @@ import { act } from 'react';
 
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
 import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
+import { PREPARE_FALLBACK_MS } from '../../../../src/screens/menu/offers/usePreparedWhenIdle';
 import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { browserClick, type DomView, renderInDom } from '../../../support/renderInDom';
 import { today, voucher } from './offerCardFixtures';
@@ -83,5 +84,43 @@ describe('a click on the back face in a browser', () => {
     await clickAndWait(card.getByText('Genera voucher'));
     expect(generated).toBe(1);
     expect(card.queryByText(FRONT_HINT)).toBeNull();
+  });
+});
+
+describe('the face turned away in a browser', () => {
+  // Both faces stay in the page, so the turn paints nothing new; the one turned
+  // away must still be out of reach of screen readers, the keyboard and taps.
+  const outOfReach = (text: string) => {
+    const node = [...view!.container.querySelectorAll<HTMLElement>('*')].find(
+      (each) => each.children.length === 0 && each.textContent === text,
+    );
+    if (!node) throw new Error(`no element holds the text "${text}"`);
+    return node.closest('[aria-hidden="true"][inert]') !== null;
+  };
+
+  it('is the back before the turn and the front after it, both ways', async () => {
+    view = await renderInDom(
+      <_OfferCard
+        offer={offer}
+        voucher={undefined}
+        isUsed={false}
+        isExpired={false}
+        onGenerateVoucher={() => {}}
+        platform={platform}
+      />,
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(PREPARE_FALLBACK_MS);
+    });
+    expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([false, true]);
+    expect(view.queryByText('Genera voucher')).toBeNull();
+
+    await clickAndWait(view.getByText(FRONT_HINT));
+    expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([true, false]);
+    expect(view.queryByText(FRONT_HINT)).toBeNull();
+
+    await clickAndWait(view.getByText('Cuffie wireless -30%'));
+    expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([false, true]);
+    expect(view.getByText(FRONT_HINT)).toBeTruthy();
   });
 });
