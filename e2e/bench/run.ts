@@ -21,6 +21,8 @@ import { measureLighthouse } from './lighthouse';
 const BENCH_MS = 10 * 60_000;
 const FRAME_MS = 1000 / 60;
 const FLIP_WINDOW_MS = 700;
+// The card's turn, as the app times it.
+const FLIP_MS = 500;
 const COUNTDOWN_WINDOW_MS = 5000;
 const RUNS = 5;
 // Lighthouse's score moves by ten points between runs of the same page.
@@ -99,8 +101,8 @@ const median = (values: number[]): number => {
 };
 
 async function newPhonePage(browser: Browser, scripts: string[] = []): Promise<Page> {
-  // The journeys' phone and step limits, with probes added before the first load.
-  const context = await newPhoneContext(browser);
+  // The journeys' phone and step limits, a touch screen, probes added before the first load.
+  const context = await newPhoneContext(browser, { locale: 'it-IT', hasTouch: true });
   for (const script of scripts) await context.addInitScript(script);
   return context.newPage();
 }
@@ -129,23 +131,28 @@ async function measureFlip(
 ): Promise<{ figures: Figure[]; flipped: boolean }> {
   // Let the sign-in's loading and image decoding settle first.
   await page.waitForTimeout(1500);
+  const hint = await page.getByText('Tocca per girare la card').first().boundingBox();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(`(() => {
     window.__benchFrames = [];
-    window.__benchTap = null;
-    addEventListener('pointerdown', () => { window.__benchTap ??= performance.now(); }, { capture: true, once: true });
+    window.__benchTouch = null;
+    window.__benchClick = null;
+    addEventListener('pointerdown', (e) => { window.__benchTouch ??= e.timeStamp; }, { capture: true, once: true });
+    addEventListener('click', () => { window.__benchClick ??= performance.now(); }, { capture: true, once: true });
     const loop = (t) => {
       window.__benchFrames.push(t);
-      if (window.__benchTap === null || t < window.__benchTap + ${FLIP_WINDOW_MS}) requestAnimationFrame(loop);
+      if (window.__benchClick === null || t < window.__benchClick + ${FLIP_WINDOW_MS}) requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
   })()`);
-  await page.getByText('Tocca per girare la card').first().click();
+  // A finger on a phone: touch events, then the click the browser makes of them. No
+  // pointer stays over the card, and none of Playwright's own checks run in the page.
+  if (hint) await page.touchscreen.tap(hint.x + hint.width / 2, hint.y + hint.height / 2);
   await page.waitForTimeout(FLIP_WINDOW_MS + 300);
-  const { frames, tap } = (await page.evaluate(
-    '({ frames: window.__benchFrames, tap: window.__benchTap })',
-  )) as { frames: number[]; tap: number | null };
+  const { frames, touch, click } = (await page.evaluate(
+    '({ frames: window.__benchFrames, touch: window.__benchTouch, click: window.__benchClick })',
+  )) as { frames: number[]; touch: number | null; click: number | null };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   let flipped = false;
@@ -155,37 +162,47 @@ async function measureFlip(
   } catch {
     flipped = false;
   }
-  if (!flipped || tap === null) {
+  const label = `Flip at ${rate}x CPU`;
+  if (!flipped || touch === null || click === null) {
     return {
       flipped,
       figures: [
-        [`Flip at ${rate}x CPU: frames seen`, 'n/a'],
-        [`Flip at ${rate}x CPU: frames dropped`, 'n/a'],
-        [`Flip at ${rate}x CPU: longest frame`, 'n/a'],
+        [`${label}: frames seen / dropped / longest while the card turns`, 'n/a'],
+        [`${label}: touch to the first frame of the turn`, 'n/a'],
+        [`${label}: frames dropped from the touch, its own frame included`, 'n/a'],
       ],
     };
   }
-  // The frame that spans the tap counts too: a slow tap handler shows there.
-  const start = Math.max(
-    0,
-    frames.findIndex((t) => t >= tap),
-  );
-  const span = frames.slice(Math.max(0, start - 1)).filter((t) => t <= tap + FLIP_WINDOW_MS);
-  let dropped = 0;
-  let longest = 0;
-  for (let i = 1; i < span.length; i++) {
-    const gap = span[i] - span[i - 1];
-    longest = Math.max(longest, gap);
-    if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
-  }
+  // The turn starts in the click; its frames are those after it, to its end.
+  const turn = frames.filter((t) => t > click && t <= click + FLIP_MS + FRAME_MS);
+  const fromTouch = frames.slice(Math.max(0, frames.findIndex((t) => t >= touch) - 1));
+  const turning = gaps(turn);
   return {
     flipped,
     figures: [
-      [`Flip at ${rate}x CPU: frames seen (${FLIP_WINDOW_MS} ms)`, String(span.length)],
-      [`Flip at ${rate}x CPU: frames dropped`, String(dropped)],
-      [`Flip at ${rate}x CPU: longest frame`, `${fmt(longest, 1)} ms`],
+      [
+        `${label}: frames seen / dropped / longest while the card turns (${FLIP_MS} ms)`,
+        `${turn.length} / ${turning.dropped} / ${fmt(turning.longest, 1)} ms`,
+      ],
+      [`${label}: touch to the first frame of the turn`, `${fmt(turn[0] - touch, 0)} ms`],
+      [
+        `${label}: frames dropped from the touch, its own frame included`,
+        String(gaps(fromTouch.filter((t) => t <= click + FLIP_MS + FRAME_MS)).dropped),
+      ],
     ],
   };
+}
+
+/** Frames missed at 60 Hz between the frames seen, and the longest wait between two. */
+function gaps(frames: number[]): { dropped: number; longest: number } {
+  let dropped = 0;
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i] - frames[i - 1];
+    longest = Math.max(longest, gap);
+    if (gap > 1.5 * FRAME_MS) dropped += Math.round(gap / FRAME_MS) - 1;
+  }
+  return { dropped, longest };
 }
 
 async function measureCountdownAndTimers(page: Page): Promise<Figure[]> {
