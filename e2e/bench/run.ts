@@ -125,10 +125,7 @@ async function flipFirstCard(page: Page): Promise<boolean> {
   }
 }
 
-async function measureFlip(
-  page: Page,
-  rate: number,
-): Promise<{ figures: Figure[]; flipped: boolean }> {
+async function measureFlip(page: Page, rate: number): Promise<FlipSample | null> {
   // Let the sign-in's loading and image decoding settle first.
   await page.waitForTimeout(1500);
   const hint = await page.getByText('Tocca per girare la card').first().boundingBox();
@@ -155,15 +152,51 @@ async function measureFlip(
   )) as { frames: number[]; touch: number | null; click: number | null };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  let flipped = false;
   try {
     await button(page, 'Genera voucher').waitFor({ timeout: 3000 });
-    flipped = true;
   } catch {
-    flipped = false;
+    return null;
   }
-  const label = `Flip at ${rate}x CPU`;
-  if (!flipped || touch === null || click === null) {
+  if (touch === null || click === null) return null;
+  // The turn starts in the click; its frames are those after it, to its end.
+  const turn = frames.filter((t) => t > click && t <= click + FLIP_MS + FRAME_MS);
+  const fromTouch = frames
+    .slice(Math.max(0, frames.findIndex((t) => t >= touch) - 1))
+    .filter((t) => t <= click + FLIP_MS + FRAME_MS);
+  return {
+    frames: turn.length,
+    ...gaps(turn),
+    latency: turn[0] - touch,
+    droppedFromTouch: gaps(fromTouch).dropped,
+  };
+}
+
+/** Several first flips at one CPU rate, each on its own signed-in page. */
+async function measureFlips(
+  browser: Browser,
+  rate: number,
+  runs: number,
+  // The last page stays open for what follows a flip, and is then closed.
+  after?: (page: Page) => Promise<void>,
+): Promise<{ figures: Figure[]; flipped: boolean }> {
+  const samples: FlipSample[] = [];
+  let flipped = true;
+  for (let run = 0; run < runs && flipped; run++) {
+    const last = run === runs - 1;
+    const page = await newPhonePage(browser, last && after ? [TIMER_PROBE, COMMIT_PROBE] : []);
+    try {
+      await openSignedIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      const sample = await measureFlip(page, rate);
+      if (sample) samples.push(sample);
+      else flipped = false;
+      if (sample && last && after) await after(page);
+    } finally {
+      await page.context().close();
+    }
+  }
+  const label = `First flip at ${rate}x CPU (${runs} ${runs === 1 ? 'page' : 'pages'})`;
+  if (!flipped) {
+    console.log('The card did not show its back after a tap: flip-dependent figures are n/a.');
     return {
       flipped,
       figures: [
@@ -173,24 +206,39 @@ async function measureFlip(
       ],
     };
   }
-  // The turn starts in the click; its frames are those after it, to its end.
-  const turn = frames.filter((t) => t > click && t <= click + FLIP_MS + FRAME_MS);
-  const fromTouch = frames.slice(Math.max(0, frames.findIndex((t) => t >= touch) - 1));
-  const turning = gaps(turn);
+  const all = (pick: (sample: FlipSample) => number) => samples.map(pick).join(', ');
   return {
     flipped,
     figures: [
       [
-        `${label}: frames seen / dropped / longest while the card turns (${FLIP_MS} ms)`,
-        `${turn.length} / ${turning.dropped} / ${fmt(turning.longest, 1)} ms`,
+        `${label}: frames dropped while the card turns (${FLIP_MS} ms), each page`,
+        all((sample) => sample.dropped),
       ],
-      [`${label}: touch to the first frame of the turn`, `${fmt(turn[0] - touch, 0)} ms`],
       [
-        `${label}: frames dropped from the touch, its own frame included`,
-        String(gaps(fromTouch.filter((t) => t <= click + FLIP_MS + FRAME_MS)).dropped),
+        `${label}: frames seen / longest frame while it turns, worst page`,
+        `${Math.min(...samples.map((sample) => sample.frames))} / ` +
+          `${fmt(Math.max(...samples.map((sample) => sample.longest)), 1)} ms`,
+      ],
+      [
+        `${label}: touch to the first frame of the turn, median`,
+        `${fmt(median(samples.map((sample) => sample.latency)), 0)} ms`,
+      ],
+      [
+        `${label}: frames dropped from the touch, its own frame included, each page`,
+        all((sample) => sample.droppedFromTouch),
       ],
     ],
   };
+}
+
+interface FlipSample {
+  /** Frames seen while the card turns, the frames missed among them, the longest wait. */
+  frames: number;
+  dropped: number;
+  longest: number;
+  /** From the finger's touch to the first frame after the click that starts the turn. */
+  latency: number;
+  droppedFromTouch: number;
 }
 
 /** Frames missed at 60 Hz between the frames seen, and the longest wait between two. */
@@ -391,22 +439,13 @@ async function main(): Promise<void> {
     figures.push(...(await measureLighthouse(`${ORIGIN}/`, await chromiumPath(), LIGHTHOUSE_RUNS)));
 
     // The same flip on an unthrottled phone: what the 60 Hz budget is about.
-    const calm = await newPhonePage(browser);
-    await openSignedIn(calm, DEMO_EMAIL, DEMO_PASSWORD);
-    figures.push(...(await measureFlip(calm, 1)).figures);
-    await calm.context().close();
-
-    const page = await newPhonePage(browser, [TIMER_PROBE, COMMIT_PROBE]);
-    await openSignedIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    const flip = await measureFlip(page, 4);
-    figures.push(...flip.figures);
-    if (flip.flipped) {
-      figures.push(...(await measureCountdownAndTimers(page)));
-    } else {
-      console.log('The card did not show its back after a tap: flip-dependent figures are n/a.');
-    }
-    await page.context().close();
-
+    figures.push(...(await measureFlips(browser, 1, 1)).figures);
+    // One flip says little at 4x: the figures move from page to page.
+    const countdown: Figure[] = [];
+    const flip = await measureFlips(browser, 4, RUNS, async (page) => {
+      countdown.push(...(await measureCountdownAndTimers(page)));
+    });
+    figures.push(...flip.figures, ...countdown);
     if (flip.flipped) figures.push(...(await measureVoucherToQr(browser, backend)));
   } finally {
     await browser.close();

@@ -63,7 +63,7 @@ export const _OfferCard = memo(function OfferCard({
   const activeVoucher = voucher !== undefined && !isUsed && !isExpired;
   const tappable = validToday || activeVoucher || isUsed || isExpired;
 
-  const { backShown, toggle, faces, turning } = useCardFlip(
+  const { backShown, restsOnBack, toggle, faces, turning } = useCardFlip(
     useReducedMotion(platform.reducedMotion),
   );
   // The back is drawn hidden before the first turn, which then only swaps the faces:
@@ -85,52 +85,80 @@ export const _OfferCard = memo(function OfferCard({
     >
       {/* One view for both faces, for the same reason. */}
       <Animated.View ref={turning} style={[styles.turning, faces.turn]}>
-        {backReady
-          ? _cardFace(
-              <BackFace
-                offer={offer}
-                validToday={validToday}
-                activeVoucher={activeVoucher}
-                voucher={voucher}
-                isUsed={isUsed}
-                isExpired={isExpired}
-                tappable={tappable}
-                onGenerateVoucher={onGenerateVoucher}
-                onCopyCode={onCopyCode}
-                onTurn={toggle}
-                // A code on the hidden face is not on screen: no bright screen for it.
-                onScreen={activeVoucher && onScreen && backShown}
-                platform={platform}
-              />,
-              validToday,
-              backShown,
-              styles.readsTurned,
-            )
-          : null}
-        {_cardFace(
-          <FrontFace dateLabel={dateLabel} hint={frontHint} tappable={tappable} onTurn={toggle} />,
-          validToday,
-          !backShown,
-        )}
+        {backReady ? (
+          <BackSide
+            shown={backShown}
+            resting={restsOnBack}
+            offer={offer}
+            validToday={validToday}
+            activeVoucher={activeVoucher}
+            voucher={voucher}
+            isUsed={isUsed}
+            isExpired={isExpired}
+            tappable={tappable}
+            onGenerateVoucher={onGenerateVoucher}
+            onCopyCode={onCopyCode}
+            onTurn={toggle}
+            // A code on the hidden face is not on screen: no bright screen for it.
+            onScreen={activeVoucher && onScreen && backShown}
+            platform={platform}
+          />
+        ) : null}
+        <FrontSide
+          shown={!backShown}
+          resting={!restsOnBack}
+          validToday={validToday}
+          dateLabel={dateLabel}
+          hint={frontHint}
+          tappable={tappable}
+          onTurn={toggle}
+        />
       </Animated.View>
     </Pressable>
   );
 });
 
-// The faces as components of their own: a turn only swaps them, and the card's
-// own draws at the tap and at the half turn leave their insides as they are.
+// The faces as components of their own: the card's draw at the tap leaves them
+// as they are, and the one at the half turn only their frames, not their insides.
+const BackSide = memo(function BackSide({ shown, resting, ...input }: BackFaceInput & FaceState) {
+  return _cardFace(
+    <BackFace {...input} />,
+    input.validToday,
+    { shown, resting },
+    styles.readsTurned,
+  );
+});
+
 const BackFace = memo(function BackFace(input: BackFaceInput) {
   return _backFace(input);
 });
 
-const FrontFace = memo(function FrontFace(input: {
+interface FrontFaceInput {
   dateLabel: string;
   hint: string;
   tappable: boolean;
   onTurn: () => void;
-}) {
+}
+
+const FrontSide = memo(function FrontSide({
+  shown,
+  resting,
+  validToday,
+  ...input
+}: FrontFaceInput & FaceState & { validToday: boolean }) {
+  return _cardFace(<FrontFace {...input} />, validToday, { shown, resting });
+});
+
+const FrontFace = memo(function FrontFace(input: FrontFaceInput) {
   return _frontFace(input.dateLabel, input.hint, input.tappable, input.onTurn);
 });
+
+interface FaceState {
+  /** The face the customer sees, or will once the turn passes the half. */
+  shown: boolean;
+  /** The face the card last came to rest on. */
+  resting: boolean;
+}
 
 /**
  * The card's frame: rounded, shadowed, coloured by whether the offer is valid today.
@@ -139,7 +167,7 @@ const FrontFace = memo(function FrontFace(input: {
 function _cardFace(
   face: ReactNode,
   validToday: boolean,
-  shown: boolean,
+  { shown, resting }: FaceState,
   turned: ViewStyle | null = null,
 ) {
   const gradient = validToday ? gradients.offerValid : gradients.offerInvalid;
@@ -147,6 +175,7 @@ function _cardFace(
     <LinearGradient
       {...gradient}
       {...(shown ? null : AWAY_ON_WEB)}
+      {...(resting ? null : AWAY_AT_REST_ON_WEB)}
       style={[styles.face, styles.faceSlot, turned, !shown && styles.faceAway]}
     >
       {face}
@@ -393,9 +422,12 @@ function StateBox({ text }: { text: string }) {
 // On the web the face turned away stays painted, so the half turn paints nothing
 // new (a first paint of the back held frames of the turn on a slow phone). The
 // turn's own backface culling keeps it from sight; this keeps it from screen
-// readers, the keyboard and the pointer. Native takes it out of the layout.
-const AWAY_ON_WEB =
-  Platform.OS === 'web' ? ({ 'aria-hidden': true, inert: true } as Partial<ViewProps>) : null;
+// readers and, with `faceAway`, the pointer. Native takes it out of the layout.
+const AWAY_ON_WEB = Platform.OS === 'web' ? ({ 'aria-hidden': true } as Partial<ViewProps>) : null;
+// Out of the keyboard's reach too, from when the card stands still: the browser
+// restyles the whole face for it, which would hold a frame of the turn.
+const AWAY_AT_REST_ON_WEB =
+  Platform.OS === 'web' ? ({ inert: true } as unknown as Partial<ViewProps>) : null;
 
 const styles = StyleSheet.create({
   press: { flex: 1 },

@@ -50,10 +50,13 @@ export function halfTurnDelay(from: number, to: number): number | null {
  * the face is swapped by a timer at the moment the curve passes the half. Only
  * the card draws again then, once per turn. With `reduceMotion` (the customer
  * asked the system for less motion) the faces swap at once, without the turn.
+ * `restsOnBack` follows once a turn has come to rest: what costs the browser a
+ * restyle of a whole face waits for the card to stand still.
  */
 export function useCardFlip(reduceMotion = false) {
   const [_flipped, setFlipped] = useState(false);
   const [backShown, setBackShown] = useState(false);
+  const [restsOnBack, setRestsOnBack] = useState(false);
   const [value] = useState(() => new Animated.Value(0));
   const motion = useRef<Motion>({ from: 0, to: 0, startedAt: 0 });
   const animation = useRef<Animated.CompositeAnimation | null>(null);
@@ -93,6 +96,7 @@ export function useCardFlip(reduceMotion = false) {
       motion.current = { from: to, to, startedAt: now - FLIP_MS };
       value.setValue(to);
       setBackShown(to === 1);
+      setRestsOnBack(to === 1);
       return;
     }
     animation.current = Animated.timing(value, {
@@ -101,7 +105,10 @@ export function useCardFlip(reduceMotion = false) {
       easing: EASE_IN_OUT,
       useNativeDriver: NATIVE_DRIVER,
     });
-    animation.current.start();
+    // A turn stopped by a new tap or by leaving the page does not come to rest.
+    animation.current.start(({ finished }) => {
+      if (finished) setRestsOnBack(to === 1);
+    });
 
     const delay = halfTurnDelay(from, to);
     if (delay !== null) swap.current = setTimeout(() => setBackShown(to === 1), delay);
@@ -125,5 +132,5 @@ export function useCardFlip(reduceMotion = false) {
   );
 
   // `turning` goes on the card's turning view, which `faces.turn` styles.
-  return { _flipped, backShown, toggle, faces, turning };
+  return { _flipped, backShown, restsOnBack, toggle, faces, turning };
 }

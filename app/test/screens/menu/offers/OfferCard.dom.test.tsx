@@ -98,6 +98,14 @@ describe('the face turned away in a browser', () => {
     return node.closest('[aria-hidden="true"][inert]') !== null;
   };
 
+  // Past the turn's last frame, when the card stands still.
+  const turnAndRest = async (element: HTMLElement) => {
+    await clickAndWait(element);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+  };
+
   it('is the back before the turn and the front after it, both ways', async () => {
     view = await renderInDom(
       <_OfferCard
@@ -115,11 +123,11 @@ describe('the face turned away in a browser', () => {
     expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([false, true]);
     expect(view.queryByText('Genera voucher')).toBeNull();
 
-    await clickAndWait(view.getByText(FRONT_HINT));
+    await turnAndRest(view.getByText(FRONT_HINT));
     expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([true, false]);
     expect(view.queryByText(FRONT_HINT)).toBeNull();
 
-    await clickAndWait(view.getByText('Cuffie wireless -30%'));
+    await turnAndRest(view.getByText('Cuffie wireless -30%'));
     expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([false, true]);
     expect(view.getByText(FRONT_HINT)).toBeTruthy();
   });
