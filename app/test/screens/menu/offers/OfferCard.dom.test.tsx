@@ -41,7 +41,7 @@ async function clickAndWait(element: HTMLElement) {
   });
 }
 
-async function turnOver(props: Partial<OfferCardProps>) {
+async function showCard(props: Partial<OfferCardProps> = {}) {
   view = await renderInDom(
     <_OfferCard
       offer={offer}
@@ -53,6 +53,11 @@ async function turnOver(props: Partial<OfferCardProps>) {
       {...props}
     />,
   );
+  return view;
+}
+
+async function turnOver(props: Partial<OfferCardProps>) {
+  view = await showCard(props);
   await clickAndWait(view.getByText(FRONT_HINT));
   expect(view.queryByText(FRONT_HINT)).toBeNull();
   return view;
@@ -107,16 +112,7 @@ describe('the face turned away in a browser', () => {
   };
 
   it('is the back before the turn and the front after it, both ways', async () => {
-    view = await renderInDom(
-      <_OfferCard
-        offer={offer}
-        voucher={undefined}
-        isUsed={false}
-        isExpired={false}
-        onGenerateVoucher={() => {}}
-        platform={platform}
-      />,
-    );
+    view = await showCard();
     await act(async () => {
       jest.advanceTimersByTime(PREPARE_FALLBACK_MS);
     });
