@@ -171,12 +171,14 @@ function _cardFace(
   turned: ViewStyle | null = null,
 ) {
   const gradient = validToday ? gradients.offerValid : gradients.offerInvalid;
+  // The web lets the turn itself hide the face turned away (both stay painted); what
+  // else that face needs waits for the card to stand still, as it restyles the face.
+  const away = Platform.OS === 'web' ? !resting : !shown;
   return (
     <LinearGradient
       {...gradient}
-      {...(shown ? null : AWAY_ON_WEB)}
-      {...(resting ? null : AWAY_AT_REST_ON_WEB)}
-      style={[styles.face, styles.faceSlot, turned, !shown && styles.faceAway]}
+      {...(away ? AWAY_ON_WEB : null)}
+      style={[styles.face, styles.faceSlot, turned, away && styles.faceAway]}
     >
       {face}
     </LinearGradient>
@@ -422,12 +424,12 @@ function StateBox({ text }: { text: string }) {
 // On the web the face turned away stays painted, so the half turn paints nothing
 // new (a first paint of the back held frames of the turn on a slow phone). The
 // turn's own backface culling keeps it from sight; this keeps it from screen
-// readers and, with `faceAway`, the pointer. Native takes it out of the layout.
-const AWAY_ON_WEB = Platform.OS === 'web' ? ({ 'aria-hidden': true } as Partial<ViewProps>) : null;
-// Out of the keyboard's reach too, from when the card stands still: the browser
-// restyles the whole face for it, which would hold a frame of the turn.
-const AWAY_AT_REST_ON_WEB =
-  Platform.OS === 'web' ? ({ inert: true } as unknown as Partial<ViewProps>) : null;
+// readers and the keyboard, and `faceAway` from the pointer. Native takes it out
+// of the layout.
+const AWAY_ON_WEB =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true, inert: true } as unknown as Partial<ViewProps>)
+    : null;
 
 const styles = StyleSheet.create({
   press: { flex: 1 },
