@@ -182,8 +182,7 @@ const steps = {
       console.log(error instanceof Error ? error.message : String(error));
       record(label, 0, 1);
     }
-    // The versions Expo expects, from the map installed with it (expo-notifications is
-    // excluded in app/package.json: the version it asks for is not published).
+    // The versions Expo expects, from the map installed with it.
     await check('expo install --check', 'npx', ['expo', 'install', '--check'], 'app', 2 * MINUTE, {
       CI: '1',
       EXPO_OFFLINE: '1',
