@@ -35,9 +35,8 @@ export function createLocalNotifications(): LocalNotifications {
           audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
         });
       }
-      // Android 13 only asks for the notification permission once a channel exists.
-      const { granted } = await Notifications.getPermissionsAsync();
-      if (!granted) await Notifications.requestPermissionsAsync();
+      // The permission is the push set-up's own first step; asking again here would
+      // put the same question twice to a customer who just said no.
     },
     async show(notification) {
       await Notifications.scheduleNotificationAsync({

@@ -12,9 +12,8 @@ export function createLocalNotifications(): LocalNotifications {
     async createChannel() {},
     async show(notification) {
       if (typeof Notification === 'undefined') return;
-      let permission = Notification.permission;
-      if (permission === 'default') permission = await Notification.requestPermission();
-      if (permission !== 'granted') return;
+      // Asked once, by the push set-up; a customer who did not answer is not asked again.
+      if (Notification.permission !== 'granted') return;
       // Same tag for the same id, so a later one replaces it as on Android.
       new Notification(notification.title, {
         body: notification.body,
