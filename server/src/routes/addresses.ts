@@ -4,11 +4,13 @@ import type { AppContext } from '../infra/context';
 import { bodyObject, intMember } from '../infra/requestMembers';
 import {
   addressJson,
+  addressPlaces,
+  customerAddresses,
   defaultAddressId,
+  deleteAddress,
   ownAddress,
   readAddress,
   saveAddress,
-  type AddressRow,
 } from '../rules/addresses';
 import { requireCustomer } from '../rules/sessions';
 
@@ -17,17 +19,10 @@ export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/app/auth/addresses', async (request) => {
     const customer = requireCustomer(ctx, request);
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE id_customer = ? ORDER BY id_address')
-      .all(customer.id_customer) as AddressRow[];
-    const defaultId = defaultAddressId(db, customer.id_customer);
     return {
       ok: true,
-      addresses: rows.map((row) => addressJson(row, defaultId)),
-      countries: db.prepare('SELECT id_country, name FROM countries ORDER BY name').all(),
-      states: db
-        .prepare('SELECT id_state, id_country, name FROM states ORDER BY id_country, name')
-        .all(),
+      addresses: customerAddresses(db, customer.id_customer),
+      ...addressPlaces(db),
     };
   });
 
@@ -46,10 +41,7 @@ export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/app/auth/address/delete', async (request) => {
     const customer = requireCustomer(ctx, request);
     const row = ownAddress(db, customer.id_customer, intMember(bodyObject(request), 'id_address'));
-    db.prepare('DELETE FROM addresses WHERE id_address = ? AND id_customer = ?').run(
-      row.id_address,
-      customer.id_customer,
-    );
+    deleteAddress(db, customer.id_customer, row.id_address);
     return { ok: true };
   });
 }

@@ -4,29 +4,11 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { bodyObject, isEmail, textMember } from '../infra/requestMembers';
 import { formatServerDate } from '../infra/serverDateTime';
-import {
-  findCustomerByEmail,
-  findCustomerById,
-  readBirthday,
-  type CustomerRow,
-} from '../rules/customers';
-import { endAccessOfOldAddress, mailEmailChangeNotice } from '../rules/emailChange';
+import { readBirthday } from '../rules/customers';
+import { profileJson, saveProfile } from '../rules/profile';
 import { bearerToken, requireCustomer } from '../rules/sessions';
 
-function profileJson(c: CustomerRow) {
-  return {
-    id_customer: c.id_customer,
-    email: c.email,
-    firstname: c.firstname,
-    lastname: c.lastname,
-    birthday: c.birthday,
-    phone: c.phone,
-  };
-}
-
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-
   app.get('/api/app/auth/profile', async (request) => {
     const customer = requireCustomer(ctx, request);
     return { ok: true, customer: profileJson(customer) };
@@ -47,21 +29,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     if (!firstname || !lastname) throw new ApiError(400, 'missing_name');
     if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
-    const update = db.transaction(() => {
-      const other = findCustomerByEmail(db, email);
-      if (other && other.id_customer !== customer.id_customer) {
-        throw new ApiError(409, 'email_already_exists');
-      }
-      db.prepare(
-        'UPDATE customers SET email = ?, firstname = ?, lastname = ?, birthday = ?, phone = ? WHERE id_customer = ?',
-      ).run(email, firstname, lastname, birthday, phone, customer.id_customer);
-      if (email !== customer.email) {
-        endAccessOfOldAddress(ctx, customer.id_customer, bearerToken(request));
-      }
-      return findCustomerById(db, customer.id_customer);
-    });
-    const updated = update();
-    if (email !== customer.email) mailEmailChangeNotice(ctx, customer, email);
+    const fields = { email, firstname, lastname, birthday, phone };
+    const updated = saveProfile(ctx, customer, fields, bearerToken(request));
     return { ok: true, customer: profileJson(updated) };
   });
 }
