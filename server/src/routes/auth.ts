@@ -24,7 +24,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     (await verifyPassword(password, stored)) &&
     (ctx.settings.development || password !== DEFAULT_DEMO_PASSWORD);
 
-  app.post('/api/app/auth/login', async (request) => {
+  // Anyone may sign in, register or reset: counted per caller address, session or not.
+  const perCaller = { config: { writeLimit: 'caller' } } as const;
+  // Signing out only ever removes a session; refusing it would leave alive a session the
+  // app has already forgotten.
+  const neverHeld = { config: { writeLimit: 'never' } } as const;
+
+  app.post('/api/app/auth/login', perCaller, async (request) => {
     const body = bodyObject(request);
     const email = textMember(body, 'email').toLowerCase();
     const password = rawText(body, 'password');
@@ -46,7 +52,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/app/auth/logout', async (request) => {
+  app.post('/api/app/auth/logout', neverHeld, async (request) => {
     const token = bearerToken(request);
     if (token) endSession(db, token);
     return { ok: true };
@@ -66,7 +72,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true };
   });
 
-  app.post('/api/app/auth/register', async (request) => {
+  app.post('/api/app/auth/register', perCaller, async (request) => {
     const body = bodyObject(request);
     if (registrationRules(db).verificationMode !== 'disabled') {
       throw new ApiError(403, 'email_verification_required');
@@ -75,7 +81,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, ...(await createCustomer(ctx, fields)) };
   });
 
-  app.post('/api/app/auth/register/send-otp', async (request) => {
+  app.post('/api/app/auth/register/send-otp', perCaller, async (request) => {
     const fields = readRegistration(ctx, bodyObject(request));
     const rules = registrationRules(db);
     const otpToken = sendCode(ctx, fields, rules);
@@ -87,7 +93,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/app/auth/register/verify-otp', async (request) => {
+  app.post('/api/app/auth/register/verify-otp', perCaller, async (request) => {
     const body = bodyObject(request);
     const otpToken = textMember(body, 'otp_token');
     const code = textMember(body, 'otp_code');
@@ -95,7 +101,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { ok: true, verification_token: verificationToken };
   });
 
-  app.post('/api/app/auth/register/complete', async (request) => {
+  app.post('/api/app/auth/register/complete', perCaller, async (request) => {
     const body = bodyObject(request);
     const fields = readRegistration(ctx, body);
     const verificationToken = textMember(body, 'verification_token');
@@ -116,14 +122,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/app/auth/forgot-password', async (request) => {
+  app.post('/api/app/auth/forgot-password', perCaller, async (request) => {
     const email = textMember(bodyObject(request), 'email').toLowerCase();
     if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
     requestPasswordReset(ctx, email);
     return { ok: true };
   });
 
-  app.post('/api/app/auth/reset-password', async (request) => {
+  app.post('/api/app/auth/reset-password', perCaller, async (request) => {
     const body = bodyObject(request);
     await resetPassword(ctx, textMember(body, 'token'), rawText(body, 'password'));
     return { ok: true };
