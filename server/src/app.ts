@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 
 import { devRoutes } from './dev';
+import { collectOpenApi } from './dev/openapi';
 import { accessLog, loggerOptions } from './infra/accessLog';
 import { ApiError } from './infra/apiError';
 import type { AppContext } from './infra/context';
@@ -197,6 +198,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db.close();
     throw error;
   }
+
+  // Before the routes it describes: it reads each one as it is declared.
+  if (settings.development) await collectOpenApi(app);
 
   // The web build's files come compressed from the build itself (scripts/webBuild.mjs):
   // registered before compression, so none is compressed again per request.
