@@ -2,7 +2,8 @@ import { ApiError } from '../infra/apiError';
 import type { Db } from '../infra/db';
 import { intMember, textMember, type JsonObject } from '../infra/requestMembers';
 
-const ADDRESS_TEXTS = [
+/** The text members of an address, in the order they are read and stored. */
+export const ADDRESS_TEXTS = [
   'alias',
   'firstname',
   'lastname',

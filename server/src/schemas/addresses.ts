@@ -1,22 +1,9 @@
+import { ADDRESS_TEXTS } from '../rules/addresses';
 import { answers, body, boolean, integer, object, string, text, whole } from './members';
-
-const TEXTS = [
-  'alias',
-  'firstname',
-  'lastname',
-  'company',
-  'vat_number',
-  'address1',
-  'address2',
-  'postcode',
-  'city',
-  'phone',
-  'phone_mobile',
-] as const;
 
 const address = object({
   id_address: integer,
-  ...Object.fromEntries(TEXTS.map((key) => [key, string])),
+  ...Object.fromEntries(ADDRESS_TEXTS.map((key) => [key, string])),
   id_country: integer,
   id_state: integer,
   is_default: { ...boolean, description: "The customer's oldest address." },
@@ -40,7 +27,7 @@ export const addressSaveSchema = {
   summary: 'Add an address, or change the one of id_address',
   body: body({
     id_address: whole,
-    ...Object.fromEntries(TEXTS.map((key) => [key, text(key)])),
+    ...Object.fromEntries(ADDRESS_TEXTS.map((key) => [key, text(key)])),
     id_country: whole,
     id_state: whole,
   }),
