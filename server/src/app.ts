@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 
 import { devRoutes } from './dev';
+import { collectOpenApi } from './dev/openapi';
 import { accessLog, loggerOptions } from './infra/accessLog';
 import { ApiError } from './infra/apiError';
 import type { AppContext } from './infra/context';
@@ -31,6 +32,7 @@ import { webRoutes } from './routes/web';
 import { clearOutbox } from './rules/mail';
 import { startPruning } from './rules/pruning';
 import { limitWrites } from './rules/writeLimits';
+import { validationFailure } from './schemas/members';
 import { seedDatabase } from './seed/seedDatabase';
 
 function hostForUrl(host: string): string {
@@ -98,7 +100,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
         .send({ ok: false, error: 'bad_request' });
     },
     clientErrorHandler: answerOnSocket,
+    // The routes' schemas check each member's kind as sent: coercing `true` into "true"
+    // would take what the backend refuses. Members that may be text or a number say so.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    schemaErrorFormatter: validationFailure,
   });
+  // Answers go out as the routes build them: the response schemas describe them (and the
+  // tests hold them to it), they never reshape or drop a member.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   // Beyond the cap a new connection is closed as it comes, before it costs a request's work.
   app.server.maxConnections = settings.maxConnections;
   const ctx: AppContext = {
@@ -145,6 +154,11 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     parseJson(request, text, done);
   });
 
+  // A request without a body reads as an empty one, which every body schema allows.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined) request.body = null;
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       const retryAfter = error.extra.retry_after;
@@ -184,6 +198,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db.close();
     throw error;
   }
+
+  // Before the routes it describes: it reads each one as it is declared.
+  if (settings.development) await collectOpenApi(app);
 
   // The web build's files come compressed from the build itself (scripts/webBuild.mjs):
   // registered before compression, so none is compressed again per request.

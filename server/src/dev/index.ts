@@ -6,6 +6,7 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { devConfigEditRoutes } from './configEdit';
 import { devConsoleRoutes } from './console';
+import { devOpenApiRoutes } from './openapi';
 import { devOutboxRoutes } from './outbox';
 import { devPushStreamRoutes } from './pushStream';
 import { devTillRoutes } from './till';
@@ -46,6 +47,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     devTillRoutes(dev, ctx);
     devPushStreamRoutes(dev, ctx);
     devConsoleRoutes(dev);
+    devOpenApiRoutes(dev);
   });
 }
 

@@ -7,6 +7,7 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { BASE_HEADERS } from '../infra/headers';
 import { bodyObject, isObject, textMember, type JsonObject } from '../infra/requestMembers';
+import { devTopicTokens, listDevices, subscribeDevTopic } from '../rules/pushDevices';
 
 const HEARTBEAT_MS = 15_000;
 
@@ -35,10 +36,7 @@ export function devPushStreamRoutes(app: FastifyInstance, ctx: AppContext): void
     const topic = textMember(body, 'topic');
     if (!token) throw new ApiError(400, 'missing_token');
     if (!topic) throw new ApiError(400, 'missing_topic');
-    db.prepare('INSERT OR IGNORE INTO dev_push_subscriptions (token, topic) VALUES (?, ?)').run(
-      token,
-      topic,
-    );
+    subscribeDevTopic(db, token, topic);
     return { ok: true };
   });
 
@@ -90,12 +88,9 @@ export function devPushStreamRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       message.data = data;
     }
-    const tokens = db
-      .prepare('SELECT token FROM dev_push_subscriptions WHERE topic = ?')
-      .all(topic) as { token: string }[];
     const event = `id: ${message.messageId as string}\ndata: ${JSON.stringify(message)}\n\n`;
     let delivered = 0;
-    for (const { token } of tokens) {
+    for (const token of devTopicTokens(db, topic)) {
       for (const res of streams.get(token) ?? []) {
         res.write(event);
         delivered++;
@@ -107,11 +102,6 @@ export function devPushStreamRoutes(app: FastifyInstance, ctx: AppContext): void
   // Lets a developer (and the tests) see which customer a device ended up tied to.
   app.get('/dev/push/devices', async () => ({
     ok: true,
-    devices: db
-      .prepare(
-        `SELECT token, topic, platform, server_url, claimed_username, claimed_email,
-           claimed_customer_id, id_customer FROM push_devices ORDER BY updated_ms DESC, token`,
-      )
-      .all(),
+    devices: listDevices(db),
   }));
 }

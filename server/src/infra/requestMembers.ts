@@ -37,6 +37,11 @@ const MAX_LENGTH: Record<string, number> = {
 };
 const DEFAULT_MAX_LENGTH = 1024;
 
+/** Longest text kept for a member, after trimming. */
+export function maxLengthOf(key: string): number {
+  return MAX_LENGTH[key] ?? DEFAULT_MAX_LENGTH;
+}
+
 // C0 and C1 controls (tabs and line breaks too: every member is one line), the line and
 // paragraph separators, the bidirectional controls (they make a name read backwards where it
 // is shown, a mail or the shop's back office), and UTF-16 halves without their pair, which
@@ -58,7 +63,7 @@ export function textMember(body: JsonObject, key: string): string {
     throw new ApiError(400, `invalid_${key}`);
   }
   const text = value.trim();
-  const max = MAX_LENGTH[key] ?? DEFAULT_MAX_LENGTH;
+  const max = maxLengthOf(key);
   if (text.length > max) throw new ApiError(400, `invalid_${key}`, { max_length: max });
   return text;
 }

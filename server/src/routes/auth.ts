@@ -13,7 +13,24 @@ import { loginThrottle } from '../rules/loginThrottle';
 import { requestPasswordReset, resetPassword } from '../rules/passwordResets';
 import { strengthenHash, verifyPassword, verifyWithoutAccount } from '../rules/passwords';
 import { createCustomer, readRegistration } from '../rules/registration';
-import { bearerToken, createSession, endSession, requireCustomer } from '../rules/sessions';
+import {
+  bearerToken,
+  createSession,
+  endSession,
+  requireCustomer,
+  sessionFirst,
+} from '../rules/sessions';
+import {
+  completeRegistrationSchema,
+  deleteAccountSchema,
+  forgotPasswordSchema,
+  loginSchema,
+  logoutSchema,
+  registerSchema,
+  resetPasswordSchema,
+  sendCodeSchema,
+  verifyCodeSchema,
+} from '../schemas/auth';
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -24,7 +41,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     (await verifyPassword(password, stored)) &&
     (ctx.settings.development || password !== DEFAULT_DEMO_PASSWORD);
 
-  app.post('/api/app/auth/login', async (request) => {
+  // Anyone may sign in, register or reset: counted per caller address, session or not.
+  const perCaller = { config: { writeLimit: 'caller' } } as const;
+  // Signing out only ever removes a session; refusing it would leave alive a session the
+  // app has already forgotten.
+  const neverHeld = { config: { writeLimit: 'never' } } as const;
+
+  app.post('/api/app/auth/login', { schema: loginSchema, ...perCaller }, async (request) => {
     const body = bodyObject(request);
     const email = textMember(body, 'email').toLowerCase();
     const password = rawText(body, 'password');
@@ -46,7 +69,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/api/app/auth/logout', async (request) => {
+  app.post('/api/app/auth/logout', { schema: logoutSchema, ...neverHeld }, async (request) => {
     const token = bearerToken(request);
     if (token) endSession(db, token);
     return { ok: true };
@@ -54,78 +77,112 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The password again, counted like a sign-in: a session left open on a lent phone must
   // not be enough to delete the account, nor to guess its password without limit.
-  app.post('/api/app/auth/delete-account', async (request) => {
-    const customer = requireCustomer(ctx, request);
-    const password = rawText(bodyObject(request), 'password');
-    const attempt = throttle.begin(customer.email, request.ip, ctx.nowMs());
-    if (!(await passwordOpens(password, customer.password_hash))) {
-      throw new ApiError(401, 'invalid_credentials');
-    }
-    attempt.succeeded();
-    deleteAccount(db, customer.id_customer, sha256(bearerToken(request)));
-    return { ok: true };
-  });
+  app.post(
+    '/api/app/auth/delete-account',
+    { schema: deleteAccountSchema, ...sessionFirst(ctx) },
+    async (request) => {
+      const customer = requireCustomer(ctx, request);
+      const password = rawText(bodyObject(request), 'password');
+      const attempt = throttle.begin(customer.email, request.ip, ctx.nowMs());
+      if (!(await passwordOpens(password, customer.password_hash))) {
+        throw new ApiError(401, 'invalid_credentials');
+      }
+      attempt.succeeded();
+      deleteAccount(db, customer.id_customer, sha256(bearerToken(request)));
+      return { ok: true };
+    },
+  );
 
-  app.post('/api/app/auth/register', async (request) => {
-    const body = bodyObject(request);
-    if (registrationRules(db).verificationMode !== 'disabled') {
-      throw new ApiError(403, 'email_verification_required');
-    }
-    const fields = readRegistration(ctx, body);
-    return { ok: true, ...(await createCustomer(ctx, fields)) };
-  });
-
-  app.post('/api/app/auth/register/send-otp', async (request) => {
-    const fields = readRegistration(ctx, bodyObject(request));
-    const rules = registrationRules(db);
-    const otpToken = sendCode(ctx, fields, rules);
-    return {
-      ok: true,
-      otp_token: otpToken,
-      expires_in: rules.otpTtlMinutes * 60,
-      cooldown_seconds: rules.otpCooldownSeconds,
-    };
-  });
-
-  app.post('/api/app/auth/register/verify-otp', async (request) => {
-    const body = bodyObject(request);
-    const otpToken = textMember(body, 'otp_token');
-    const code = textMember(body, 'otp_code');
-    const verificationToken = verifyCode(ctx, otpToken, code, registrationRules(db));
-    return { ok: true, verification_token: verificationToken };
-  });
-
-  app.post('/api/app/auth/register/complete', async (request) => {
-    const body = bodyObject(request);
-    const fields = readRegistration(ctx, body);
-    const verificationToken = textMember(body, 'verification_token');
-    const mode = registrationRules(db).verificationMode;
-    if (!verificationToken) {
-      if (mode === 'required') throw new ApiError(403, 'email_verification_required');
+  app.post(
+    '/api/app/auth/register',
+    {
+      schema: registerSchema,
+      ...perCaller,
+      // Refused as a whole before any member is looked at.
+      preValidation: async () => {
+        if (registrationRules(db).verificationMode !== 'disabled') {
+          throw new ApiError(403, 'email_verification_required');
+        }
+      },
+    },
+    async (request) => {
+      const body = bodyObject(request);
+      const fields = readRegistration(ctx, body);
       return { ok: true, ...(await createCustomer(ctx, fields)) };
-    }
-    const verification = verificationTokenFor(ctx, verificationToken, fields.email);
-    verification.check();
-    return {
-      ok: true,
-      ...(await createCustomer(ctx, fields, () => {
-        // Re-checked inside the transaction so one token makes one account.
-        verification.check();
-        verification.use();
-      })),
-    };
-  });
+    },
+  );
 
-  app.post('/api/app/auth/forgot-password', async (request) => {
-    const email = textMember(bodyObject(request), 'email').toLowerCase();
-    if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
-    requestPasswordReset(ctx, email);
-    return { ok: true };
-  });
+  app.post(
+    '/api/app/auth/register/send-otp',
+    { schema: sendCodeSchema, ...perCaller },
+    async (request) => {
+      const fields = readRegistration(ctx, bodyObject(request));
+      const rules = registrationRules(db);
+      const otpToken = sendCode(ctx, fields, rules);
+      return {
+        ok: true,
+        otp_token: otpToken,
+        expires_in: rules.otpTtlMinutes * 60,
+        cooldown_seconds: rules.otpCooldownSeconds,
+      };
+    },
+  );
 
-  app.post('/api/app/auth/reset-password', async (request) => {
-    const body = bodyObject(request);
-    await resetPassword(ctx, textMember(body, 'token'), rawText(body, 'password'));
-    return { ok: true };
-  });
+  app.post(
+    '/api/app/auth/register/verify-otp',
+    { schema: verifyCodeSchema, ...perCaller },
+    async (request) => {
+      const body = bodyObject(request);
+      const otpToken = textMember(body, 'otp_token');
+      const code = textMember(body, 'otp_code');
+      const verificationToken = verifyCode(ctx, otpToken, code, registrationRules(db));
+      return { ok: true, verification_token: verificationToken };
+    },
+  );
+
+  app.post(
+    '/api/app/auth/register/complete',
+    { schema: completeRegistrationSchema, ...perCaller },
+    async (request) => {
+      const body = bodyObject(request);
+      const fields = readRegistration(ctx, body);
+      const verificationToken = textMember(body, 'verification_token');
+      const mode = registrationRules(db).verificationMode;
+      if (!verificationToken) {
+        if (mode === 'required') throw new ApiError(403, 'email_verification_required');
+        return { ok: true, ...(await createCustomer(ctx, fields)) };
+      }
+      const verification = verificationTokenFor(ctx, verificationToken, fields.email);
+      verification.check();
+      return {
+        ok: true,
+        ...(await createCustomer(ctx, fields, () => {
+          // Re-checked inside the transaction so one token makes one account.
+          verification.check();
+          verification.use();
+        })),
+      };
+    },
+  );
+
+  app.post(
+    '/api/app/auth/forgot-password',
+    { schema: forgotPasswordSchema, ...perCaller },
+    async (request) => {
+      const email = textMember(bodyObject(request), 'email').toLowerCase();
+      if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
+      requestPasswordReset(ctx, email);
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/api/app/auth/reset-password',
+    { schema: resetPasswordSchema, ...perCaller },
+    async (request) => {
+      const body = bodyObject(request);
+      await resetPassword(ctx, textMember(body, 'token'), rawText(body, 'password'));
+      return { ok: true };
+    },
+  );
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../infra/context';
-import { offerJson, type OfferRow } from '../rules/offers';
+import { listOffers } from '../rules/offers';
+import { offersSchema } from '../schemas/vouchers';
 
 export function offerRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/app/tarvin-days/offers', async () => {
-    const now = ctx.settings.now();
-    const rows = ctx.db.prepare('SELECT * FROM offers ORDER BY sort_order, id').all() as OfferRow[];
-    return { ok: true, offers: rows.map((row) => offerJson(row, now, ctx.publicOrigin())) };
-  });
+  app.get('/api/app/tarvin-days/offers', { schema: offersSchema }, async () => ({
+    ok: true,
+    offers: listOffers(ctx.db, ctx.settings.now(), ctx.publicOrigin()),
+  }));
 }

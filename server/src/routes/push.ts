@@ -7,11 +7,12 @@ import { sha256 } from '../infra/tokens';
 import { pushTopic } from '../rules/appConfig';
 import { saveDevice } from '../rules/pushDevices';
 import { bearerToken, findSessionCustomer } from '../rules/sessions';
+import { registerTokenSchema } from '../schemas/push';
 
 export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/api/app/push/register-token', async (request) => {
+  app.post('/api/app/push/register-token', { schema: registerTokenSchema }, async (request) => {
     const body = bodyObject(request);
     const token = textMember(body, 'token');
     if (!token) throw new ApiError(400, 'missing_token');

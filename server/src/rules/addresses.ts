@@ -2,7 +2,8 @@ import { ApiError } from '../infra/apiError';
 import type { Db } from '../infra/db';
 import { intMember, textMember, type JsonObject } from '../infra/requestMembers';
 
-const ADDRESS_TEXTS = [
+/** The text members of an address, in the order they are read and stored. */
+export const ADDRESS_TEXTS = [
   'alias',
   'firstname',
   'lastname',
@@ -63,6 +64,32 @@ export function ownAddress(db: Db, idCustomer: number, id: number | null): Addre
       : undefined;
   if (!row) throw new ApiError(404, 'address_not_found');
   return row;
+}
+
+/** The customer's addresses, oldest first, as the app shows them. */
+export function customerAddresses(db: Db, idCustomer: number) {
+  const rows = db
+    .prepare('SELECT * FROM addresses WHERE id_customer = ? ORDER BY id_address')
+    .all(idCustomer) as AddressRow[];
+  const defaultId = defaultAddressId(db, idCustomer);
+  return rows.map((row) => addressJson(row, defaultId));
+}
+
+/** The countries and provinces an address may name, in the order the app lists them. */
+export function addressPlaces(db: Db) {
+  return {
+    countries: db.prepare('SELECT id_country, name FROM countries ORDER BY name').all(),
+    states: db
+      .prepare('SELECT id_state, id_country, name FROM states ORDER BY id_country, name')
+      .all(),
+  };
+}
+
+export function deleteAddress(db: Db, idCustomer: number, idAddress: number): void {
+  db.prepare('DELETE FROM addresses WHERE id_address = ? AND id_customer = ?').run(
+    idAddress,
+    idCustomer,
+  );
 }
 
 /** The customer's oldest address is the default one. */

@@ -1,5 +1,6 @@
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
+import { formatMillis } from '../infra/serverDateTime';
 import { countMail, mailHeldFor } from './mailLimits';
 
 export interface OutgoingMail {
@@ -37,6 +38,34 @@ export function sendMail(ctx: AppContext, mail: OutgoingMail): boolean {
     text: mail.body,
   });
   return true;
+}
+
+interface OutboxRow {
+  id: number;
+  to_email: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  link: string | null;
+  created_ms: number;
+}
+
+/** The outbox's mails, newest first; only those sent to `to` when it is given. */
+export function outboxMessages(db: Db, to: string) {
+  const rows = (
+    to
+      ? db.prepare('SELECT * FROM dev_outbox WHERE to_email = ? ORDER BY id DESC').all(to)
+      : db.prepare('SELECT * FROM dev_outbox ORDER BY id DESC').all()
+  ) as OutboxRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    to: row.to_email,
+    subject: row.subject,
+    body: row.body,
+    ...(row.code !== null ? { code: row.code } : {}),
+    ...(row.link !== null ? { link: row.link } : {}),
+    created_at: formatMillis(row.created_ms),
+  }));
 }
 
 /** Empties the outbox: a database that development mode used may hold working links. */

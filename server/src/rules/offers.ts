@@ -88,3 +88,9 @@ export function findOffer(db: Db, id: number): OfferRow | null {
   const row = db.prepare('SELECT * FROM offers WHERE id = ?').get(id) as OfferRow | undefined;
   return row ?? null;
 }
+
+/** Every offer in the order the shop set, as the app reads them on the day of `now`. */
+export function listOffers(db: Db, now: Date, origin: string) {
+  const rows = db.prepare('SELECT * FROM offers ORDER BY sort_order, id').all() as OfferRow[];
+  return rows.map((row) => offerJson(row, now, origin));
+}

@@ -82,3 +82,28 @@ export function untieSessionDevices(db: Db, tokenHash: string): void {
     'UPDATE push_devices SET id_customer = NULL, tied_session = NULL WHERE tied_session = ?',
   ).run(tokenHash);
 }
+
+/** Every device and the customer it is tied to, most recently registered first. */
+export function listDevices(db: Db) {
+  return db
+    .prepare(
+      `SELECT token, topic, platform, server_url, claimed_username, claimed_email,
+         claimed_customer_id, id_customer FROM push_devices ORDER BY updated_ms DESC, token`,
+    )
+    .all();
+}
+
+/** Development push on the web: the device tokens subscribed to topics. */
+export function subscribeDevTopic(db: Db, token: string, topic: string): void {
+  db.prepare('INSERT OR IGNORE INTO dev_push_subscriptions (token, topic) VALUES (?, ?)').run(
+    token,
+    topic,
+  );
+}
+
+export function devTopicTokens(db: Db, topic: string): string[] {
+  const rows = db
+    .prepare('SELECT token FROM dev_push_subscriptions WHERE topic = ?')
+    .all(topic) as { token: string }[];
+  return rows.map((row) => row.token);
+}

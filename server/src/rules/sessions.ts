@@ -58,6 +58,18 @@ export function requireCustomer(ctx: AppContext, request: FastifyRequest): Custo
 }
 
 /**
+ * Route options of a call that needs a session: without one it is refused before its body
+ * is looked at, so a caller without a session learns nothing of the members it sent.
+ */
+export function sessionFirst(ctx: AppContext) {
+  return {
+    preValidation: async (request: FastifyRequest) => {
+      requireCustomer(ctx, request);
+    },
+  };
+}
+
+/**
  * Ends one session; a token that is already unknown has nothing left to end. The devices
  * that session tied are untied with it: the phone may now belong to someone else, who
  * could otherwise never tie it to their own account.

@@ -1,6 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import type { Db } from '../infra/db';
 import { formatMillis } from '../infra/serverDateTime';
 
 export interface VoucherRow {
@@ -96,4 +98,44 @@ export function voucherIssuer(ctx: AppContext) {
       }
     }
   });
+}
+
+/** A customer's vouchers, newest first, with their offer's title and status at `nowMs`. */
+export function voucherHistory(db: Db, idCustomer: number, nowMs: number) {
+  const rows = db
+    .prepare(
+      `SELECT v.*, o.title AS offer_title FROM vouchers v JOIN offers o ON o.id = v.offer_id
+       WHERE v.id_customer = ? ORDER BY v.created_ms DESC, v.id DESC`,
+    )
+    .all(idCustomer) as (VoucherRow & { offer_title: string })[];
+  return rows.map((row) => ({
+    id: row.id,
+    offer_id: row.offer_id,
+    offer_title: row.offer_title,
+    code: row.code,
+    qr_token: row.qr_token,
+    qr_value: row.qr_value,
+    created_at: formatMillis(row.created_ms),
+    expires_at: formatMillis(row.expires_ms),
+    used_at: formatMillis(row.used_ms),
+    status: voucherStatus(row, nowMs),
+  }));
+}
+
+/** The shop counter's check: a voucher is taken once, before it expires. */
+export function takeVoucher(db: Db, code: string, nowMs: number): VoucherRow {
+  const take = db.transaction(() => {
+    const row = db.prepare('SELECT * FROM vouchers WHERE code = ?').get(code) as
+      VoucherRow | undefined;
+    if (!row) throw new ApiError(404, 'voucher_not_found');
+    const status = voucherStatus(row, nowMs);
+    if (status === 'used') throw new ApiError(409, 'voucher_already_used');
+    if (status === 'expired') throw new ApiError(409, 'voucher_expired');
+    db.prepare('UPDATE vouchers SET used_ms = ? WHERE id = ? AND used_ms IS NULL').run(
+      nowMs,
+      row.id,
+    );
+    return db.prepare('SELECT * FROM vouchers WHERE id = ?').get(row.id) as VoucherRow;
+  });
+  return take.immediate();
 }

@@ -10,19 +10,20 @@ const WINDOW_MS = 60_000;
 const SWEEP_ABOVE = 10_000;
 
 /**
- * Acts anyone may make: a session gives nothing there, so they count per caller address
- * whatever token comes with them. A session would otherwise lift the cap on mails, resets
- * and new accounts for whoever registered one free account.
+ * How a route's writes are counted, declared in its `config`. Left out, a write with a
+ * session counts for its customer and one without for its caller address.
+ * - `caller`: an act anyone may make; a session gives nothing there, so it counts per caller
+ *   address whatever token comes with it. A session would otherwise lift the cap on mails,
+ *   resets and new accounts for whoever registered one free account.
+ * - `never`: never held.
  */
-const ANONYMOUS_ACTS = new Set([
-  '/api/app/auth/login',
-  '/api/app/auth/register',
-  '/api/app/auth/register/send-otp',
-  '/api/app/auth/register/verify-otp',
-  '/api/app/auth/register/complete',
-  '/api/app/auth/forgot-password',
-  '/api/app/auth/reset-password',
-]);
+export type WriteLimit = 'caller' | 'never';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    writeLimit?: WriteLimit;
+  }
+}
 
 /** Fixed one-minute windows of counts per key. */
 export class WriteWindows {
@@ -70,11 +71,10 @@ export function limitWrites(app: FastifyInstance, ctx: AppContext): WriteWindows
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url;
     if (request.method !== 'POST' || !route?.startsWith('/api/app/')) return;
-    // Signing out only ever removes a session; refusing it would leave alive a session
-    // the app has already forgotten.
-    if (route === '/api/app/auth/logout') return;
+    const limit = request.routeOptions.config.writeLimit;
+    if (limit === 'never') return;
     const now = ctx.nowMs();
-    const customer = ANONYMOUS_ACTS.has(route) ? null : findSessionCustomer(ctx, request);
+    const customer = limit === 'caller' ? null : findSessionCustomer(ctx, request);
     const wait = customer
       ? windows.take(`customer:${customer.id_customer}`, ctx.settings.customerWritesPerMinute, now)
       : windows.take(

@@ -67,7 +67,8 @@ describe('a database made while every voucher needed its customer', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvin-vouchers-'));
     const dbPath = join(dir, 'tarvin.sqlite');
     try {
-      // The earlier table, one voucher in it, its id sequence ahead of its rows.
+      // The earlier table, one voucher in it, its id sequence ahead of its rows, and no
+      // schema version, as files of that time have.
       const seeded = await startServer({ dbPath });
       await seeded.app.close();
       const old = new Database(dbPath);
@@ -80,7 +81,8 @@ describe('a database made while every voucher needed its customer', () => {
           expires_ms INTEGER NOT NULL, used_ms INTEGER);
         CREATE UNIQUE INDEX vouchers_one_per_offer ON vouchers (id_customer, offer_id);
         INSERT INTO vouchers VALUES (41, 1, 5, 'TD-AAAA-BBBB', 'qr-old', 'TARVIN-VOUCHER:x', 1, 2, NULL);
-        UPDATE sqlite_sequence SET seq = 60 WHERE name = 'vouchers';`);
+        UPDATE sqlite_sequence SET seq = 60 WHERE name = 'vouchers';
+        PRAGMA user_version = 0;`);
       old.close();
 
       for (let run = 0; run < 2; run++) {

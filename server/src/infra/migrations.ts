@@ -1,0 +1,103 @@
+import type Database from 'better-sqlite3';
+
+import { BASELINE_SCHEMA, vouchersTable, VOUCHERS_INDEX } from './schema';
+import { StartupError } from './settings';
+
+type Db = Database.Database;
+
+export interface Migration {
+  /** Recorded in `PRAGMA user_version` once it has run; numbered from 1, one after another. */
+  version: number;
+  name: string;
+  up: (db: Db) => void;
+}
+
+/**
+ * The schema's versions in order. A database is brought up by the ones after its
+ * `user_version`, each once, each in a transaction of its own. Add a step at the end;
+ * never change one that has shipped.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'baseline',
+    // Databases from before numbered versions all say 0: an empty one gets the tables, one
+    // made by the schema that came before is brought up to it, and one that already has
+    // it is left as it is. Only this step has to look at the columns.
+    up: (db) => {
+      db.exec(BASELINE_SCHEMA);
+      const deviceColumns = db.prepare('PRAGMA table_info(push_devices)').all() as {
+        name: string;
+      }[];
+      if (!deviceColumns.some((column) => column.name === 'tied_session')) {
+        db.exec('ALTER TABLE push_devices ADD COLUMN tied_session TEXT');
+      }
+      db.exec('CREATE INDEX IF NOT EXISTS push_devices_session ON push_devices (tied_session)');
+      unlinkableVouchers(db);
+    },
+  },
+];
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Runs the migrations a database has not had yet; answers the versions it ran. */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  const latest = migrations.length > 0 ? migrations[migrations.length - 1].version : 0;
+  const found = schemaVersion(db);
+  if (found > latest) {
+    throw new StartupError(
+      `the database is of schema version ${found}, newer than this backend knows (${latest})`,
+    );
+  }
+  const ran: number[] = [];
+  for (const migration of migrations) {
+    if (migration.version <= found) continue;
+    // Off while tables are made again, as SQLite's guide to remaking a table asks (it
+    // cannot be switched inside a transaction); the rows are checked before the commit.
+    db.pragma('foreign_keys = OFF');
+    try {
+      const step = db.transaction(() => {
+        // Another process may have run it between the reading above and this lock.
+        if (schemaVersion(db) >= migration.version) return false;
+        migration.up(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) {
+          throw new StartupError(
+            `migration ${migration.version} (${migration.name}) would break ${broken.length} references`,
+          );
+        }
+        db.pragma(`user_version = ${migration.version}`);
+        return true;
+      });
+      if (step.immediate()) ran.push(migration.version);
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
+  }
+  return ran;
+}
+
+/**
+ * Earlier versions required every voucher to have its customer. SQLite cannot drop a
+ * NOT NULL, so the table is made again with the same rows, ids and id sequence.
+ */
+function unlinkableVouchers(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(vouchers)').all() as {
+    name: string;
+    notnull: number;
+  }[];
+  if (!columns.some((column) => column.name === 'id_customer' && column.notnull === 1)) return;
+  const names = columns.map((column) => column.name).join(', ');
+  const sequence = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'vouchers'").get() as
+    { seq: number } | undefined;
+  db.exec(vouchersTable('vouchers_unlinkable'));
+  db.exec(`INSERT INTO vouchers_unlinkable (${names}) SELECT ${names} FROM vouchers`);
+  db.exec('DROP TABLE vouchers');
+  db.exec('ALTER TABLE vouchers_unlinkable RENAME TO vouchers');
+  db.exec(VOUCHERS_INDEX);
+  if (sequence) {
+    db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'vouchers'").run(sequence.seq);
+  }
+}

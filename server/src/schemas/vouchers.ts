@@ -1,0 +1,58 @@
+import { answers, body, integer, moment, object, string, whole } from './members';
+
+const offer = object({
+  id: integer,
+  sort_order: integer,
+  title: string,
+  subtitle: string,
+  description: string,
+  badge: string,
+  cta_label: string,
+  cta_url: string,
+  image_url: { type: 'string', description: 'Absolute, or empty.' },
+  starts_at: { type: 'string', description: 'Server local time, or empty.' },
+  ends_at: { type: 'string', description: 'Server local time, or empty.' },
+  valid_day_of_month: { type: 'integer', description: '0 for any day.' },
+  valid_on_date: { type: 'string', description: 'YYYY-MM-DD, or empty.' },
+  promo_code: string,
+  payload: { description: 'Free-form JSON the shop attaches.' },
+});
+
+export const voucher = object({
+  id: integer,
+  code: string,
+  qr_token: string,
+  qr_value: { type: 'string', description: 'What the QR code holds.' },
+  expires_at: moment,
+  used_at: moment,
+});
+
+const historyItem = object({
+  id: integer,
+  offer_id: integer,
+  offer_title: string,
+  code: string,
+  qr_token: string,
+  qr_value: string,
+  created_at: moment,
+  expires_at: moment,
+  used_at: moment,
+  status: { type: 'string', enum: ['active', 'used', 'expired'] },
+});
+
+export const offersSchema = {
+  summary: 'The offers, with their days as they stand today',
+  response: answers({ offers: { type: 'array', items: offer } }),
+};
+export const voucherCreateSchema = {
+  summary: "Turn an offer into the customer's voucher (once per offer)",
+  description:
+    'A voucher the customer already has is refused with 409 voucher_already_generated, ' +
+    'with that voucher beside the code.',
+  body: body({ offer_id: whole }),
+  response: answers({ voucher }, 201),
+};
+export const voucherHistorySchema = {
+  summary: "The customer's vouchers, newest first",
+  response: answers({ vouchers: { type: 'array', items: historyItem } }),
+};

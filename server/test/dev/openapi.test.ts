@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import Ajv from 'ajv';
+
+import { HOME_ADDRESS, startServer, withServer, type ApiAnswer, type TestServer } from '../helpers';
+
+type Method = 'get' | 'post';
+
+/**
+ * Every call the app's client makes, and the members of the answer it reads
+ * (`a.b` inside an object, `a[].b` inside each element of a list).
+ */
+const CLIENT_CALLS: [Method, string, string[]][] = [
+  ['get', '/api/app/config', ['push_topic', 'app_config.tarvin_days_offers_url']],
+  [
+    'post',
+    '/api/app/auth/login',
+    ['token', 'customer.email', 'customer.firstname', 'customer.lastname'],
+  ],
+  ['post', '/api/app/auth/logout', ['ok']],
+  ['post', '/api/app/auth/register', ['token', 'customer.email']],
+  ['post', '/api/app/auth/register/send-otp', ['otp_token', 'expires_in', 'cooldown_seconds']],
+  ['post', '/api/app/auth/register/verify-otp', ['verification_token']],
+  ['post', '/api/app/auth/register/complete', ['token', 'customer.lastname']],
+  ['post', '/api/app/auth/forgot-password', ['ok']],
+  ['get', '/api/app/auth/profile', profileMembers()],
+  ['post', '/api/app/auth/profile', profileMembers()],
+  [
+    'get',
+    '/api/app/auth/addresses',
+    [
+      ...['id_address', 'alias', 'firstname', 'lastname', 'company', 'vat_number', 'address1']
+        .concat(['address2', 'postcode', 'city', 'id_country', 'id_state', 'phone'])
+        .concat(['phone_mobile', 'is_default'])
+        .map((m) => `addresses[].${m}`),
+      'countries[].id_country',
+      'countries[].name',
+      'states[].id_state',
+      'states[].id_country',
+      'states[].name',
+    ],
+  ],
+  ['post', '/api/app/auth/address', ['ok']],
+  ['post', '/api/app/auth/address/delete', ['ok']],
+  ['post', '/api/app/auth/delete-account', ['ok']],
+  [
+    'get',
+    '/api/app/tarvin-days/offers',
+    ['id', 'sort_order', 'title', 'subtitle', 'description', 'badge', 'cta_label', 'cta_url']
+      .concat(['image_url', 'starts_at', 'ends_at', 'valid_day_of_month', 'valid_on_date'])
+      .map((m) => `offers[].${m}`),
+  ],
+  [
+    'post',
+    '/api/app/tarvin-days/voucher/create',
+    ['voucher.code', 'voucher.qr_value', 'voucher.expires_at', 'voucher.used_at'],
+  ],
+  [
+    'get',
+    '/api/app/tarvin-days/vouchers',
+    ['offer_title', 'code', 'created_at', 'expires_at', 'status'].map((m) => `vouchers[].${m}`),
+  ],
+  ['post', '/api/app/push/register-token', ['ok']],
+];
+
+function profileMembers(): string[] {
+  return ['id_customer', 'email', 'firstname', 'lastname', 'birthday', 'phone'].map(
+    (m) => `customer.${m}`,
+  );
+}
+
+/** The API paths named in the client's sources (the configured addresses' defaults too). */
+function pathsInClient(): string[] {
+  const dir = join(__dirname, '../../../app/src/api');
+  const found = new Set<string>();
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.ts'))) {
+    const source = readFileSync(join(dir, file), 'utf8');
+    for (const match of source.matchAll(/['"`](\/api\/app\/[^'"`?]+)/g)) found.add(match[1]);
+  }
+  return [...found].sort();
+}
+
+type JsonSchema = {
+  type?: string | string[];
+  properties?: Record<string, JsonSchema>;
+  items?: JsonSchema;
+};
+
+function successSchema(operation: { responses: Record<string, unknown> }): JsonSchema {
+  const status = Object.keys(operation.responses).find((code) => /^2\d\d$/.test(code));
+  assert.ok(status, 'a success answer is declared');
+  const answer = operation.responses[status] as {
+    content: { 'application/json': { schema: JsonSchema } };
+  };
+  return answer.content['application/json'].schema;
+}
+
+/** Whether the schema names the member. */
+function declares(schema: JsonSchema, member: string): boolean {
+  let current: JsonSchema | undefined = schema;
+  for (const part of member.split('.')) {
+    const list = part.endsWith('[]');
+    const name = list ? part.slice(0, -2) : part;
+    if (!current?.properties?.[name]) return false;
+    current = current.properties[name];
+    if (list) current = current.items;
+  }
+  return current !== undefined;
+}
+
+async function openApi(s: TestServer) {
+  const response = await s.app.inject({ method: 'GET', url: '/dev/openapi.json' });
+  assert.equal(response.statusCode, 200);
+  return response.json() as {
+    openapi: string;
+    paths: Record<string, Record<string, { responses: Record<string, unknown> }>>;
+  };
+}
+
+describe('the OpenAPI document', () => {
+  it('lists every call of the client with the members it reads', () =>
+    withServer({}, async (s) => {
+      const document = await openApi(s);
+      assert.equal(document.openapi, '3.1.0');
+      assert.deepEqual(pathsInClient(), [...new Set(CLIENT_CALLS.map(([, path]) => path))].sort());
+      for (const [method, path, members] of CLIENT_CALLS) {
+        const operation = document.paths[path]?.[method];
+        assert.ok(operation, `${method} ${path} is in the document`);
+        const schema = successSchema(operation);
+        for (const member of members) {
+          assert.ok(declares(schema, member), `${method} ${path} answers ${member}`);
+        }
+      }
+      // The development routes are not the app's contract.
+      assert.ok(Object.keys(document.paths).every((path) => path.startsWith('/api/app/')));
+    }));
+
+  it('is served in development mode only', async () => {
+    const s = await startServer({ development: false });
+    try {
+      const response = await s.app.inject({ method: 'GET', url: '/dev/openapi.json' });
+      assert.equal(response.statusCode, 404);
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  it('describes the answers as they are sent', () =>
+    withServer({}, async (s) => {
+      const document = await openApi(s);
+      const ajv = new Ajv({ strict: false, allowUnionTypes: true });
+      const check = async (
+        method: Method,
+        path: string,
+        body?: unknown,
+        token?: string,
+      ): Promise<ApiAnswer['body']> => {
+        const answer = await s.call(method === 'get' ? 'GET' : 'POST', path, body, token);
+        const operation = document.paths[path][method];
+        const response =
+          operation.responses[String(answer.status)] ??
+          operation.responses[`${String(answer.status)[0]}XX`];
+        assert.ok(response, `${method} ${path} declares its ${answer.status} answer`);
+        const { schema } = (response as { content: { 'application/json': { schema: object } } })
+          .content['application/json'];
+        assert.ok(
+          ajv.validate(schema, answer.body),
+          `${method} ${path} ${answer.status}: ${ajv.errorsText()}`,
+        );
+        return answer.body;
+      };
+      await check('get', '/api/app/config');
+      await s.call('POST', '/dev/config', {
+        app_config: { registration_email_verification_mode: 'soft' },
+      });
+      const person = { password: 'Segreta2026', firstname: 'Anna', lastname: 'Neri', phone: '' };
+      const code = await check('post', '/api/app/auth/register/send-otp', {
+        email: 'anna@example.it',
+        ...person,
+      });
+      const { body: mails } = await s.call('GET', '/dev/outbox?to=anna@example.it');
+      const verified = await check('post', '/api/app/auth/register/verify-otp', {
+        otp_token: code.otp_token,
+        otp_code: mails.messages[0].code,
+      });
+      const { token } = await check('post', '/api/app/auth/register/complete', {
+        email: 'anna@example.it',
+        ...person,
+        verification_token: verified.verification_token,
+      });
+      await check('post', '/api/app/auth/login', { email: 'anna@example.it', password: 'no' });
+      await check('post', '/api/app/auth/login', { email: 'anna@example.it', ...person });
+      await check('get', '/api/app/auth/profile', undefined, token);
+      await check('post', '/api/app/auth/profile', { birthday: '1990-01-02' }, token);
+      const { address } = await check('post', '/api/app/auth/address', HOME_ADDRESS, token);
+      await check('get', '/api/app/auth/addresses', undefined, token);
+      await check(
+        'post',
+        '/api/app/auth/address/delete',
+        { id_address: address.id_address },
+        token,
+      );
+      const { offers } = await check('get', '/api/app/tarvin-days/offers');
+      for (let i = 0; i < 2; i++) {
+        await check(
+          'post',
+          '/api/app/tarvin-days/voucher/create',
+          { offer_id: offers[0].id },
+          token,
+        );
+      }
+      await check('get', '/api/app/tarvin-days/vouchers', undefined, token);
+      await check('post', '/api/app/push/register-token', { token: 'phone-1' }, token);
+      await check('post', '/api/app/auth/forgot-password', { email: 'anna@example.it' });
+      await check('post', '/api/app/auth/reset-password', { token: 'x', password: 'Nuova2026!' });
+      await check('post', '/api/app/auth/delete-account', { password: 'Segreta2026' }, token);
+      await check('post', '/api/app/auth/logout', {}, token);
+      await check('post', '/api/app/auth/register', { email: 'b@example.it', ...person });
+    }));
+});

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { openDatabase } from '../../src/infra/db';
+import { migrate, MIGRATIONS, schemaVersion, type Migration } from '../../src/infra/migrations';
+import { StartupError } from '../../src/infra/settings';
+import { startServer } from '../helpers';
+
+// Made by the backend before its schema had numbered versions (user_version 0): the
+// seeded data, two customers, and a row or more in every table.
+const BASELINE_FILE = join(__dirname, '../fixtures/baseline.sqlite');
+const LATEST = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+function rowsOfEveryTable(db: Database.Database): Record<string, unknown[]> {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all() as { name: string }[];
+  const rows: Record<string, unknown[]> = {};
+  for (const { name } of tables) {
+    rows[name] = db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all();
+  }
+  return rows;
+}
+
+function withCopy(test: (path: string) => Promise<void> | void) {
+  return async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-upgrade-'));
+    try {
+      const path = join(dir, 'tarvin.sqlite');
+      copyFileSync(BASELINE_FILE, path);
+      await test(path);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+}
+
+describe('migrations', () => {
+  it(
+    'upgrades a database of the schema before numbered versions without losing a row',
+    withCopy(async (path) => {
+      const before = new Database(path, { readonly: true });
+      const rows = rowsOfEveryTable(before);
+      assert.equal(schemaVersion(before), 0);
+      before.close();
+      assert.ok(
+        Object.values(rows).every((list) => list.length > 0),
+        'a row in every table',
+      );
+
+      const db = openDatabase(path);
+      try {
+        assert.equal(schemaVersion(db), LATEST);
+        assert.deepEqual(rowsOfEveryTable(db), rows);
+        assert.deepEqual(db.pragma('foreign_key_check'), []);
+        // Recorded: a second pass has nothing left to run.
+        assert.deepEqual(migrate(db), []);
+      } finally {
+        db.close();
+      }
+      // And the backend works on it: the fixture's customer signs in.
+      const s = await startServer({ dbPath: path });
+      try {
+        const token = await s.login('anna@example.it', 'Segreta2026');
+        const history = await s.call('GET', '/api/app/tarvin-days/vouchers', undefined, token);
+        assert.equal(history.body.vouchers.length, 1);
+      } finally {
+        await s.app.close();
+      }
+    }),
+  );
+
+  it('runs each step once, in order, and records each', () => {
+    const db = new Database(':memory:');
+    const ran: string[] = [];
+    const steps: Migration[] = [
+      ...MIGRATIONS,
+      { version: LATEST + 1, name: 'a', up: () => void ran.push('a') },
+      { version: LATEST + 2, name: 'b', up: () => void ran.push('b') },
+    ];
+    assert.deepEqual(migrate(db, steps.slice(0, -1)), [
+      ...MIGRATIONS.map((m) => m.version),
+      LATEST + 1,
+    ]);
+    assert.deepEqual(migrate(db, steps), [LATEST + 2]);
+    assert.deepEqual(migrate(db, steps), []);
+    assert.deepEqual(ran, ['a', 'b']);
+    assert.equal(schemaVersion(db), LATEST + 2);
+    db.close();
+  });
+
+  it('leaves nothing of a step that fails, and its version unrecorded', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const failing: Migration = {
+      version: LATEST + 1,
+      name: 'half done',
+      up: (d) => {
+        d.exec('CREATE TABLE half (id INTEGER)');
+        d.exec("UPDATE offers SET title = 'changed'");
+        throw new Error('stopped halfway');
+      },
+    };
+    assert.throws(() => migrate(db, [...MIGRATIONS, failing]), /stopped halfway/);
+    assert.equal(schemaVersion(db), LATEST);
+    assert.equal(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get(), undefined);
+    // Foreign keys are back on for the server's own writes.
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    db.close();
+  });
+
+  it('refuses a step that would leave a reference broken', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const breaking: Migration = {
+      version: LATEST + 1,
+      name: 'orphans',
+      up: (d) =>
+        d.exec('INSERT INTO sessions (token_hash, id_customer, created_ms) VALUES (1, 999, 0)'),
+    };
+    assert.throws(() => migrate(db, [...MIGRATIONS, breaking]), StartupError);
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM sessions').get(), { n: 0 });
+    db.close();
+  });
+
+  it(
+    'refuses a database a newer backend made',
+    withCopy((path) => {
+      const newer = new Database(path);
+      newer.pragma(`user_version = ${LATEST + 1}`);
+      newer.close();
+      assert.throws(() => openDatabase(path), /newer than this backend knows/);
+    }),
+  );
+});
