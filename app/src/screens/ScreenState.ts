@@ -37,9 +37,8 @@ export abstract class ScreenState {
   }
 
   /**
-   * The device facilities, read by the state and handed by its view to the
-   * components that need them. Looked up on first use: a screen that never
-   * touches the device never loads the native modules.
+   * The device facilities the state reads: its view's (usePlatform), or the
+   * app's own, looked up on first use, for a state made without a view.
    */
   get platform(): PlatformServices {
     this.givenPlatform ??= getPlatform();

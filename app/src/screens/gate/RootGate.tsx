@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { RootStack } from '../../navigation/RootStack';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { brand } from '../../ui/brand';
 import { useScreenState } from '../useScreenState';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
@@ -16,7 +17,8 @@ const GateContext = createContext<_RootGateState | null>(null);
  * the menu or login page it opens keeps it watching for updates on resume.
  */
 export function RootGateHost({ stack, children }: { stack: RootStack; children: ReactNode }) {
-  const state = useScreenState(() => new _RootGateState({ stack }));
+  const platform = usePlatform();
+  const state = useScreenState(() => new _RootGateState({ stack, platform }));
   return <GateContext.Provider value={state}>{children}</GateContext.Provider>;
 }
 

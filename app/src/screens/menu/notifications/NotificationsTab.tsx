@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import type { InAppNotificationItem } from '../../../api/InAppNotificationItem';
 import { isPictureAddress } from '../../../platform/pictureAddress';
-import type { UrlOpener } from '../../../platform/types';
+import { usePlatform } from '../../../platform/PlatformProvider';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
 import { fontSize, space } from '../../../ui/scale';
@@ -29,13 +29,8 @@ function NotificationPicture({ uri }: { uri: string }) {
   );
 }
 
-function NotificationCard({
-  item,
-  urlOpener,
-}: {
-  item: InAppNotificationItem;
-  urlOpener: UrlOpener;
-}) {
+function NotificationCard({ item }: { item: InAppNotificationItem }) {
+  const { urlOpener } = usePlatform();
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{item.title !== '' ? item.title : DEFAULT_PUSH_TITLE}</Text>
@@ -58,15 +53,12 @@ function NotificationCard({
 export interface NotificationsTabProps {
   notifications: readonly InAppNotificationItem[];
   clearInAppNotifications: () => void;
-  /** Opens the entries' links. */
-  urlOpener: UrlOpener;
 }
 
 /** The stored push messages, newest first, with "Svuota" to empty the list. */
 export const NotificationsTab = memo(function NotificationsTab({
   notifications,
   clearInAppNotifications,
-  urlOpener,
 }: NotificationsTabProps) {
   if (notifications.length === 0) return <EmptyNotice text="Nessuna notifica." tone="strong" />;
   return (
@@ -81,7 +73,7 @@ export const NotificationsTab = memo(function NotificationsTab({
         data={notifications}
         // Ids are unique for what this app stores; the index covers lists written elsewhere.
         keyExtractor={(item, index) => `${index}:${item.id}`}
-        renderItem={({ item }) => <NotificationCard item={item} urlOpener={urlOpener} />}
+        renderItem={({ item }) => <NotificationCard item={item} />}
         contentContainerStyle={styles.list}
       />
     </View>
@@ -117,13 +109,11 @@ const styles = StyleSheet.create({
 export function _buildNotificationsTab(state: {
   readonly _notifications: readonly InAppNotificationItem[];
   readonly clearInAppNotifications: () => Promise<void>;
-  readonly platform: { readonly urlOpener: UrlOpener };
 }) {
   return (
     <NotificationsTab
       notifications={state._notifications}
       clearInAppNotifications={state.clearInAppNotifications}
-      urlOpener={state.platform.urlOpener}
     />
   );
 }

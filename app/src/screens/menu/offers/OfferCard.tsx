@@ -16,7 +16,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { TarvinOffer } from '../../../api/TarvinOffer';
 import type { VoucherData } from '../../../api/VoucherData';
-import type { PlatformServices } from '../../../platform/types';
+import { usePlatform } from '../../../platform/PlatformProvider';
 import { brand, gradients } from '../../../ui/brand';
 import { fontSize, space } from '../../../ui/scale';
 import { WrappingButton } from '../../../ui/WrappingButton';
@@ -45,7 +45,6 @@ export interface OfferCardProps {
   day?: string;
   /** False while the carousel shows another page: a code out of sight needs no bright screen. */
   onScreen?: boolean;
-  platform: PlatformServices;
 }
 
 /** One offer of the carousel: a front that hides it and a back that shows it and its voucher. */
@@ -57,8 +56,8 @@ export const _OfferCard = memo(function OfferCard({
   onGenerateVoucher,
   onCopyCode,
   onScreen = true,
-  platform,
 }: OfferCardProps) {
+  const platform = usePlatform();
   const validToday = offer.isValidToday(platform.clock.now());
   const activeVoucher = voucher !== undefined && !isUsed && !isExpired;
   const tappable = validToday || activeVoucher || isUsed || isExpired;
@@ -101,7 +100,6 @@ export const _OfferCard = memo(function OfferCard({
             onTurn={toggle}
             // A code on the hidden face is not on screen: no bright screen for it.
             onScreen={activeVoucher && onScreen && backShown}
-            platform={platform}
           />
         ) : null}
         <FrontSide
@@ -214,7 +212,6 @@ interface BackFaceInput {
   onCopyCode: ((code: string) => void) | undefined;
   onTurn: () => void;
   onScreen: boolean;
-  platform: PlatformServices;
 }
 
 function _backFace({
@@ -229,8 +226,8 @@ function _backFace({
   onCopyCode,
   onTurn,
   onScreen,
-  platform,
 }: BackFaceInput) {
+  const platform = usePlatform();
   const stateLabel = isUsed
     ? 'VALIDATO'
     : isExpired
@@ -282,13 +279,7 @@ function _backFace({
           </Text>
         )}
         {activeVoucher && voucher !== undefined && (
-          <VoucherCode
-            voucher={voucher}
-            onScreen={onScreen}
-            onCopy={onCopyCode}
-            onTurn={onTurn}
-            platform={platform}
-          />
+          <VoucherCode voucher={voucher} onScreen={onScreen} onCopy={onCopyCode} onTurn={onTurn} />
         )}
         {isUsed && <StateBox text="Voucher validato" />}
         {isExpired && <StateBox text="Voucher scaduto" />}
@@ -365,14 +356,13 @@ function VoucherCode({
   onScreen,
   onCopy,
   onTurn,
-  platform,
 }: {
   voucher: VoucherData;
   onScreen: boolean;
   onCopy: ((code: string) => void) | undefined;
   onTurn: () => void;
-  platform: PlatformServices;
 }) {
+  const platform = usePlatform();
   useScanReadyWhileShown(platform, onScreen);
   return (
     <View style={styles.voucher}>

@@ -17,7 +17,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { AppConfig } from '../../../api/AppConfig';
 import { TarvinOffer } from '../../../api/TarvinOffer';
 import type { VoucherData } from '../../../api/VoucherData';
-import type { PlatformServices } from '../../../platform/types';
+import { usePlatform } from '../../../platform/PlatformProvider';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
 import { fontSize, space } from '../../../ui/scale';
@@ -61,8 +61,6 @@ export interface OffersTabProps {
   onGenerateVoucher: (offer: TarvinOffer) => void;
   /** A long press on a shown voucher code. */
   onCopyVoucherCode?: (code: string) => void;
-  /** The clock the cards' validity and countdowns read, and the device the card's links and code use. */
-  platform: PlatformServices;
 }
 
 /** The offers tab: greeting, hint and the carousel of offer cards. */
@@ -117,7 +115,6 @@ export interface OffersTabState {
   readonly _expiredOfferIds: ReadonlySet<number>;
   readonly _onGenerateVoucher: (offer: TarvinOffer) => void;
   readonly _onCopyVoucherCode: (code: string) => void;
-  readonly platform: PlatformServices;
 }
 
 /** The offers tab of the menu, drawn from the menu state. */
@@ -133,7 +130,6 @@ export function _buildOffersTab(state: OffersTabState) {
       expiredOfferIds={state._expiredOfferIds}
       onGenerateVoucher={state._onGenerateVoucher}
       onCopyVoucherCode={state._onCopyVoucherCode}
-      platform={state.platform}
     />
   );
 }
@@ -146,8 +142,8 @@ function OfferCarousel({
   expiredOfferIds,
   onGenerateVoucher,
   onCopyVoucherCode,
-  platform,
 }: OffersTabProps) {
+  const platform = usePlatform();
   const screen = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const viewport = measured ?? screen.width;
@@ -236,7 +232,6 @@ function OfferCarousel({
             onCopyVoucherCode={onCopyVoucherCode}
             day={day}
             onScreen={index === Math.min(current, offers.length - 1)}
-            platform={platform}
           />
         );
       })}
@@ -257,7 +252,6 @@ interface OfferPageProps {
   onCopyVoucherCode: ((code: string) => void) | undefined;
   day: string;
   onScreen: boolean;
-  platform: PlatformServices;
 }
 
 function OfferPage({
@@ -272,7 +266,6 @@ function OfferPage({
   onCopyVoucherCode,
   day,
   onScreen,
-  platform,
 }: OfferPageProps) {
   const scale = useMemo(() => {
     if (scrollX === null) return null;
@@ -301,7 +294,6 @@ function OfferPage({
           onCopyCode={onCopyVoucherCode}
           day={day}
           onScreen={onScreen}
-          platform={platform}
         />
       </View>
     </Animated.View>

@@ -30,7 +30,6 @@ describe('NotificationsTab', () => {
       <NotificationsTab
         notifications={[]}
         clearInAppNotifications={jest.fn()}
-        urlOpener={platform.urlOpener}
       />,
     );
     expect(screen.getByText('Nessuna notifica.')).toBeTruthy();
@@ -51,7 +50,6 @@ describe('NotificationsTab', () => {
           item({ id: 'b', title: 'Solo testo', body: '' }),
         ]}
         clearInAppNotifications={jest.fn()}
-        urlOpener={platform.urlOpener}
       />,
     );
     expect(screen.getByText('Tarvin Days')).toBeTruthy();
@@ -70,7 +68,6 @@ describe('NotificationsTab', () => {
       <NotificationsTab
         notifications={[item({ title: 'Promo', image_url: 'https://x.invalid/p.png' })]}
         clearInAppNotifications={jest.fn()}
-        urlOpener={platform.urlOpener}
       />,
     );
     const pictures = () => screen.UNSAFE_queryAllByType(Image);
@@ -87,7 +84,6 @@ describe('an entry of NotificationsTab', () => {
       <NotificationsTab
         notifications={[entry]}
         clearInAppNotifications={jest.fn()}
-        urlOpener={platform.urlOpener}
       />,
     );
 

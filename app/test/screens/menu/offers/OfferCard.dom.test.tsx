@@ -49,7 +49,6 @@ async function showCard(props: Partial<OfferCardProps> = {}) {
       isUsed={false}
       isExpired={false}
       onGenerateVoucher={() => (generated += 1)}
-      platform={platform}
       {...props}
     />,
   );

@@ -52,7 +52,6 @@ function Harness(initial: Partial<OfferCardProps>) {
       isUsed={false}
       isExpired={false}
       onGenerateVoucher={() => (generated += 1)}
-      platform={platform}
       {...props}
     />
   );

@@ -36,7 +36,6 @@ function tab(props: Partial<OffersTabProps> = {}) {
       usedOfferIds={new Set()}
       expiredOfferIds={new Set()}
       onGenerateVoucher={() => {}}
-      platform={platform}
       {...props}
     />
   );
