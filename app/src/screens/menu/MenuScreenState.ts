@@ -12,7 +12,6 @@ import { ScreenState, type ScreenDeps } from '../ScreenState';
 import { clearInAppNotifications } from './notifications/clearInAppNotifications';
 import { PageController } from './offers/PageController';
 import { generateVoucher, type VoucherHost } from './offers/voucherActions';
-import { _isVoucherExpired, _isVoucherUsed } from './offers/voucherRules';
 import { profileLabel } from './profile/profileLabel';
 import {
   deleteAccount,
@@ -203,11 +202,11 @@ export class _MenuScreenState extends ScreenState {
   }
 
   _isVoucherUsed(voucher: VoucherData): boolean {
-    return _isVoucherUsed(voucher);
+    return voucher.isUsed();
   }
 
   _isVoucherExpired(voucher: VoucherData): boolean {
-    return _isVoucherExpired(voucher, this.platform.clock.now());
+    return voucher.isExpired(this.platform.clock.now());
   }
 
   /** A long press on a shown voucher code: to the clipboard, for a till that types it. Bound. */

@@ -7,7 +7,6 @@ import type { TarvinOffer } from '../../../api/TarvinOffer';
 import type { VoucherData } from '../../../api/VoucherData';
 import type { VoucherHistoryItem } from '../../../api/VoucherHistoryItem';
 import { voucherRefusal } from './voucherOutcome';
-import { _isVoucherExpired, _isVoucherUsed } from './voucherRules';
 
 /** What this run knows about the offers' vouchers. */
 export interface VoucherMarks {
@@ -67,10 +66,10 @@ export async function generateVoucher(host: VoucherHost, offer: TarvinOffer): Pr
   const known = marks.vouchersByOffer.get(id);
   if (known) {
     // Nothing is asked of the backend: the voucher's own moments decide.
-    if (_isVoucherUsed(known)) {
+    if (known.isUsed()) {
       host.applyMarks(withMark(marks, id, 'used'));
       host.toast('Voucher gia validato.');
-    } else if (_isVoucherExpired(known, host.now())) {
+    } else if (known.isExpired(host.now())) {
       host.applyMarks(withMark(marks, id, 'expired'));
       host.toast('Voucher scaduto.');
     } else {

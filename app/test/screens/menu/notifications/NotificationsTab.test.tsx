@@ -27,10 +27,7 @@ beforeEach(() => {
 describe('NotificationsTab', () => {
   it('with nothing stored shows only its empty text', async () => {
     await renderWithProviders(
-      <NotificationsTab
-        notifications={[]}
-        clearInAppNotifications={jest.fn()}
-      />,
+      <NotificationsTab notifications={[]} clearInAppNotifications={jest.fn()} />,
     );
     expect(screen.getByText('Nessuna notifica.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Svuota' })).toBeNull();
@@ -81,10 +78,7 @@ describe('NotificationsTab', () => {
 describe('an entry of NotificationsTab', () => {
   const show = (entry: InAppNotificationItem) =>
     renderWithProviders(
-      <NotificationsTab
-        notifications={[entry]}
-        clearInAppNotifications={jest.fn()}
-      />,
+      <NotificationsTab notifications={[entry]} clearInAppNotifications={jest.fn()} />,
     );
 
   it("with an empty body keeps the body's line", async () => {

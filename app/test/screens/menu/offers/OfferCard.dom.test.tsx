@@ -1,7 +1,8 @@
 import { act } from 'react';
 
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
-import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
+import { _OfferCard } from '../../../../src/screens/menu/offers/OfferCard';
+import type { OfferCardModel } from '../../../../src/screens/menu/offers/offerModels';
 import { PREPARE_FALLBACK_MS } from '../../../../src/screens/menu/offers/usePreparedWhenIdle';
 import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { browserClick, type DomView, renderInDom } from '../../../support/renderInDom';
@@ -41,21 +42,23 @@ async function clickAndWait(element: HTMLElement) {
   });
 }
 
-async function showCard(props: Partial<OfferCardProps> = {}) {
+async function showCard(props: Partial<OfferCardModel> = {}) {
   view = await renderInDom(
     <_OfferCard
-      offer={offer}
-      voucher={undefined}
-      isUsed={false}
-      isExpired={false}
-      onGenerateVoucher={() => (generated += 1)}
-      {...props}
+      card={{
+        offer,
+        voucher: undefined,
+        isUsed: false,
+        isExpired: false,
+        onGenerateVoucher: () => (generated += 1),
+        ...props,
+      }}
     />,
   );
   return view;
 }
 
-async function turnOver(props: Partial<OfferCardProps>) {
+async function turnOver(props: Partial<OfferCardModel>) {
   view = await showCard(props);
   await clickAndWait(view.getByText(FRONT_HINT));
   expect(view.queryByText(FRONT_HINT)).toBeNull();
