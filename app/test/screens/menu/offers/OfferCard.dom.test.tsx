@@ -4,7 +4,7 @@ import { TarvinOffer } from '../../../../src/api/TarvinOffer';
 import { _OfferCard } from '../../../../src/screens/menu/offers/OfferCard';
 import type { OfferCardModel } from '../../../../src/screens/menu/offers/offerModels';
 import { PREPARE_FALLBACK_MS } from '../../../../src/screens/menu/offers/usePreparedWhenIdle';
-import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
+import { installFakePlatform } from '../../../support/fakePlatform';
 import { browserClick, type DomView, renderInDom } from '../../../support/renderInDom';
 import { today, voucher } from './offerCardFixtures';
 
@@ -19,13 +19,12 @@ const offer = TarvinOffer.fromJson({
 });
 const FRONT_HINT = 'Tocca per girare la card';
 
-let platform: FakePlatform;
 let view: DomView | null = null;
 let generated: number;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: today });
-  platform = installFakePlatform();
+  installFakePlatform();
   generated = 0;
 });
 
