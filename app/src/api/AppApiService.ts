@@ -9,6 +9,7 @@ import type { InAppNotificationItem } from './InAppNotificationItem';
 import { isJsonObject, jsonObjects, jsonText } from './jsonValues';
 import { appendNotification, clearNotifications, readNotifications } from './notificationStore';
 import { pushRegistrationBody } from './push';
+import { displayName } from './customerName';
 import { endBackendSession, writeUserLabels } from './session';
 import {
   APP_CONFIG,
@@ -54,8 +55,7 @@ export class AppApiService {
   static async getSavedUserLabel(): Promise<string> {
     const store = getPlatform().keyValueStore;
     const name = ((await store.getItem(USER_NAME)) ?? '').trim();
-    if (name !== '') return name;
-    return ((await store.getItem(USER_EMAIL)) ?? '').trim();
+    return displayName(name, ((await store.getItem(USER_EMAIL)) ?? '').trim());
   }
 
   static async logout(): Promise<void> {

@@ -2,10 +2,8 @@
 // sign-in, and the backend told when the session ends.
 import { getPlatform } from '../platform/platform';
 import { USER_EMAIL, USER_FIRSTNAME, USER_LASTNAME, USER_NAME } from './storeKeys';
+import { fullName } from './customerName';
 import { backendUrl, send } from './transport';
-
-/** First name, one blank, last name, trimmed as a whole. */
-export const fullName = (first: string, last: string): string => `${first} ${last}`.trim();
 
 /** The four labels, one write after another. */
 export async function writeUserLabels(email: string, firstname: string, lastname: string) {

@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { InAppNotificationItem } from '../../../api/InAppNotificationItem';
@@ -7,6 +7,7 @@ import { isPictureAddress } from '../../../platform/pictureAddress';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
+import { NetworkPicture } from '../../../ui/NetworkPicture';
 import { fontSize, space } from '../../../ui/scale';
 import { DEFAULT_PUSH_TITLE } from '../push/incomingPush';
 import { openPushLink } from '../push/pushLinks';
@@ -14,28 +15,16 @@ import { openPushLink } from '../push/pushLinks';
 /** Line height of the body, also the height an empty body keeps. */
 const BODY_LINE = 20;
 
-/** An address that is not http(s) is shown as a picture that failed to load: not at all. */
-function NotificationPicture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || !isPictureAddress(uri)) return null;
-  return (
-    <Image
-      source={{ uri }}
-      style={styles.picture}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-      accessibilityIgnoresInvertColors
-    />
-  );
-}
-
 function NotificationCard({ item }: { item: InAppNotificationItem }) {
   const { urlOpener } = usePlatform();
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{item.title !== '' ? item.title : DEFAULT_PUSH_TITLE}</Text>
       <Text style={styles.body}>{item.body}</Text>
-      {item.imageUrl !== '' ? <NotificationPicture uri={item.imageUrl} /> : null}
+      {/* An address that is not http(s) is shown as a picture that failed to load: not at all. */}
+      {isPictureAddress(item.imageUrl) ? (
+        <NetworkPicture key={item.imageUrl} uri={item.imageUrl} style={styles.picture} />
+      ) : null}
       {item.linkUrl !== '' ? (
         <Button
           mode="outlined"

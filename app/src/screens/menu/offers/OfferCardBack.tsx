@@ -1,9 +1,10 @@
-import { memo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { brand } from '../../../ui/brand';
+import { NetworkPicture } from '../../../ui/NetworkPicture';
 import { fontSize, space } from '../../../ui/scale';
 import { WrappingButton } from '../../../ui/WrappingButton';
 import { _Badge } from '../Badge';
@@ -73,7 +74,9 @@ export const OfferCardBack = memo(function OfferCardBack({
 
       {/* Small phones: what does not fit scrolls, the buttons stay at the bottom. */}
       <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent}>
-        {!activeVoucher && imageUrl !== '' && <OfferImage key={imageUrl} uri={imageUrl} />}
+        {!activeVoucher && imageUrl !== '' && (
+          <NetworkPicture key={imageUrl} uri={imageUrl} style={styles.image} testID="offer-image" />
+        )}
         {!activeVoucher && !isUsed && offer.description !== '' && (
           <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
             {offer.description}
@@ -133,21 +136,6 @@ function InertButton({ label }: { label: string }) {
         {label}
       </Text>
     </View>
-  );
-}
-
-/** The offer's picture; one that fails to load leaves no trace. */
-function OfferImage({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <Image
-      testID="offer-image"
-      source={{ uri }}
-      style={styles.image}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-    />
   );
 }
 

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { ScrollView as VerticalScroll, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { DEFAULT_OFFERS_HINT } from '../../../api/AppConfig';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
 import { fontSize, space } from '../../../ui/scale';
 import { OfferCarousel } from './OfferCarousel';
 import type { OffersModel } from './offerModels';
 
-const DEFAULT_HINT = "Tocca l'offerta e genera il voucher.";
 /**
  * The least height a card gets at the usual text size, and that many times the
  * system's text scale: below it the tab scrolls rather than squeeze the card.
@@ -35,7 +35,9 @@ export function OffersTab({ model }: { model: OffersModel }) {
           {userLabel !== '' ? `Ciao ${userLabel}` : 'Benvenuto'}
         </Text>
       </View>
-      <Text style={styles.hint}>{configuredHint !== '' ? configuredHint : DEFAULT_HINT}</Text>
+      <Text style={styles.hint}>
+        {configuredHint !== '' ? configuredHint : DEFAULT_OFFERS_HINT}
+      </Text>
       <CarouselSlot>
         <OfferCarousel model={model} />
       </CarouselSlot>
