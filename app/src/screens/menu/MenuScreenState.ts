@@ -1,6 +1,5 @@
 import { AppApiService } from '../../api/AppApiService';
 import type { AppConfig } from '../../api/AppConfig';
-import { printableError } from '../../api/errors';
 import type { InAppNotificationItem } from '../../api/InAppNotificationItem';
 import type { AppAddress, CountryOption, StateOption } from '../../api/AppAddress';
 import type { AppCustomerProfile } from '../../api/AppCustomerProfile';
@@ -8,6 +7,7 @@ import type { TarvinOffer } from '../../api/TarvinOffer';
 import type { VoucherData } from '../../api/VoucherData';
 import type { VoucherHistoryItem } from '../../api/VoucherHistoryItem';
 import type { LocalNotifications, PushMessage } from '../../platform/types';
+import { failureText } from '../failureTexts';
 import { ScreenState, type ScreenDeps } from '../ScreenState';
 import { clearInAppNotifications } from './notifications/clearInAppNotifications';
 import { PageController } from './offers/PageController';
@@ -85,7 +85,7 @@ export class _MenuScreenState extends ScreenState {
       this._offers = offers;
       await this._setupPush(config);
     } catch (e) {
-      this._toast(`Errore inizializzazione app: ${printableError(e)}`);
+      this._toast(failureText('bootstrap', e));
     }
     if (!this.mounted) return;
     this._loading = false;
@@ -103,7 +103,7 @@ export class _MenuScreenState extends ScreenState {
       this._notifications = await AppApiService.getInAppNotifications();
       await this._loadProfileAndAddresses();
     } catch (e) {
-      this._toast(`Impossibile aggiornare le offerte: ${printableError(e)}`);
+      this._toast(failureText('refreshOffers', e));
     }
     if (this.mounted) this.setLoading(false);
   }
@@ -123,7 +123,7 @@ export class _MenuScreenState extends ScreenState {
       this._userLabel = profileLabel(profile);
       this.rebuild();
     } catch (e) {
-      if (showError) this._toast(`Errore caricamento profilo: ${printableError(e)}`);
+      if (showError) this._toast(failureText('loadProfile', e));
     }
   }
 
@@ -185,7 +185,7 @@ export class _MenuScreenState extends ScreenState {
     try {
       await AppApiService.logout();
     } catch (e) {
-      this._toast(`Errore logout: ${printableError(e)}`);
+      this._toast(failureText('logout', e));
       return;
     }
     if (this.mounted) this._goLogin();
