@@ -10,6 +10,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { MenuRoute } from './navigation/MenuRoute';
 import { createRootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/routes';
+import { screenLayout } from './navigation/ScreenNavigatorProvider';
 import { getPlatform } from './platform/platform';
 import { PlatformProvider } from './platform/PlatformProvider';
 import { ForgotPasswordPage } from './screens/login/ForgotPasswordPage';
@@ -55,7 +56,11 @@ export function TarvinApp() {
                 ref={navigationRef}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+                <Stack.Navigator
+                  initialRouteName="Gate"
+                  screenOptions={{ headerShown: false }}
+                  screenLayout={screenLayout}
+                >
                   <Stack.Screen name="Gate" component={RootGate} />
                   <Stack.Screen name="Login" component={LoginPage} />
                   <Stack.Screen name="Menu" component={MenuRoute} />

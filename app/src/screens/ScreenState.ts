@@ -1,4 +1,4 @@
-import { noNavigation, type AppNavigator } from '../navigation/AppNavigator';
+import { noNavigation, type AppNavigator } from './AppNavigator';
 import { getPlatform } from '../platform/platform';
 import type { PlatformServices } from '../platform/types';
 import { DEFAULT_MESSAGE_DURATION_MS, messageBar, type MessageBarQueue } from '../ui/messageBar';

@@ -3,9 +3,9 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RootStack } from '../../navigation/RootStack';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { brand } from '../../ui/brand';
+import type { RootStack } from '../AppNavigator';
 import { useScreenState } from '../useScreenState';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { _RootGateState } from './RootGateState';

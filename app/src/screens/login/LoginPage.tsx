@@ -4,8 +4,6 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } f
 import { Text } from 'react-native-paper';
 
 import { SHOP_HOST } from '../../config/backendOrigin';
-import { preloadMenuWhenIdle } from '../../navigation/MenuRoute';
-import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
 import { WrappingButton } from '../../ui/WrappingButton';
@@ -14,6 +12,7 @@ import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { useAwaitedDialog } from '../../ui/useAwaitedDialog';
 import { space } from '../../ui/scale';
 import { OtpCodeDialog } from './OtpCodeDialog';
+import { useScreenNavigator } from '../useScreenNavigator';
 import { useScreenState } from '../useScreenState';
 
 const logo = require('../../../assets/images/logo.png');
@@ -23,7 +22,7 @@ const renderOtpDialog = (mode: EmailVerificationMode, close: (answer: string | n
 );
 
 export function LoginPage() {
-  const navigation = useAppNavigator();
+  const navigation = useScreenNavigator();
   const state = useScreenState(() => new _LoginPageState({ navigation }));
 
   const otp = useAwaitedDialog<EmailVerificationMode, string>(renderOtpDialog);
@@ -34,7 +33,7 @@ export function LoginPage() {
   }, [state, openOtp]);
 
   // While the customer types, the menu's code comes ahead, so signing in shows it at once.
-  useEffect(() => preloadMenuWhenIdle(), []);
+  useEffect(() => navigation.prepare('Menu'), [navigation]);
 
   const register = state._registerMode;
   const loading = state._loading;
