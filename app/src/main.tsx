@@ -10,7 +10,9 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { MenuRoute } from './navigation/MenuRoute';
 import { createRootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/routes';
+import { screenLayout } from './navigation/ScreenNavigatorProvider';
 import { getPlatform } from './platform/platform';
+import { PlatformProvider } from './platform/PlatformProvider';
 import { ForgotPasswordPage } from './screens/login/ForgotPasswordPage';
 import { LoginPage } from './screens/login/LoginPage';
 import { RootGate, RootGateHost } from './screens/gate/RootGate';
@@ -35,6 +37,7 @@ export async function _bootstrapFirebase(): Promise<void> {
 
 export function TarvinApp() {
   const [{ ref: navigationRef, stack }] = useState(createRootStack);
+  const [platform] = useState(getPlatform);
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = APP_LOCALE;
@@ -43,23 +46,32 @@ export function TarvinApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={tarvinTheme} settings={paperSettings}>
-        <View style={styles.root}>
-          {/* Over the dark sign-in background and the menu's header; light pages set dark. */}
-          <StatusBar style="light" />
-          <RootGateHost stack={stack}>
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
-              <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Gate" component={RootGate} />
-                <Stack.Screen name="Login" component={LoginPage} />
-                <Stack.Screen name="Menu" component={MenuRoute} />
-                <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </RootGateHost>
-          <MessageBarHost />
-        </View>
-      </PaperProvider>
+      <PlatformProvider platform={platform}>
+        <PaperProvider theme={tarvinTheme} settings={paperSettings}>
+          <View style={styles.root}>
+            {/* Over the dark sign-in background and the menu's header; light pages set dark. */}
+            <StatusBar style="light" />
+            <RootGateHost stack={stack}>
+              <NavigationContainer
+                ref={navigationRef}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator
+                  initialRouteName="Gate"
+                  screenOptions={{ headerShown: false }}
+                  screenLayout={screenLayout}
+                >
+                  <Stack.Screen name="Gate" component={RootGate} />
+                  <Stack.Screen name="Login" component={LoginPage} />
+                  <Stack.Screen name="Menu" component={MenuRoute} />
+                  <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </RootGateHost>
+            <MessageBarHost />
+          </View>
+        </PaperProvider>
+      </PlatformProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform/platform';
 import { AddressesPayload, type AppAddress } from './AppAddress';
-import { AppConfig } from './AppConfig';
+import type { AppConfig } from './AppConfig';
+import { fetchUpdateRequirement, loadConfig } from './config';
 import { AppCustomerProfile } from './AppCustomerProfile';
 import { authRefusal, otpSendRefusal, registrationBody } from './auth';
 import { AuthResult } from './AuthResult';
@@ -9,15 +10,15 @@ import type { InAppNotificationItem } from './InAppNotificationItem';
 import { isJsonObject, jsonObjects, jsonText } from './jsonValues';
 import { appendNotification, clearNotifications, readNotifications } from './notificationStore';
 import { pushRegistrationBody } from './push';
-import { endBackendSession, writeUserLabels } from './session';
 import {
-  APP_CONFIG,
-  AUTH_TOKEN,
-  USER_EMAIL,
-  USER_FIRSTNAME,
-  USER_LASTNAME,
-  USER_NAME,
-} from './storeKeys';
+  endBackendSession,
+  readCachedCustomerProfile,
+  readSavedToken,
+  readSavedUserLabel,
+  removeSessionKeys,
+  writeUserLabels,
+} from './session';
+import { AUTH_TOKEN } from './storeKeys';
 import { TarvinOffer } from './TarvinOffer';
 import {
   backendUrl,
@@ -27,7 +28,7 @@ import {
   send,
   type Answer,
 } from './transport';
-import { updateRequirementFor, type UpdateRequirement } from './UpdateRequirement';
+import type { UpdateRequirement } from './UpdateRequirement';
 import { UserProfile } from './UserProfile';
 import { compareVersions, parseVersion } from './versions';
 import { VoucherData } from './VoucherData';
@@ -46,16 +47,12 @@ export class AppApiService {
 
   // ---- session ----
 
-  static async getSavedToken(): Promise<string | null> {
-    const token = ((await getPlatform().secureStore.getItem(AUTH_TOKEN)) ?? '').trim();
-    return token === '' ? null : token;
+  static getSavedToken(): Promise<string | null> {
+    return readSavedToken();
   }
 
-  static async getSavedUserLabel(): Promise<string> {
-    const store = getPlatform().keyValueStore;
-    const name = ((await store.getItem(USER_NAME)) ?? '').trim();
-    if (name !== '') return name;
-    return ((await store.getItem(USER_EMAIL)) ?? '').trim();
+  static getSavedUserLabel(): Promise<string> {
+    return readSavedUserLabel();
   }
 
   static async logout(): Promise<void> {
@@ -64,58 +61,17 @@ export class AppApiService {
         .secureStore.getItem(AUTH_TOKEN)
         .catch(() => null),
     );
-    await AppApiService._removeSessionKeys();
-  }
-
-  /** The session keys, one removal after another; the backend is not told. */
-  private static async _removeSessionKeys(): Promise<void> {
-    const { secureStore, keyValueStore } = getPlatform();
-    await secureStore.removeItem(AUTH_TOKEN);
-    for (const key of [USER_EMAIL, USER_NAME, USER_FIRSTNAME, USER_LASTNAME]) {
-      await keyValueStore.removeItem(key);
-    }
+    await removeSessionKeys();
   }
 
   // ---- configuration and update check ----
 
-  static async loadConfig(options: { forceRefresh?: boolean } = {}): Promise<AppConfig> {
-    const store = getPlatform().keyValueStore;
-    if (!options.forceRefresh) {
-      const stored = await store.getItem(APP_CONFIG);
-      if (stored) {
-        try {
-          const decoded: unknown = JSON.parse(stored);
-          if (isJsonObject(decoded)) return AppConfig.fromJson(decoded);
-        } catch {
-          // An unreadable copy is bypassed; the fetch below replaces it.
-        }
-      }
-    }
-    const { json } = await requestStatusFirst(
-      'GET',
-      backendUrl('/api/app/config'),
-      {},
-      {
-        statusPrefix: 'config_unreachable_',
-        invalid: 'invalid_config_json',
-      },
-    );
-    await store.setItem(APP_CONFIG, JSON.stringify(json));
-    return AppConfig.fromJson(json);
+  static loadConfig(options: { forceRefresh?: boolean } = {}): Promise<AppConfig> {
+    return loadConfig(options);
   }
 
-  static async fetchUpdateRequirement(): Promise<UpdateRequirement | null> {
-    let config: AppConfig;
-    try {
-      config = await AppApiService.loadConfig({ forceRefresh: true });
-    } catch {
-      try {
-        config = await AppApiService.loadConfig();
-      } catch {
-        return null;
-      }
-    }
-    return updateRequirementFor(config, () => getPlatform().appVersion.getVersionName());
+  static fetchUpdateRequirement(): Promise<UpdateRequirement | null> {
+    return fetchUpdateRequirement();
   }
 
   static _compareVersions(a: string, b: string): number {
@@ -282,7 +238,7 @@ export class AppApiService {
       { body: { password }, token },
       { invalid: 'invalid_delete_account_response', failed: 'delete_account_failed' },
     );
-    await AppApiService._removeSessionKeys();
+    await removeSessionKeys();
   }
 
   // ---- offers and vouchers ----
@@ -365,16 +321,7 @@ export class AppApiService {
     });
   }
 
-  static async _loadCachedCustomerProfile(): Promise<AppCustomerProfile> {
-    const store = getPlatform().keyValueStore;
-    const read = async (key: string) => ((await store.getItem(key)) ?? '').trim();
-    return new AppCustomerProfile({
-      idCustomer: 0,
-      email: await read(USER_EMAIL),
-      firstname: await read(USER_FIRSTNAME),
-      lastname: await read(USER_LASTNAME),
-      birthday: '',
-      phone: '',
-    });
+  static _loadCachedCustomerProfile(): Promise<AppCustomerProfile> {
+    return readCachedCustomerProfile();
   }
 }

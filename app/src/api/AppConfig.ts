@@ -3,6 +3,10 @@ import { asJsonObject, jsonText, type Fields } from './jsonValues';
 
 export const DEFAULT_UPDATE_MESSAGE =
   'Per continuare devi aggiornare l app all ultima versione disponibile.';
+/** The topic the device subscribes to when the document names none. */
+export const DEFAULT_PUSH_TOPIC = 'tarvin_days';
+/** The line under the greeting of the offers tab when the document gives none. */
+export const DEFAULT_OFFERS_HINT = "Tocca l'offerta e genera il voucher.";
 
 export type PhoneMode = 'hidden' | 'optional' | 'required';
 export type EmailVerificationMode = 'disabled' | 'soft' | 'required';
@@ -42,14 +46,14 @@ export class AppConfig {
       voucherCreateUrl: AppConfig._asAbsolute(
         text(app['tarvin_days_voucher_create_url'], '/api/app/tarvin-days/voucher/create'),
       ),
-      pushTopic: text(top['push_topic'], 'tarvin_days'),
+      pushTopic: text(top['push_topic'], DEFAULT_PUSH_TOPIC),
       registrationPhoneMode: AppConfig._normalizePhoneMode(
         text(app['registration_phone_mode'], 'optional'),
       ),
       registrationEmailVerificationMode: AppConfig._normalizeEmailVerificationMode(
         text(app['registration_email_verification_mode'], 'required'),
       ),
-      offersHintText: text(app['offers_hint_text'], "Tocca l'offerta e genera il voucher."),
+      offersHintText: text(app['offers_hint_text'], DEFAULT_OFFERS_HINT),
       playStoreUrl: AppConfig._asAbsolute(
         text(app['play_store_url'], 'https://play.google.com/store'),
       ),

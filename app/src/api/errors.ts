@@ -25,8 +25,8 @@ export class ApiException extends Error {
       details.retryAfter !== undefined && details.retryAfter > 0 ? details.retryAfter : undefined;
   }
 
-  // Error's own toString drops the ": " when the message is empty. The wait
-  // stays in the printed text: message bars have always shown it there.
+  // Error's own toString drops the ": " when the message is empty. The wait is
+  // part of the printed text, so a message bar that shows the failure shows it too.
   override toString(): string {
     const wait = this.retryAfter === undefined ? '' : `|retry_after=${this.retryAfter}`;
     return `Exception: ${this.code}${wait}`;

@@ -1,15 +1,12 @@
 // Readers for decoded JSON values. Records never fail on a mistyped member, so
 // every reader here maps whatever it is given to a usable value.
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from '../platform/jsonObject';
+
+export { isJsonObject, type JsonObject };
 
 const INT64_MAX = BigInt('9223372036854775807');
 const INT64_MIN = BigInt('-9223372036854775808');
-
-/** A decoded JSON object (not null, not an array). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The value when it is a JSON object, else an empty one: records read members off it. */
 export function asJsonObject(value: unknown): JsonObject {

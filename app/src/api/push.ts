@@ -1,7 +1,7 @@
 // What push-token registration tells the backend about this device.
 import { BACKEND_ORIGIN } from '../config/backendOrigin';
 import type { AppCustomerProfile } from './AppCustomerProfile';
-import { fullName } from './session';
+import { fullName } from './customerName';
 
 /** The registration body; the device token arrives already trimmed. */
 export function pushRegistrationBody(

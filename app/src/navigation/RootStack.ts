@@ -6,26 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { Unsubscribe } from '../platform/types';
-import type { RootStackParamList, RouteName } from './routes';
-
-export interface StackPage {
-  name: RouteName;
-  key: string;
-}
-
-/**
- * The root stack as the gate sees it from outside every screen: it swaps the
- * page at the bottom and watches who else does.
- */
-export interface RootStack {
-  /** Puts a fresh page of the route, under the key, in place of the first page; pages above stay. */
-  replaceFirst(route: RouteName, key: string): void;
-  /** The page at the bottom of the stack; undefined until the stack is built. */
-  firstPage(): StackPage | undefined;
-  /** Calls back after every change of the stack. */
-  subscribe(listener: () => void): Unsubscribe;
-}
+import type { RootStack, RouteName } from '../screens/AppNavigator';
+import type { RootStackParamList } from './routes';
 
 export type RootContainerRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 

@@ -1,8 +1,5 @@
+import { isJsonObject } from './jsonObject';
 import type { PushMessage } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -13,21 +10,21 @@ function optionalText(value: unknown): string | undefined {
  * members the app uses; data values that are not text are kept as JSON text.
  */
 export function toPushMessage(raw: unknown): PushMessage {
-  if (!isRecord(raw)) return {};
+  if (!isJsonObject(raw)) return {};
   const message: PushMessage = {};
   const messageId = optionalText(raw.messageId);
   if (messageId !== undefined) message.messageId = messageId;
   if (typeof raw.sentTime === 'number' && Number.isFinite(raw.sentTime)) {
     message.sentTime = raw.sentTime;
   }
-  if (isRecord(raw.notification)) {
+  if (isJsonObject(raw.notification)) {
     const title = optionalText(raw.notification.title);
     const body = optionalText(raw.notification.body);
     message.notification = {};
     if (title !== undefined) message.notification.title = title;
     if (body !== undefined) message.notification.body = body;
   }
-  if (isRecord(raw.data)) {
+  if (isJsonObject(raw.data)) {
     const data: Record<string, string> = {};
     for (const [key, value] of Object.entries(raw.data)) {
       if (value === undefined || value === null) continue;

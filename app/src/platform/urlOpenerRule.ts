@@ -1,6 +1,8 @@
 // Which links the URL opener may be handed at all. Links arrive from outside
 // (anyone who can send to the push topic writes one), so the check is made when
 // a link is opened, whatever stored or showed it before.
+import type { UrlOpener } from './types';
+import { CONTROL_CHARACTER, parsesAsUrl, SCHEME } from './urlText';
 
 /** Where a link opens: another app of the device, or a new browser tab. */
 export type LinkTarget = 'device' | 'browser';
@@ -17,9 +19,6 @@ const REFUSED_SCHEMES: ReadonlySet<string> = new Set([
 /** A browser tab gets only these; any other scheme could run in or replace the app's page. */
 const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'tel']);
 
-const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
-// The URL parser drops tabs and line breaks silently ("java\nscript:"); a link with one is refused.
-const CONTROL = /[\u0000-\u001f\u007f]/;
 // Relative references ("www.tarvin.it/promo") are parsed against a base of no meaning.
 const RELATIVE_BASE = 'http://relative.invalid/';
 
@@ -30,13 +29,8 @@ const RELATIVE_BASE = 'http://relative.invalid/';
  */
 export function parseLink(text: string): string | null {
   const link = text.trim();
-  if (link === '' || CONTROL.test(link)) return null;
-  try {
-    new URL(link, RELATIVE_BASE);
-  } catch {
-    return null;
-  }
-  return link;
+  if (link === '' || CONTROL_CHARACTER.test(link)) return null;
+  return parsesAsUrl(link, RELATIVE_BASE) ? link : null;
 }
 
 /** Whether the opener may be asked about the link; the system still answers for itself. */
@@ -47,4 +41,16 @@ export function isLinkAllowed(text: string, target: LinkTarget): boolean {
   if (scheme === undefined) return target === 'device';
   if (REFUSED_SCHEMES.has(scheme)) return false;
   return target === 'device' || BROWSER_SCHEMES.has(scheme);
+}
+
+/**
+ * Opens the link in another app when the device says it can; silent otherwise:
+ * a link that does not open has nothing to tell the customer.
+ */
+export async function openWhenOpenable(link: string, urlOpener: UrlOpener): Promise<void> {
+  try {
+    if (await urlOpener.canOpen(link)) await urlOpener.openExternal(link);
+  } catch {
+    // The link simply does not open.
+  }
 }

@@ -1,4 +1,4 @@
-import { noNavigation, type AppNavigator } from '../navigation/AppNavigator';
+import { noNavigation, type AppNavigator } from './AppNavigator';
 import { getPlatform } from '../platform/platform';
 import type { PlatformServices } from '../platform/types';
 import { DEFAULT_MESSAGE_DURATION_MS, messageBar, type MessageBarQueue } from '../ui/messageBar';
@@ -37,9 +37,8 @@ export abstract class ScreenState {
   }
 
   /**
-   * The device facilities, read by the state and handed by its view to the
-   * components that need them. Looked up on first use: a screen that never
-   * touches the device never loads the native modules.
+   * The device facilities the state reads: its view's (usePlatform), or the
+   * app's own, looked up on first use, for a state made without a view.
    */
   get platform(): PlatformServices {
     this.givenPlatform ??= getPlatform();

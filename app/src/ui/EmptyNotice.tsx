@@ -9,7 +9,7 @@ export type EmptyNoticeTone = 'muted' | 'plain' | 'strong';
 
 /** What a tab shows with nothing to list: one centred line filling the tab. */
 export function EmptyNotice({ text, tone }: { text: string; tone: EmptyNoticeTone }) {
-  // The plain line is set in the theme's type face, as the offers tab has always drawn it.
+  // The plain line is set in the theme's type face (Paper's text), the others in the system's.
   const Line = tone === 'plain' ? ThemedText : Text;
   return (
     <View style={styles.fill}>

@@ -284,9 +284,17 @@ export function createFakePlatform(): FakePlatform {
   };
 }
 
+let installed: FakePlatform | null = null;
+
 /** Creates fresh fakes and makes them the app's platform. */
 export function installFakePlatform(): FakePlatform {
   const platform = createFakePlatform();
   setPlatform(platform);
+  installed = platform;
   return platform;
+}
+
+/** The fake the test installed last, which the render helpers hand to the views; null before. */
+export function installedFakePlatform(): FakePlatform | null {
+  return installed;
 }

@@ -4,8 +4,10 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { PaperProvider } from 'react-native-paper';
 
+import { PlatformProvider } from '../../src/platform/PlatformProvider';
 import { paperSettings } from '../../src/ui/icons';
 import { tarvinTheme } from '../../src/ui/theme';
+import { installedFakePlatform } from './fakePlatform';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -21,10 +23,16 @@ export async function renderInDom(element: ReactElement): Promise<DomView> {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root: Root = createRoot(container);
+  const platform = installedFakePlatform();
+  const tree = platform ? (
+    <PlatformProvider platform={platform}>{element}</PlatformProvider>
+  ) : (
+    element
+  );
   await act(async () => {
     root.render(
       <PaperProvider theme={tarvinTheme} settings={paperSettings}>
-        {element}
+        {tree}
       </PaperProvider>,
     );
   });

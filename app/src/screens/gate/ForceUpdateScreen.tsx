@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { UpdateRequirement } from '../../api/UpdateRequirement';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { brand } from '../../ui/brand';
 import { BrandCard, IconTile } from '../../ui/BrandCard';
 import { space } from '../../ui/scale';
@@ -34,7 +35,8 @@ export function _VersionRow({ label, value }: { label: string; value: string }) 
 }
 
 export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirement }) {
-  const state = useScreenState(() => new ForceUpdateScreenState(requirement));
+  const platform = usePlatform();
+  const state = useScreenState(() => new ForceUpdateScreenState(requirement, { platform }));
   const latest = requirement.latestVersion.trim();
 
   return (

@@ -1,18 +1,10 @@
 import type { UpdateRequirement } from '../../api/UpdateRequirement';
+import { isAbsoluteUrl } from '../../platform/urlText';
 import { ScreenState, type ScreenDeps } from '../ScreenState';
 
-// An absolute URI: a scheme, then no blanks or control characters.
-const ABSOLUTE_URL = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\u0000-\u001f\u007f]+$/;
-
-/** Accepts what is syntactically a URL; `new URL` alone is too lax on some engines. */
+/** The store link when it is an absolute URL, else null. */
 export function parseStoreUrl(text: string): string | null {
-  if (!ABSOLUTE_URL.test(text)) return null;
-  try {
-    new URL(text);
-  } catch {
-    return null;
-  }
-  return text;
+  return isAbsoluteUrl(text) ? text : null;
 }
 
 export class ForceUpdateScreenState extends ScreenState {

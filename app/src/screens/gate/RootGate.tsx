@@ -3,8 +3,9 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RootStack } from '../../navigation/RootStack';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { brand } from '../../ui/brand';
+import type { RootStack } from '../AppNavigator';
 import { useScreenState } from '../useScreenState';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { _RootGateState } from './RootGateState';
@@ -16,7 +17,8 @@ const GateContext = createContext<_RootGateState | null>(null);
  * the menu or login page it opens keeps it watching for updates on resume.
  */
 export function RootGateHost({ stack, children }: { stack: RootStack; children: ReactNode }) {
-  const state = useScreenState(() => new _RootGateState({ stack }));
+  const platform = usePlatform();
+  const state = useScreenState(() => new _RootGateState({ stack, platform }));
   return <GateContext.Provider value={state}>{children}</GateContext.Provider>;
 }
 

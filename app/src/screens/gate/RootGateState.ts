@@ -1,7 +1,6 @@
 import { AppApiService } from '../../api/AppApiService';
 import type { UpdateRequirement } from '../../api/UpdateRequirement';
-import type { RootStack } from '../../navigation/RootStack';
-import type { RouteName } from '../../navigation/routes';
+import type { RootStack, RouteName } from '../AppNavigator';
 import type { AppLifecycleState, Unsubscribe } from '../../platform/types';
 import { ScreenState, type ScreenDeps } from '../ScreenState';
 

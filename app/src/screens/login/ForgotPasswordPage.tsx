@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
@@ -9,10 +8,11 @@ import { space } from '../../ui/scale';
 import { WrappingButton } from '../../ui/WrappingButton';
 
 import { _ForgotPasswordPageState } from './ForgotPasswordPageState';
+import { useScreenNavigator } from '../useScreenNavigator';
 import { useScreenState } from '../useScreenState';
 
 export function ForgotPasswordPage() {
-  const navigation = useNavigation();
+  const navigation = useScreenNavigator();
   const state = useScreenState(() => new _ForgotPasswordPageState());
   const loading = state._loading;
   const theme = useTheme();

@@ -1,5 +1,5 @@
 import { AppApiService } from '../../api/AppApiService';
-import { printableError } from '../../api/errors';
+import { failureText } from '../failureTexts';
 import { ScreenState } from '../ScreenState';
 
 export class _ForgotPasswordPageState extends ScreenState {
@@ -28,7 +28,7 @@ export class _ForgotPasswordPageState extends ScreenState {
         'Richiesta inviata. Riceverai una mail di reset con link web. Dopo il cambio password potrai usare la nuova password in app.',
       );
     } catch (e) {
-      this._toast(`Invio non riuscito: ${printableError(e)}`);
+      this._toast(failureText('passwordReset', e));
     }
     if (!this.mounted) return;
     this._loading = false;

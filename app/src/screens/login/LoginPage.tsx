@@ -1,56 +1,39 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SHOP_HOST } from '../../config/backendOrigin';
-import { preloadMenuWhenIdle } from '../../navigation/MenuRoute';
-import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
 import { WrappingButton } from '../../ui/WrappingButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
+import { useAwaitedDialog } from '../../ui/useAwaitedDialog';
 import { space } from '../../ui/scale';
 import { OtpCodeDialog } from './OtpCodeDialog';
+import { useScreenNavigator } from '../useScreenNavigator';
 import { useScreenState } from '../useScreenState';
 
 const logo = require('../../../assets/images/logo.png');
 
-interface OtpRequest {
-  key: number;
-  mode: EmailVerificationMode;
-  resolve: (answer: string | null) => void;
-}
+const renderOtpDialog = (mode: EmailVerificationMode, close: (answer: string | null) => void) => (
+  <OtpCodeDialog mode={mode} onClose={close} />
+);
 
 export function LoginPage() {
-  const navigation = useAppNavigator();
+  const navigation = useScreenNavigator();
   const state = useScreenState(() => new _LoginPageState({ navigation }));
 
-  const [otp, setOtp] = useState<OtpRequest | null>(null);
-  const [otpVisible, setOtpVisible] = useState(false);
-  const otpCount = useRef(0);
-
+  const otp = useAwaitedDialog<EmailVerificationMode, string>(renderOtpDialog);
+  const openOtp = otp.open;
   useEffect(() => {
-    state.setOtpDialogOpener(
-      (mode) =>
-        new Promise<string | null>((resolve) => {
-          otpCount.current += 1;
-          setOtp({ key: otpCount.current, mode, resolve });
-          setOtpVisible(true);
-        }),
-    );
+    state.setOtpDialogOpener(openOtp);
     return () => state.setOtpDialogOpener(null);
-  }, [state]);
+  }, [state, openOtp]);
 
   // While the customer types, the menu's code comes ahead, so signing in shows it at once.
-  useEffect(() => preloadMenuWhenIdle(), []);
-
-  const closeOtp = (answer: string | null) => {
-    if (!otp || !otpVisible) return;
-    setOtpVisible(false);
-    otp.resolve(answer);
-  };
+  useEffect(() => navigation.prepare('Menu'), [navigation]);
 
   const register = state._registerMode;
   const loading = state._loading;
@@ -152,9 +135,7 @@ export function LoginPage() {
           </BrandCard>
         </ScrollView>
       </KeyboardAvoidingView>
-      {otp ? (
-        <OtpCodeDialog key={otp.key} visible={otpVisible} mode={otp.mode} onClose={closeOtp} />
-      ) : null}
+      {otp.element}
     </LinearGradient>
   );
 }

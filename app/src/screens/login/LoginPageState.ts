@@ -2,6 +2,7 @@ import { AppApiService } from '../../api/AppApiService';
 import type { EmailVerificationMode, PhoneMode } from '../../api/AppConfig';
 import { ApiException, printableError } from '../../api/errors';
 import { jsonText } from '../../api/jsonValues';
+import { signInFailureText } from '../failureTexts';
 import { ScreenState } from '../ScreenState';
 
 export type { EmailVerificationMode, PhoneMode };
@@ -10,25 +11,6 @@ export type { EmailVerificationMode, PhoneMode };
 export type OtpDialogOpener = (mode: EmailVerificationMode) => Promise<string | null>;
 
 export type LoginInput = '_email' | '_password' | '_firstName' | '_lastName' | '_phone';
-
-// Checked in this order: the first code found anywhere in the text decides.
-const HUMAN_ERRORS: readonly (readonly [string, string])[] = [
-  ['otp_required', 'Verifica email obbligatoria: inserisci il codice OTP.'],
-  ['email_verification_required', 'Verifica email obbligatoria prima della registrazione.'],
-  ['otp_invalid', 'Codice OTP non valido.'],
-  ['otp_expired', 'Codice OTP scaduto.'],
-  ['otp_max_attempts', 'Troppi tentativi OTP. Richiedi un nuovo codice.'],
-  ['cooldown_active', 'Attendi qualche secondo prima di richiedere un nuovo codice.'],
-  ['rate_limited_send', 'Hai raggiunto il limite di invii OTP. Riprova piu tardi.'],
-  ['otp_email_send_failed', 'Invio email OTP fallito.'],
-  ['email_already_exists', 'Email gia registrata.'],
-  ['invalid_credentials', 'Credenziali non valide.'],
-  ['registration_disabled', 'Registrazione disattivata.'],
-  ['password_too_short', 'Password troppo corta.'],
-  ['missing_phone', 'Cellulare obbligatorio.'],
-  ['prestashop_auth_disabled', 'Auth shop non attiva.'],
-  ['too_many_attempts', 'Troppi tentativi di accesso. Riprova tra qualche minuto.'],
-];
 
 export class _LoginPageState extends ScreenState {
   _email = '';
@@ -91,8 +73,7 @@ export class _LoginPageState extends ScreenState {
   }
 
   _humanError(text: string): string {
-    const hit = HUMAN_ERRORS.find(([code]) => text.includes(code));
-    return hit ? hit[1] : `Operazione non riuscita: ${text}`;
+    return signInFailureText(text);
   }
 
   async _submit(): Promise<void> {

@@ -12,17 +12,16 @@ import { dialogActions } from '../../ui/dialogActions';
 const MAX_CODE_LENGTH = 8;
 
 export interface OtpCodeDialogProps {
-  visible: boolean;
   mode: EmailVerificationMode;
   /** The trimmed code for "Verifica", null for every other way out. */
   onClose: (answer: string | null) => void;
 }
 
 /**
- * Asks for the e-mail code of a registration. Mount it anew for each opening
- * (a new key) so every opening starts with an empty field.
+ * Asks for the e-mail code of a registration. Opened through useAwaitedDialog,
+ * which mounts it anew for each opening, so every opening starts with an empty field.
  */
-export function OtpCodeDialog({ visible, mode, onClose }: OtpCodeDialogProps) {
+export function OtpCodeDialog({ mode, onClose }: OtpCodeDialogProps) {
   const [code, setCode] = useState('');
   const required = mode === 'required';
   const close = () => onClose(null);
@@ -30,7 +29,7 @@ export function OtpCodeDialog({ visible, mode, onClose }: OtpCodeDialogProps) {
   return (
     <Portal>
       <ScrollingDialog
-        visible={visible}
+        visible
         dismissable={!required}
         // The system back action always closes, even where tapping outside does not.
         dismissableBackButton

@@ -4,10 +4,11 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigator } from '../../navigation/useAppNavigator';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { brand, gradients } from '../../ui/brand';
 import { fontSize, space } from '../../ui/scale';
 import { SegmentedTabs, type Segment } from '../../ui/SegmentedTabs';
+import { useScreenNavigator } from '../useScreenNavigator';
 import { useScreenState } from '../useScreenState';
 import { _buildVoucherHistoryTab } from './history/HistoryTab';
 import {
@@ -74,8 +75,9 @@ function _buildCurrentTab(state: _MenuScreenState) {
 
 /** The signed-in home: header, tab selector and the selected tab. */
 export function MenuScreen() {
-  const navigation = useAppNavigator();
-  const state = useScreenState(() => new _MenuScreenState({ navigation }));
+  const navigation = useScreenNavigator();
+  const platform = usePlatform();
+  const state = useScreenState(() => new _MenuScreenState({ navigation, platform }));
   const { height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const cramped = height < CRAMPED_HEIGHT * fontScale;

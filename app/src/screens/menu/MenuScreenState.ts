@@ -1,6 +1,5 @@
 import { AppApiService } from '../../api/AppApiService';
 import type { AppConfig } from '../../api/AppConfig';
-import { printableError } from '../../api/errors';
 import type { InAppNotificationItem } from '../../api/InAppNotificationItem';
 import type { AppAddress, CountryOption, StateOption } from '../../api/AppAddress';
 import type { AppCustomerProfile } from '../../api/AppCustomerProfile';
@@ -8,11 +7,11 @@ import type { TarvinOffer } from '../../api/TarvinOffer';
 import type { VoucherData } from '../../api/VoucherData';
 import type { VoucherHistoryItem } from '../../api/VoucherHistoryItem';
 import type { LocalNotifications, PushMessage } from '../../platform/types';
+import { failureText } from '../failureTexts';
 import { ScreenState, type ScreenDeps } from '../ScreenState';
 import { clearInAppNotifications } from './notifications/clearInAppNotifications';
 import { PageController } from './offers/PageController';
 import { generateVoucher, type VoucherHost } from './offers/voucherActions';
-import { _isVoucherExpired, _isVoucherUsed } from './offers/voucherRules';
 import { profileLabel } from './profile/profileLabel';
 import {
   deleteAccount,
@@ -86,7 +85,7 @@ export class _MenuScreenState extends ScreenState {
       this._offers = offers;
       await this._setupPush(config);
     } catch (e) {
-      this._toast(`Errore inizializzazione app: ${printableError(e)}`);
+      this._toast(failureText('bootstrap', e));
     }
     if (!this.mounted) return;
     this._loading = false;
@@ -104,7 +103,7 @@ export class _MenuScreenState extends ScreenState {
       this._notifications = await AppApiService.getInAppNotifications();
       await this._loadProfileAndAddresses();
     } catch (e) {
-      this._toast(`Impossibile aggiornare le offerte: ${printableError(e)}`);
+      this._toast(failureText('refreshOffers', e));
     }
     if (this.mounted) this.setLoading(false);
   }
@@ -124,7 +123,7 @@ export class _MenuScreenState extends ScreenState {
       this._userLabel = profileLabel(profile);
       this.rebuild();
     } catch (e) {
-      if (showError) this._toast(`Errore caricamento profilo: ${printableError(e)}`);
+      if (showError) this._toast(failureText('loadProfile', e));
     }
   }
 
@@ -186,7 +185,7 @@ export class _MenuScreenState extends ScreenState {
     try {
       await AppApiService.logout();
     } catch (e) {
-      this._toast(`Errore logout: ${printableError(e)}`);
+      this._toast(failureText('logout', e));
       return;
     }
     if (this.mounted) this._goLogin();
@@ -203,11 +202,11 @@ export class _MenuScreenState extends ScreenState {
   }
 
   _isVoucherUsed(voucher: VoucherData): boolean {
-    return _isVoucherUsed(voucher);
+    return voucher.isUsed();
   }
 
   _isVoucherExpired(voucher: VoucherData): boolean {
-    return _isVoucherExpired(voucher, this.platform.clock.now());
+    return voucher.isExpired(this.platform.clock.now());
   }
 
   /** A long press on a shown voucher code: to the clipboard, for a till that types it. Bound. */

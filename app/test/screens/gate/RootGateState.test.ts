@@ -1,6 +1,5 @@
 import { AUTH_TOKEN } from '../../../src/api/storeKeys';
-import type { RootStack, StackPage } from '../../../src/navigation/RootStack';
-import type { RouteName } from '../../../src/navigation/routes';
+import type { RootStack, RouteName, StackPage } from '../../../src/screens/AppNavigator';
 import type { AppLifecycleState } from '../../../src/platform/types';
 import { _RootGateState, _RootLifecycleObserver } from '../../../src/screens/gate/RootGateState';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';

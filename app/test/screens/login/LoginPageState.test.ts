@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../../../src/navigation/AppNavigator';
+import type { AppNavigator } from '../../../src/screens/AppNavigator';
 import { _LoginPageState } from '../../../src/screens/login/LoginPageState';
 import { MessageBarQueue } from '../../../src/ui/messageBar';
 import { type FakePlatform, installFakePlatform } from '../../support/fakePlatform';

@@ -5,6 +5,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../../src/navigation/routes';
+import { screenLayout } from '../../../src/navigation/ScreenNavigatorProvider';
 import { ForgotPasswordPage } from '../../../src/screens/login/ForgotPasswordPage';
 import { LoginPage } from '../../../src/screens/login/LoginPage';
 import { messageBar } from '../../../src/ui/messageBar';
@@ -32,7 +33,11 @@ function renderSignIn() {
   return render(
     <PaperProvider>
       <NavigationContainer>
-        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName="Login"
+          screenOptions={{ headerShown: false }}
+          screenLayout={screenLayout}
+        >
           <Stack.Screen name="Login" component={LoginPage} />
           <Stack.Screen name="Menu" component={MenuStandIn} />
           <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />

@@ -1,7 +1,7 @@
 // The signed-in home's state as its tests drive it: a backend with two offers
 // of today, one history row and a profile; recording navigation and bars.
 import { AUTH_TOKEN, USER_NAME } from '../../../src/api/storeKeys';
-import type { AppNavigator } from '../../../src/navigation/AppNavigator';
+import type { AppNavigator } from '../../../src/screens/AppNavigator';
 import { _MenuScreenState } from '../../../src/screens/menu/MenuScreenState';
 import { MessageBarQueue } from '../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';

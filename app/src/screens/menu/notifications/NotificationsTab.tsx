@@ -1,12 +1,13 @@
-import { memo, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { InAppNotificationItem } from '../../../api/InAppNotificationItem';
 import { isPictureAddress } from '../../../platform/pictureAddress';
-import type { UrlOpener } from '../../../platform/types';
+import { usePlatform } from '../../../platform/PlatformProvider';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
+import { NetworkPicture } from '../../../ui/NetworkPicture';
 import { fontSize, space } from '../../../ui/scale';
 import { DEFAULT_PUSH_TITLE } from '../push/incomingPush';
 import { openPushLink } from '../push/pushLinks';
@@ -14,33 +15,16 @@ import { openPushLink } from '../push/pushLinks';
 /** Line height of the body, also the height an empty body keeps. */
 const BODY_LINE = 20;
 
-/** An address that is not http(s) is shown as a picture that failed to load: not at all. */
-function NotificationPicture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || !isPictureAddress(uri)) return null;
-  return (
-    <Image
-      source={{ uri }}
-      style={styles.picture}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-      accessibilityIgnoresInvertColors
-    />
-  );
-}
-
-function NotificationCard({
-  item,
-  urlOpener,
-}: {
-  item: InAppNotificationItem;
-  urlOpener: UrlOpener;
-}) {
+function NotificationCard({ item }: { item: InAppNotificationItem }) {
+  const { urlOpener } = usePlatform();
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{item.title !== '' ? item.title : DEFAULT_PUSH_TITLE}</Text>
       <Text style={styles.body}>{item.body}</Text>
-      {item.imageUrl !== '' ? <NotificationPicture uri={item.imageUrl} /> : null}
+      {/* An address that is not http(s) is shown as a picture that failed to load: not at all. */}
+      {isPictureAddress(item.imageUrl) ? (
+        <NetworkPicture key={item.imageUrl} uri={item.imageUrl} style={styles.picture} />
+      ) : null}
       {item.linkUrl !== '' ? (
         <Button
           mode="outlined"
@@ -58,15 +42,12 @@ function NotificationCard({
 export interface NotificationsTabProps {
   notifications: readonly InAppNotificationItem[];
   clearInAppNotifications: () => void;
-  /** Opens the entries' links. */
-  urlOpener: UrlOpener;
 }
 
 /** The stored push messages, newest first, with "Svuota" to empty the list. */
 export const NotificationsTab = memo(function NotificationsTab({
   notifications,
   clearInAppNotifications,
-  urlOpener,
 }: NotificationsTabProps) {
   if (notifications.length === 0) return <EmptyNotice text="Nessuna notifica." tone="strong" />;
   return (
@@ -81,7 +62,7 @@ export const NotificationsTab = memo(function NotificationsTab({
         data={notifications}
         // Ids are unique for what this app stores; the index covers lists written elsewhere.
         keyExtractor={(item, index) => `${index}:${item.id}`}
-        renderItem={({ item }) => <NotificationCard item={item} urlOpener={urlOpener} />}
+        renderItem={({ item }) => <NotificationCard item={item} />}
         contentContainerStyle={styles.list}
       />
     </View>
@@ -117,13 +98,11 @@ const styles = StyleSheet.create({
 export function _buildNotificationsTab(state: {
   readonly _notifications: readonly InAppNotificationItem[];
   readonly clearInAppNotifications: () => Promise<void>;
-  readonly platform: { readonly urlOpener: UrlOpener };
 }) {
   return (
     <NotificationsTab
       notifications={state._notifications}
       clearInAppNotifications={state.clearInAppNotifications}
-      urlOpener={state.platform.urlOpener}
     />
   );
 }

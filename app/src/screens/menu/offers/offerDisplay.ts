@@ -1,6 +1,8 @@
 // How an offer's own fields are shown and opened on its card.
 import type { TarvinOffer } from '../../../api/TarvinOffer';
 import type { UrlOpener } from '../../../platform/types';
+import { openWhenOpenable } from '../../../platform/urlOpenerRule';
+import { hasAbsoluteUrlForm } from '../../../platform/urlText';
 
 /** 2025-03-07 reads 07-03-2025; any other text is shown as written, trimmed. */
 export function _formatDateOnlyDisplay(text: string): string {
@@ -16,16 +18,8 @@ export function _offerDateBadgeText(offer: TarvinOffer): string {
   return `Giorno ${offer.validDayOfMonth}`;
 }
 
-// An absolute URI: a scheme, then no blanks and only well-formed escapes.
-const URL_FORM = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s%]*(?:%[0-9A-Fa-f]{2}[^\s%]*)*$/;
-
 /** Opens the offer's link in another app when the device has one for it; silent otherwise. */
 export async function _openOfferCta(offer: TarvinOffer, urlOpener: UrlOpener): Promise<void> {
   const url = offer.ctaUrl.trim();
-  if (url === '' || !URL_FORM.test(url)) return;
-  try {
-    if (await urlOpener.canOpen(url)) await urlOpener.openExternal(url);
-  } catch {
-    // A link that cannot be opened is left alone; the card has nothing to say about it.
-  }
+  if (hasAbsoluteUrlForm(url)) await openWhenOpenable(url, urlOpener);
 }

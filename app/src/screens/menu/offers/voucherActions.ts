@@ -2,12 +2,16 @@
 // id sets and the operations' names; it hands these functions the few levers they need.
 import { AppApiService } from '../../../api/AppApiService';
 import type { AppConfig } from '../../../api/AppConfig';
-import { printableError, VoucherCreateException } from '../../../api/errors';
+import { VoucherCreateException } from '../../../api/errors';
 import type { TarvinOffer } from '../../../api/TarvinOffer';
 import type { VoucherData } from '../../../api/VoucherData';
 import type { VoucherHistoryItem } from '../../../api/VoucherHistoryItem';
-import { voucherRefusal } from './voucherOutcome';
-import { _isVoucherExpired, _isVoucherUsed } from './voucherRules';
+import {
+  failureText,
+  VOUCHER_EXPIRED_TEXT,
+  VOUCHER_USED_TEXT,
+  voucherRefusal,
+} from '../../failureTexts';
 
 /** What this run knows about the offers' vouchers. */
 export interface VoucherMarks {
@@ -57,22 +61,22 @@ export async function generateVoucher(host: VoucherHost, offer: TarvinOffer): Pr
   const id = offer.id;
   const marks = host.marks();
   if (marks.usedOfferIds.has(id)) {
-    host.toast('Voucher gia validato.');
+    host.toast(VOUCHER_USED_TEXT);
     return;
   }
   if (marks.expiredOfferIds.has(id)) {
-    host.toast('Voucher scaduto.');
+    host.toast(VOUCHER_EXPIRED_TEXT);
     return;
   }
   const known = marks.vouchersByOffer.get(id);
   if (known) {
     // Nothing is asked of the backend: the voucher's own moments decide.
-    if (_isVoucherUsed(known)) {
+    if (known.isUsed()) {
       host.applyMarks(withMark(marks, id, 'used'));
-      host.toast('Voucher gia validato.');
-    } else if (_isVoucherExpired(known, host.now())) {
+      host.toast(VOUCHER_USED_TEXT);
+    } else if (known.isExpired(host.now())) {
       host.applyMarks(withMark(marks, id, 'expired'));
-      host.toast('Voucher scaduto.');
+      host.toast(VOUCHER_EXPIRED_TEXT);
     } else {
       host.applyMarks(marks);
     }
@@ -106,7 +110,7 @@ export async function generateVoucher(host: VoucherHost, offer: TarvinOffer): Pr
 
 function applyVoucherFailure(host: VoucherHost, id: number, e: unknown): void {
   if (!(e instanceof VoucherCreateException)) {
-    host.toast(`Errore creazione voucher: ${printableError(e)}`);
+    host.toast(failureText('createVoucher', e));
     return;
   }
   const refusal = voucherRefusal(e.error);

@@ -1,14 +1,6 @@
-// What a voucher's own moments say about it. Pure: the time is passed in.
-// The rule itself is the voucher's, shared with the backend client.
+// How the offer card shows an offer's voucher. Pure: the time is passed in.
+// The rule itself is the voucher's (VoucherData), shared with the backend client.
 import type { VoucherData } from '../../../api/VoucherData';
-
-export function _isVoucherUsed(voucher: VoucherData): boolean {
-  return voucher.isUsed();
-}
-
-export function _isVoucherExpired(voucher: VoucherData, now: Date): boolean {
-  return voucher.isExpired(now);
-}
 
 /** How the offer card shows an offer's voucher. */
 export interface VoucherFlags {
@@ -23,9 +15,9 @@ export function voucherFlags(
   knownExpired: boolean,
   now: Date,
 ): VoucherFlags {
-  const used = voucher !== undefined && _isVoucherUsed(voucher);
+  const used = voucher !== undefined && voucher.isUsed();
   return {
     isUsed: knownUsed || used,
-    isExpired: knownExpired || (voucher !== undefined && !used && _isVoucherExpired(voucher, now)),
+    isExpired: knownExpired || (voucher !== undefined && !used && voucher.isExpired(now)),
   };
 }

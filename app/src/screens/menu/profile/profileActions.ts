@@ -1,7 +1,8 @@
 // The profile tab's work on the backend. The menu state owns the fields and
 // the operations' names; it hands these functions the few levers they need.
 import { AppApiService } from '../../../api/AppApiService';
-import { ApiException, printableError } from '../../../api/errors';
+import { ApiException } from '../../../api/errors';
+import { failureText, type FailingOperation } from '../../failureTexts';
 import type { AppAddress } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import type { AddressEditorRequest } from './AddressEditorDialog';
@@ -39,7 +40,7 @@ export async function deleteAccount(host: ProfileHost, password: string): Promis
     await AppApiService.deleteAccount(token, password);
   } catch (e) {
     if (e instanceof ApiException && e.code === 'invalid_credentials') return 'wrong_password';
-    host.toast(`Eliminazione non riuscita: ${printableError(e)}`);
+    host.toast(failureText('deleteAccount', e));
     return 'failed';
   }
   if (host.shown()) {
@@ -61,7 +62,7 @@ export async function saveProfile(host: ProfileHost, edited: AppCustomerProfile)
       host.toast('Profilo aggiornato.');
     }
   } catch (e) {
-    host.toast(`Errore aggiornamento profilo: ${printableError(e)}`);
+    host.toast(failureText('saveProfile', e));
   }
   if (host.shown()) host.setLoading(false);
 }
@@ -79,7 +80,7 @@ export async function openAddressEditor(
     host,
     () => AppApiService.saveAddress(edited, token),
     address ? 'Indirizzo aggiornato.' : 'Indirizzo creato.',
-    'Errore salvataggio indirizzo: ',
+    'saveAddress',
   );
 }
 
@@ -91,7 +92,7 @@ export async function deleteAddress(host: ProfileHost, id: number): Promise<void
     host,
     () => AppApiService.deleteAddress(token, id),
     'Indirizzo eliminato.',
-    'Errore eliminazione indirizzo: ',
+    'deleteAddress',
   );
 }
 
@@ -100,7 +101,7 @@ async function changeAddresses(
   host: ProfileHost,
   change: () => Promise<void>,
   done: string,
-  failurePrefix: string,
+  operation: FailingOperation,
 ): Promise<void> {
   host.setLoading(true);
   try {
@@ -110,7 +111,7 @@ async function changeAddresses(
     await host.reload();
     host.toast(done);
   } catch (e) {
-    host.toast(`${failurePrefix}${printableError(e)}`);
+    host.toast(failureText(operation, e));
   }
   if (host.shown()) host.setLoading(false);
 }

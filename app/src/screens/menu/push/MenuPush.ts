@@ -1,7 +1,7 @@
 // The push work of one menu screen: the set-up its start-up ends with, the
 // handling of every message that reaches it, and the popups it shows.
 import { AppApiService } from '../../../api/AppApiService';
-import type { AppConfig } from '../../../api/AppConfig';
+import { DEFAULT_PUSH_TOPIC, type AppConfig } from '../../../api/AppConfig';
 import type { InAppNotificationItem } from '../../../api/InAppNotificationItem';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import { TARVIN_DAYS_CHANNEL } from '../../../config/notificationChannel';
@@ -21,7 +21,6 @@ import {
 } from './incomingPush';
 import { openPushLink } from './pushLinks';
 
-export const DEFAULT_PUSH_TOPIC = 'tarvin_days';
 /** The white silhouette the build makes from the app's notification icon. */
 export const NOTIFICATION_ICON = '@drawable/notification_icon';
 

@@ -1,9 +1,9 @@
-import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { isPictureAddress } from '../../../platform/pictureAddress';
 import { dialogActions } from '../../../ui/dialogActions';
+import { NetworkPicture } from '../../../ui/NetworkPicture';
 import { space } from '../../../ui/scale';
 import type { MenuPush, PushPopup } from './MenuPush';
 
@@ -15,7 +15,6 @@ export interface PushPopupDialogProps {
 
 /** A push message over the menu. Give it the popup's key, so a picture that failed stays with its popup. */
 export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogProps) {
-  const [pictureFailed, setPictureFailed] = useState(false);
   const { height } = useWindowDimensions();
   const close = () => onClose(popup);
 
@@ -29,14 +28,8 @@ export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogP
             {/* A long message scrolls inside the dialog instead of pushing its buttons away. */}
             <ScrollView style={{ maxHeight: Math.max(200, height * 0.55) }}>
               {/* An address that is not http(s) is drawn as a picture that failed to load. */}
-              {isPictureAddress(popup.imageUrl) && !pictureFailed ? (
-                <Image
-                  source={{ uri: popup.imageUrl }}
-                  style={styles.picture}
-                  resizeMode="cover"
-                  onError={() => setPictureFailed(true)}
-                  accessibilityIgnoresInvertColors
-                />
+              {isPictureAddress(popup.imageUrl) ? (
+                <NetworkPicture uri={popup.imageUrl} style={styles.picture} />
               ) : null}
               {/* The space belongs to the address, so it stays when the picture does not load. */}
               {popup.imageUrl !== '' ? (

@@ -27,11 +27,7 @@ beforeEach(() => {
 describe('NotificationsTab', () => {
   it('with nothing stored shows only its empty text', async () => {
     await renderWithProviders(
-      <NotificationsTab
-        notifications={[]}
-        clearInAppNotifications={jest.fn()}
-        urlOpener={platform.urlOpener}
-      />,
+      <NotificationsTab notifications={[]} clearInAppNotifications={jest.fn()} />,
     );
     expect(screen.getByText('Nessuna notifica.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Svuota' })).toBeNull();
@@ -51,7 +47,6 @@ describe('NotificationsTab', () => {
           item({ id: 'b', title: 'Solo testo', body: '' }),
         ]}
         clearInAppNotifications={jest.fn()}
-        urlOpener={platform.urlOpener}
       />,
     );
     expect(screen.getByText('Tarvin Days')).toBeTruthy();
@@ -70,7 +65,6 @@ describe('NotificationsTab', () => {
       <NotificationsTab
         notifications={[item({ title: 'Promo', image_url: 'https://x.invalid/p.png' })]}
         clearInAppNotifications={jest.fn()}
-        urlOpener={platform.urlOpener}
       />,
     );
     const pictures = () => screen.UNSAFE_queryAllByType(Image);
@@ -84,11 +78,7 @@ describe('NotificationsTab', () => {
 describe('an entry of NotificationsTab', () => {
   const show = (entry: InAppNotificationItem) =>
     renderWithProviders(
-      <NotificationsTab
-        notifications={[entry]}
-        clearInAppNotifications={jest.fn()}
-        urlOpener={platform.urlOpener}
-      />,
+      <NotificationsTab notifications={[entry]} clearInAppNotifications={jest.fn()} />,
     );
 
   it("with an empty body keeps the body's line", async () => {

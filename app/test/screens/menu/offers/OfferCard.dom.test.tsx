@@ -1,9 +1,10 @@
 import { act } from 'react';
 
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
-import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
+import { _OfferCard } from '../../../../src/screens/menu/offers/OfferCard';
+import type { OfferCardModel } from '../../../../src/screens/menu/offers/offerModels';
 import { PREPARE_FALLBACK_MS } from '../../../../src/screens/menu/offers/usePreparedWhenIdle';
-import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
+import { installFakePlatform } from '../../../support/fakePlatform';
 import { browserClick, type DomView, renderInDom } from '../../../support/renderInDom';
 import { today, voucher } from './offerCardFixtures';
 
@@ -18,13 +19,12 @@ const offer = TarvinOffer.fromJson({
 });
 const FRONT_HINT = 'Tocca per girare la card';
 
-let platform: FakePlatform;
 let view: DomView | null = null;
 let generated: number;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: today });
-  platform = installFakePlatform();
+  installFakePlatform();
   generated = 0;
 });
 
@@ -41,22 +41,23 @@ async function clickAndWait(element: HTMLElement) {
   });
 }
 
-async function showCard(props: Partial<OfferCardProps> = {}) {
+async function showCard(props: Partial<OfferCardModel> = {}) {
   view = await renderInDom(
     <_OfferCard
-      offer={offer}
-      voucher={undefined}
-      isUsed={false}
-      isExpired={false}
-      onGenerateVoucher={() => (generated += 1)}
-      platform={platform}
-      {...props}
+      card={{
+        offer,
+        voucher: undefined,
+        isUsed: false,
+        isExpired: false,
+        onGenerateVoucher: () => (generated += 1),
+        ...props,
+      }}
     />,
   );
   return view;
 }
 
-async function turnOver(props: Partial<OfferCardProps>) {
+async function turnOver(props: Partial<OfferCardModel>) {
   view = await showCard(props);
   await clickAndWait(view.getByText(FRONT_HINT));
   expect(view.queryByText(FRONT_HINT)).toBeNull();

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { useEffect, useState } from 'react';
 
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
-import { _OfferCard, type OfferCardProps } from '../../../../src/screens/menu/offers/OfferCard';
+import { _OfferCard } from '../../../../src/screens/menu/offers/OfferCard';
+import type { OfferCardModel } from '../../../../src/screens/menu/offers/offerModels';
 import { PREPARE_FALLBACK_MS } from '../../../../src/screens/menu/offers/usePreparedWhenIdle';
 import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
@@ -39,21 +40,22 @@ afterEach(() => {
 });
 
 /** The card as the tab holds it: the tab can draw it again with new props. */
-const harness = { update: (_props: Partial<OfferCardProps>) => {} };
-function Harness(initial: Partial<OfferCardProps>) {
+const harness = { update: (_props: Partial<OfferCardModel>) => {} };
+function Harness(initial: Partial<OfferCardModel>) {
   const [props, setProps] = useState(initial);
   useEffect(() => {
     harness.update = (next) => setProps((current) => ({ ...current, ...next }));
   }, []);
   return (
     <_OfferCard
-      offer={offer()}
-      voucher={undefined}
-      isUsed={false}
-      isExpired={false}
-      onGenerateVoucher={() => (generated += 1)}
-      platform={platform}
-      {...props}
+      card={{
+        offer: offer(),
+        voucher: undefined,
+        isUsed: false,
+        isExpired: false,
+        onGenerateVoucher: () => (generated += 1),
+        ...props,
+      }}
     />
   );
 }
@@ -64,11 +66,11 @@ const front = () =>
 const title = 'Cuffie wireless -30%';
 const description = 'Mostra il voucher in cassa.';
 
-async function showCard(props: Partial<OfferCardProps> = {}) {
+async function showCard(props: Partial<OfferCardModel> = {}) {
   await renderWithProviders(<Harness {...props} />);
 }
 
-async function turnOver(props: Partial<OfferCardProps> = {}) {
+async function turnOver(props: Partial<OfferCardModel> = {}) {
   await showCard(props);
   await user.press(front());
   await wait(500);

@@ -10,13 +10,9 @@ import { Dimensions } from 'react-native';
 import { AppConfig } from '../../../../src/api/AppConfig';
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
 import { VoucherData } from '../../../../src/api/VoucherData';
-import {
-  CARD_MIN_HEIGHT,
-  pageScale,
-  pageWidthFor,
-  OffersTab,
-  type OffersTabProps,
-} from '../../../../src/screens/menu/offers/OffersTab';
+import { pageScale, pageWidthFor } from '../../../../src/screens/menu/offers/OfferCarousel';
+import type { OffersModel } from '../../../../src/screens/menu/offers/offerModels';
+import { CARD_MIN_HEIGHT, OffersTab } from '../../../../src/screens/menu/offers/OffersTab';
 import { PageController } from '../../../../src/screens/menu/offers/PageController';
 import { type FakePlatform, installFakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
@@ -25,19 +21,20 @@ const offers = [1, 2, 3].map((id) => TarvinOffer.fromJson({ id, title: `Offerta 
 const hintConfig = (hint: string) => AppConfig.fromJson({ app_config: { offers_hint_text: hint } });
 const asStored = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-function tab(props: Partial<OffersTabProps> = {}) {
+function tab(props: Partial<OffersModel> = {}) {
   return (
     <OffersTab
-      offers={offers}
-      userLabel="Mario"
-      config={null}
-      pageController={new PageController()}
-      vouchersByOffer={new Map()}
-      usedOfferIds={new Set()}
-      expiredOfferIds={new Set()}
-      onGenerateVoucher={() => {}}
-      platform={platform}
-      {...props}
+      model={{
+        _offers: offers,
+        _userLabel: 'Mario',
+        _config: null,
+        _pageController: new PageController(),
+        _vouchersByOffer: new Map(),
+        _usedOfferIds: new Set(),
+        _expiredOfferIds: new Set(),
+        _onGenerateVoucher: () => {},
+        ...props,
+      }}
     />
   );
 }
@@ -56,7 +53,7 @@ afterEach(() => {
 
 describe('OffersTab', () => {
   it('shows only "Nessuna offerta disponibile." without offers', async () => {
-    await renderWithProviders(tab({ offers: [] }));
+    await renderWithProviders(tab({ _offers: [] }));
     expect(screen.getByText('Nessuna offerta disponibile.')).toBeOnTheScreen();
     expect(screen.queryByText('Ciao Mario')).toBeNull();
     expect(screen.queryByText("Tocca l'offerta e genera il voucher.")).toBeNull();
@@ -68,7 +65,7 @@ describe('OffersTab', () => {
     ['Mario', 'Ciao Mario'],
     [' Mario Rossi ', 'Ciao  Mario Rossi '],
   ])('greets the label %j with %j', async (userLabel, greeting) => {
-    await renderWithProviders(tab({ userLabel }));
+    await renderWithProviders(tab({ _userLabel: userLabel }));
     expect(screen.getByText(greeting, asStored)).toBeOnTheScreen();
   });
 
@@ -77,7 +74,7 @@ describe('OffersTab', () => {
     ['a blank hint', hintConfig('   '), "Tocca l'offerta e genera il voucher."],
     ['a hint', hintConfig('  Scegli la tua offerta  '), 'Scegli la tua offerta'],
   ])('with %s shows %j', async (_case, config, hint) => {
-    await renderWithProviders(tab({ config }));
+    await renderWithProviders(tab({ _config: config }));
     expect(screen.getByText(hint, asStored)).toBeOnTheScreen();
   });
 
@@ -87,9 +84,9 @@ describe('OffersTab', () => {
     const active = VoucherData.fromJson({ code: 'TD-1', expires_at: '2025-03-07 11:00:00' });
     await renderWithProviders(
       tab({
-        vouchersByOffer: new Map([[1, active]]),
-        usedOfferIds: new Set([2]),
-        onGenerateVoucher: (offer) => generated.push(offer.id),
+        _vouchersByOffer: new Map([[1, active]]),
+        _usedOfferIds: new Set([2]),
+        _onGenerateVoucher: (offer) => generated.push(offer.id),
       }),
     );
     const cards = screen.getAllByRole('button', {
@@ -114,7 +111,7 @@ describe('OffersTab', () => {
         nativeEvent: { contentOffset: { x: index * page } },
       });
     }
-    async function showCarousel(props: Partial<OffersTabProps>) {
+    async function showCarousel(props: Partial<OffersModel>) {
       await renderWithProviders(tab(props));
       const layout = { width: 400, height: 600 };
       fireEvent(screen.getByTestId('offers-carousel'), 'layout', { nativeEvent: { layout } });
@@ -122,7 +119,7 @@ describe('OffersTab', () => {
 
     it('writes the page back to the page controller', async () => {
       const pageController = new PageController();
-      await showCarousel({ pageController });
+      await showCarousel({ _pageController: pageController });
       restOn(2);
       expect(pageController.page).toBe(2);
     });
@@ -130,7 +127,7 @@ describe('OffersTab', () => {
     it("keeps the screen bright and awake only while a turned card's code is on the page shown", async () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const active = VoucherData.fromJson({ code: 'TD-1', qr_value: 'TD-1' });
-      await showCarousel({ vouchersByOffer: new Map([[1, active]]) });
+      await showCarousel({ _vouchersByOffer: new Map([[1, active]]) });
       await user.press(
         screen.getAllByRole('button', {
           name: /Tocca per girare la card|Offerta non valida oggi/,
@@ -160,7 +157,7 @@ describe('the system text size', () => {
     'at font scale %s keeps %i for the card, scrolling the tab below it',
     async (fontScale, min) => {
       Dimensions.set({ window: { ...window, fontScale } });
-      await renderWithProviders(tab({ userLabel: 'Maria Antonietta Bevilacqua' }));
+      await renderWithProviders(tab({ _userLabel: 'Maria Antonietta Bevilacqua' }));
       const slot = screen.getByTestId('offers-carousel-slot');
       expect(slot).toHaveStyle({ minHeight: min });
       expect(screen.getByTestId('offers-tab')).toContainElement(slot);

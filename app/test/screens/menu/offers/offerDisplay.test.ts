@@ -42,6 +42,7 @@ describe('_openOfferCta', () => {
     ['www.tarvin.it', true, []],
     ['https://www.tarvin.it/una promo', true, []],
     ['https://www.tarvin.it/%zz', true, []],
+    ['https://www.tarvin.it/\u0001promo', true, []],
   ])('%j with a device that can open it: %p opens %j', async (ctaUrl, openable, opened) => {
     const platform = installFakePlatform();
     platform.urlOpener.openable = openable;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { printableError } from '../../../../src/api/errors';
 import { AUTH_TOKEN, USER_EMAIL, USER_NAME } from '../../../../src/api/storeKeys';
 import { TarvinApp } from '../../../../src/main';
-import type { AppNavigator } from '../../../../src/navigation/AppNavigator';
+import type { AppNavigator } from '../../../../src/screens/AppNavigator';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
 import { ProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
 import { useScreenState } from '../../../../src/screens/useScreenState';

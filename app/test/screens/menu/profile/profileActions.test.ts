@@ -1,7 +1,7 @@
 import { AppAddress } from '../../../../src/api/AppAddress';
 import { AppCustomerProfile } from '../../../../src/api/AppCustomerProfile';
 import { AUTH_TOKEN, USER_EMAIL, USER_NAME } from '../../../../src/api/storeKeys';
-import type { AppNavigator } from '../../../../src/navigation/AppNavigator';
+import type { AppNavigator } from '../../../../src/screens/AppNavigator';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
 import type { AddressEditorRequest } from '../../../../src/screens/menu/profile/AddressEditorDialog';
 import { profileLabel } from '../../../../src/screens/menu/profile/profileLabel';

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../../../src/api/AppConfig';
 import { AUTH_TOKEN, IN_APP_NOTIFICATIONS } from '../../../../src/api/storeKeys';
-import type { AppNavigator } from '../../../../src/navigation/AppNavigator';
+import type { AppNavigator } from '../../../../src/screens/AppNavigator';
 import type { PushMessage } from '../../../../src/platform/types';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
 import { MessageBarQueue } from '../../../../src/ui/messageBar';

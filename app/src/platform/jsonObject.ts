@@ -1,0 +1,9 @@
+// The one test for a decoded JSON object, shared by the push transports and the
+// backend client's readers.
+
+export type JsonObject = Record<string, unknown>;
+
+/** A decoded JSON object (not null, not an array). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
