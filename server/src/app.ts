@@ -11,9 +11,11 @@ import Fastify, {
 
 import { devRoutes } from './dev';
 import { accessLog, loggerOptions } from './infra/accessLog';
+import { limitAnswerTime, limitConnections, type LimitNote } from './infra/connectionLimits';
 import { ApiError } from './infra/apiError';
 import type { AppContext } from './infra/context';
 import { openDatabase } from './infra/db';
+import { HashPool, trackHashAskers } from './infra/hashPool';
 import { BASE_HEADERS, securityHeaders } from './infra/headers';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './infra/jsonDepth';
 import type { Settings } from './infra/settings';
@@ -46,8 +48,9 @@ const FRAMEWORK_CODES: Record<string, string> = {
 };
 
 /** Answers on the bare socket, for requests that never became one Fastify can answer. */
-function answerOnSocket(error: Error & { code?: string }, socket: Socket): void {
+function answerOnSocket(error: Error & { code?: string }, socket: Socket, note: LimitNote): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') note(socket.remoteAddress, 'request_time');
   const [status, text, code] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, 'Request Timeout', 'request_timeout']
@@ -69,6 +72,7 @@ function answerOnSocket(error: Error & { code?: string }, socket: Socket): void 
 /** The backend with its database open and seeded; close it to close the database. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dbPath);
+  let note: LimitNote = () => {};
   const app = Fastify({
     logger: loggerOptions(settings),
     // One line a request is written by accessLog, without the query's tokens.
@@ -79,8 +83,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     // A request must arrive whole in time and a connection may not sit silent: otherwise
     // a body that never ends holds its socket for good.
     requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.idleTimeoutMs,
-    // Between requests too: Fastify's own default would hold an idle connection 72 seconds.
+    // No limit on a socket's silence while its request is answered (a hash may wait its
+    // turn): the idle limit is the one between requests, and a connection that never sends
+    // its request is ended by the request limit.
+    connectionTimeout: 0,
     keepAliveTimeout: settings.idleTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
@@ -97,10 +103,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
         .header('cache-control', 'no-store')
         .send({ ok: false, error: 'bad_request' });
     },
-    clientErrorHandler: answerOnSocket,
+    clientErrorHandler: (error, socket) => answerOnSocket(error, socket, note),
   });
   // Beyond the cap a new connection is closed as it comes, before it costs a request's work.
   app.server.maxConnections = settings.maxConnections;
+  // Assigned here, before any connection: the handler above runs only once one comes.
+  note = limitConnections(app, settings);
   const ctx: AppContext = {
     db,
     settings,
@@ -119,7 +127,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
           log: app.log,
         })
       : null,
+    hashing: new HashPool(settings.hashThreads, settings.hashQueue),
   };
+  // Before the connections are waited for: what waits for a hash is answered busy at once.
+  app.addHook('preClose', async () => ctx.hashing.close());
   app.addHook('onClose', async () => {
     await ctx.mailer?.close();
     db.close();
@@ -149,7 +160,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     if (error instanceof ApiError) {
       const retryAfter = error.extra.retry_after;
       // Clients and proxies read the wait from the header; the app reads the body's.
-      if (error.status === 429 && typeof retryAfter === 'number') {
+      if ((error.status === 429 || error.status === 503) && typeof retryAfter === 'number') {
         void reply.header('retry-after', String(retryAfter));
       }
       return reply.code(error.status).send({ ok: false, error: error.code, ...error.extra });
@@ -173,6 +184,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // Hooks before any plugin, so the static files and development routes get them too.
   securityHeaders(app);
   accessLog(app);
+  trackHashAskers(app, ctx.hashing);
+  limitAnswerTime(app, settings, note);
   const writeWindows = limitWrites(app, ctx);
 
   try {
@@ -181,6 +194,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     const stopPruning = startPruning(ctx, writeWindows, settings.pruneIntervalMs);
     app.addHook('preClose', async () => stopPruning());
   } catch (error) {
+    await ctx.hashing.close();
     db.close();
     throw error;
   }

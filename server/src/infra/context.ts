@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { HashPool } from './hashPool';
 import type { Settings } from './settings';
 import type { Mailer } from './smtp';
 
@@ -11,4 +12,6 @@ export interface AppContext {
   nowMs: () => number;
   /** The relay mails go out through; null when none is set. */
   mailer: Mailer | null;
+  /** Where every password hash runs. */
+  hashing: HashPool;
 }

@@ -1,7 +1,8 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
-import { hashPassword } from './passwords';
+import { BACKEND_ASKER } from '../infra/hashPool';
+import { hasher, hashPassword } from './passwords';
 
 export interface CustomerRow {
   id_customer: number;
@@ -50,7 +51,11 @@ export function readBirthday(value: string, today: string): string {
 export async function createDemoCustomer(ctx: AppContext): Promise<number> {
   const existing = findCustomerByEmail(ctx.db, ctx.settings.demoEmail);
   if (existing) return existing.id_customer;
-  const passwordHash = await hashPassword(ctx.settings.demoPassword, ctx.settings.scryptCost);
+  const passwordHash = await hashPassword(
+    hasher(ctx, BACKEND_ASKER),
+    ctx.settings.demoPassword,
+    ctx.settings.scryptCost,
+  );
   const result = ctx.db
     .prepare(
       'INSERT OR IGNORE INTO customers (email, password_hash, firstname, lastname, birthday, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',

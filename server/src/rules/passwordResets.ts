@@ -1,11 +1,12 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import type { HashAsker } from '../infra/hashPool';
 import { randomToken, sha256 } from '../infra/tokens';
 import { findCustomerByEmail, findCustomerById } from './customers';
 import { forgetLoginFailures } from './loginThrottle';
 import { sendMail } from './mail';
 import { mailHeldFor } from './mailLimits';
-import { hashPassword } from './passwords';
+import { hasher, hashPassword } from './passwords';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 export const RESET_COOLDOWN_MS = 60 * 1000;
@@ -50,6 +51,7 @@ export async function resetPassword(
   ctx: AppContext,
   token: string,
   password: string,
+  asker: HashAsker,
 ): Promise<void> {
   const { db } = ctx;
   const row = token
@@ -60,7 +62,7 @@ export async function resetPassword(
   if (password.length < ctx.settings.passwordMinLength) {
     throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
   }
-  const passwordHash = await hashPassword(password, ctx.settings.scryptCost);
+  const passwordHash = await hashPassword(hasher(ctx, asker), password, ctx.settings.scryptCost);
   db.transaction(() => {
     const used = db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(sha256(token));
     if (used.changes === 0) throw new ApiError(400, 'reset_token_invalid');

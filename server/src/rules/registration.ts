@@ -1,9 +1,10 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import type { HashAsker } from '../infra/hashPool';
 import { isEmail, rawText, textMember, type JsonObject } from '../infra/requestMembers';
 import { registrationRules } from './appConfig';
 import { customerSummary, findCustomerByEmail, findCustomerById } from './customers';
-import { hashPassword } from './passwords';
+import { hasher, hashPassword } from './passwords';
 import { createSession } from './sessions';
 
 export interface RegistrationFields {
@@ -39,9 +40,14 @@ export function readRegistration(ctx: AppContext, body: JsonObject): Registratio
 export async function createCustomer(
   ctx: AppContext,
   fields: RegistrationFields,
+  asker: HashAsker,
   beforeInsert: () => void = () => {},
 ) {
-  const passwordHash = await hashPassword(fields.password, ctx.settings.scryptCost);
+  const passwordHash = await hashPassword(
+    hasher(ctx, asker),
+    fields.password,
+    ctx.settings.scryptCost,
+  );
   const create = ctx.db.transaction(() => {
     // Checked again after the hashing wait: another request may have taken the e-mail.
     if (findCustomerByEmail(ctx.db, fields.email)) throw new ApiError(409, 'email_already_exists');
