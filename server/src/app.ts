@@ -13,7 +13,7 @@ import { devRoutes } from './dev';
 import { accessLog, loggerOptions } from './infra/accessLog';
 import { limitAnswerTime, limitConnections, type LimitNote } from './infra/connectionLimits';
 import { ApiError } from './infra/apiError';
-import type { AppContext } from './infra/context';
+import { keepContext, type AppContext } from './infra/context';
 import { openDatabase } from './infra/db';
 import { HashPool, trackHashAskers } from './infra/hashPool';
 import { BASE_HEADERS, securityHeaders } from './infra/headers';
@@ -129,6 +129,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       : null,
     hashing: new HashPool(settings.hashThreads, settings.hashQueue),
   };
+  keepContext(app, ctx);
   // Before the connections are waited for: what waits for a hash is answered busy at once.
   app.addHook('preClose', async () => ctx.hashing.close());
   app.addHook('onClose', async () => {
@@ -184,7 +185,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // Hooks before any plugin, so the static files and development routes get them too.
   securityHeaders(app);
   accessLog(app);
-  trackHashAskers(app, ctx.hashing);
+  trackHashAskers(app);
   limitAnswerTime(app, settings, note);
   const writeWindows = limitWrites(app, ctx);
 

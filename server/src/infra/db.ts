@@ -215,6 +215,45 @@ function migrate(db: Db): void {
   }
   db.exec('CREATE INDEX IF NOT EXISTS push_devices_session ON push_devices (tied_session)');
   unlinkableVouchers(db);
+  migrateSecurityColumns(db);
+}
+
+/**
+ * What the hardening against floods and takeovers added: the address a customer proved,
+ * the links that undo an e-mail change, the code mails and untied devices counted per
+ * caller, and the reset and sign-in counts keyed by hashes instead of e-mails and addresses.
+ * Each step is a no-op once done.
+ */
+function migrateSecurityColumns(db: Db): void {
+  const columns = (table: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  db.transaction(() => {
+    if (!columns('customers').includes('verified_email')) {
+      db.exec('ALTER TABLE customers ADD COLUMN verified_email TEXT');
+    }
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS email_recoveries (
+        token_hash TEXT PRIMARY KEY,
+        id_customer INTEGER NOT NULL REFERENCES customers (id_customer) ON DELETE CASCADE,
+        email TEXT NOT NULL,
+        created_ms INTEGER NOT NULL,
+        expires_ms INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS email_recoveries_email ON email_recoveries (email);
+      CREATE INDEX IF NOT EXISTS email_recoveries_customer ON email_recoveries (id_customer);
+      CREATE TABLE IF NOT EXISTS code_mail_sends (caller_hash TEXT NOT NULL, sent_ms INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS code_mail_sends_caller ON code_mail_sends (caller_hash, sent_ms);
+      CREATE TABLE IF NOT EXISTS device_creations (caller_hash TEXT NOT NULL, created_ms INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS device_creations_caller ON device_creations (caller_hash, created_ms);
+    `);
+    // A cooldown of a minute and sign-in counts of a day at most: the rows in clear go.
+    if (columns('reset_requests').includes('email')) {
+      db.exec('DELETE FROM reset_requests');
+      db.exec('ALTER TABLE reset_requests RENAME COLUMN email TO email_hash');
+    }
+    db.exec(`DELETE FROM login_failures WHERE NOT ((key GLOB 'account:*' AND length(key) = 72)
+      OR (key GLOB 'pair:*' AND length(key) = 134))`);
+  })();
 }
 
 /**

@@ -204,19 +204,12 @@ export class HashPool {
 }
 
 const askers = new WeakMap<FastifyRequest, HashAsker & { giveUp: () => void }>();
-const pools = new WeakMap<FastifyInstance, HashPool>();
-
-/** The pool a backend hashes on, for the tests. */
-export function hashPoolOf(app: FastifyInstance): HashPool | undefined {
-  return pools.get(app);
-}
 
 /**
  * Gives every request the asker its hashes run for: its caller address, and a signal that
  * fires when the client hangs up before the answer has gone.
  */
-export function trackHashAskers(app: FastifyInstance, pool: HashPool): void {
-  pools.set(app, pool);
+export function trackHashAskers(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const gone = new AbortController();
     reply.raw.once('close', () => {

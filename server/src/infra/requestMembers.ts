@@ -83,8 +83,13 @@ export function intMember(body: JsonObject, key: string): number | null {
   throw new ApiError(400, `invalid_${key}`);
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The plain form alone: a dot-atom, "@", a domain of labels (an IDN as typed). Quotes, angle
+// brackets, blanks, comments and routes are refused: the mail library would read them its
+// own way, and one mailbox could be reached under many spellings past its cap.
+const ATOM = "[\\p{L}\\p{M}\\p{N}!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[\\p{L}\\p{N}](?:[\\p{L}\\p{M}\\p{N}-]*[\\p{L}\\p{M}\\p{N}])?';
+const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@${LABEL}(?:\\.${LABEL})+$`, 'u');
 
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && EMAIL.test(value);
+  return value.length <= 254 && value.indexOf('@') <= 64 && EMAIL.test(value);
 }

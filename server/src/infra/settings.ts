@@ -46,6 +46,8 @@ export interface Settings {
   maxConnections: number;
   /** Open connections at most from one caller address (an IPv4 address or an IPv6 /64). */
   maxConnectionsPerAddress: number;
+  /** Code mails per caller address and hour, to addresses that are not yet customers. */
+  codeMailsPerHour: number;
   /** smtp:// or smtps:// URL of the mail relay, credentials in it; null: no mail is delivered. */
   smtpUrl: string | null;
   /** Sender of every mail. */
@@ -166,6 +168,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'TARVIN_MAX_CONNECTIONS_PER_ADDRESS',
       1,
     ),
+    codeMailsPerHour: whole(env.TARVIN_CODE_MAILS_PER_HOUR, 20, 'TARVIN_CODE_MAILS_PER_HOUR', 1),
     smtpUrl: smtpUrl(env.TARVIN_SMTP_URL),
     mailFrom: text(env.TARVIN_MAIL_FROM, 'Tarvin <noreply@tarvin.it>'),
     mailRetryMs: 2000,

@@ -10,6 +10,7 @@ import { deleteAccount } from '../rules/accountDeletion';
 import { registrationRules } from '../rules/appConfig';
 import { customerSummary, findCustomerByEmail } from '../rules/customers';
 import { sendCode, verificationTokenFor, verifyCode } from '../rules/emailCodes';
+import { recoverEmail } from '../rules/emailRecovery';
 import { loginThrottle } from '../rules/loginThrottle';
 import { requestPasswordReset, resetPassword } from '../rules/passwordResets';
 import { hasher, strengthenHash, verifyPassword, verifyWithoutAccount } from '../rules/passwords';
@@ -84,7 +85,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/app/auth/register/send-otp', async (request) => {
     const fields = readRegistration(ctx, bodyObject(request));
     const rules = registrationRules(db);
-    const otpToken = sendCode(ctx, fields, rules);
+    const otpToken = sendCode(ctx, fields, rules, request.ip);
     return {
       ok: true,
       otp_token: otpToken,
@@ -126,6 +127,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const email = textMember(bodyObject(request), 'email').toLowerCase();
     if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
     requestPasswordReset(ctx, email);
+    return { ok: true };
+  });
+
+  // Where the link of an e-mail change notice leads, through the reset page.
+  app.post('/api/app/auth/recover-email', async (request) => {
+    const body = bodyObject(request);
+    await recoverEmail(
+      ctx,
+      textMember(body, 'token'),
+      rawText(body, 'password'),
+      hashAsker(request),
+    );
     return { ok: true };
   });
 

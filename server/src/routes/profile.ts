@@ -10,7 +10,8 @@ import {
   readBirthday,
   type CustomerRow,
 } from '../rules/customers';
-import { endAccessOfOldAddress, mailEmailChangeNotice } from '../rules/emailChange';
+import { endAccessOfOldAddress } from '../rules/emailChange';
+import { heldForRecovery, mailEmailChangeNotice } from '../rules/emailRecovery';
 import { bearerToken, requireCustomer } from '../rules/sessions';
 
 function profileJson(c: CustomerRow) {
@@ -49,7 +50,10 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
     const update = db.transaction(() => {
       const other = findCustomerByEmail(db, email);
-      if (other && other.id_customer !== customer.id_customer) {
+      if (
+        (other && other.id_customer !== customer.id_customer) ||
+        heldForRecovery(db, email, customer.id_customer, ctx.nowMs())
+      ) {
         throw new ApiError(409, 'email_already_exists');
       }
       db.prepare(
@@ -61,7 +65,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       return findCustomerById(db, customer.id_customer);
     });
     const updated = update();
-    if (email !== customer.email) mailEmailChangeNotice(ctx, customer, email);
+    if (email !== customer.email) mailEmailChangeNotice(ctx, customer);
     return { ok: true, customer: profileJson(updated) };
   });
 }

@@ -22,6 +22,7 @@ const ANONYMOUS_ACTS = new Set([
   '/api/app/auth/register/complete',
   '/api/app/auth/forgot-password',
   '/api/app/auth/reset-password',
+  '/api/app/auth/recover-email',
 ]);
 
 /** Fixed one-minute windows of counts per key. */

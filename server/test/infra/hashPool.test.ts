@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 
-import { HashPool, hashPoolOf, type ScryptTask } from '../../src/infra/hashPool';
+import { contextOf } from '../../src/infra/context';
+import { HashPool, type ScryptTask } from '../../src/infra/hashPool';
 import { postFrom, startListeningServer, startServer, within } from '../helpers';
 
 /** About a quarter of a second of one core: long enough to hold a thread while a test looks. */
@@ -92,7 +93,7 @@ describe('sign-in on the hash pool', () => {
 
   it('answers 503 busy with the wait in the body and in Retry-After past the queue', async () => {
     const s = await startServer({ hashThreads: 1, hashQueue: 1, scryptCost: 16 });
-    const pool = hashPoolOf(s.app)!;
+    const pool = contextOf(s.app)!.hashing;
     try {
       await signIn(s, '192.0.2.9');
       const running = signIn(s, '192.0.2.1');
@@ -112,7 +113,7 @@ describe('sign-in on the hash pool', () => {
 
   it('never starts the hash of a sign-in whose client hung up while it waited', async () => {
     const { server, origin } = await startListeningServer({ hashThreads: 1, scryptCost: 16 });
-    const pool = hashPoolOf(server.app)!;
+    const pool = contextOf(server.app)!.hashing;
     const port = Number(new URL(origin).port);
     const body = JSON.stringify({ email: 'nessuno@example.it', password: 'Sbagliata1' });
     const send = () => {
