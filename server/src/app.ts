@@ -183,7 +183,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
 
   // Hooks before any plugin, so the static files and development routes get them too.
-  securityHeaders(app);
+  securityHeaders(app, settings.publicOrigin);
   accessLog(app);
   trackHashAskers(app);
   limitAnswerTime(app, settings, note);
