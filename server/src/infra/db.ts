@@ -224,8 +224,7 @@ function migrate(db: Db): void {
 
 /**
  * What the hardening against floods and takeovers added: the address a customer proved,
- * the links that undo an e-mail change, the code mails and untied devices counted per
- * caller, and the reset and sign-in counts keyed by hashes instead of e-mails and addresses.
+ * the links that undo an e-mail change, the code mails counted per caller, and the reset and sign-in counts keyed by hashes instead of e-mails and addresses.
  * Each step is a no-op once done.
  */
 function migrateSecurityColumns(db: Db): void {
@@ -247,8 +246,6 @@ function migrateSecurityColumns(db: Db): void {
       CREATE INDEX IF NOT EXISTS email_recoveries_customer ON email_recoveries (id_customer);
       CREATE TABLE IF NOT EXISTS code_mail_sends (caller_hash TEXT NOT NULL, sent_ms INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS code_mail_sends_caller ON code_mail_sends (caller_hash, sent_ms);
-      CREATE TABLE IF NOT EXISTS device_creations (caller_hash TEXT NOT NULL, created_ms INTEGER NOT NULL);
-      CREATE INDEX IF NOT EXISTS device_creations_caller ON device_creations (caller_hash, created_ms);
     `);
     // A cooldown of a minute and sign-in counts of a day at most: the rows in clear go.
     if (columns('reset_requests').includes('email')) {
