@@ -224,7 +224,8 @@ function migrate(db: Db): void {
 
 /**
  * What the hardening against floods and takeovers added: the address a customer proved,
- * the links that undo an e-mail change, the code mails counted per caller, and the reset and sign-in counts keyed by hashes instead of e-mails and addresses.
+ * the links that undo an e-mail change, the code mails counted per caller, and the reset
+ * and sign-in counts keyed by hashes instead of e-mails and addresses.
  * Each step is a no-op once done.
  */
 function migrateSecurityColumns(db: Db): void {
