@@ -12,9 +12,11 @@ import Fastify, {
 import { devRoutes } from './dev';
 import { collectOpenApi } from './dev/openapi';
 import { accessLog, loggerOptions } from './infra/accessLog';
+import { limitAnswerTime, limitConnections, type LimitNote } from './infra/connectionLimits';
 import { ApiError } from './infra/apiError';
-import type { AppContext } from './infra/context';
+import { keepContext, type AppContext } from './infra/context';
 import { openDatabase } from './infra/db';
+import { HashPool, trackHashAskers } from './infra/hashPool';
 import { BASE_HEADERS, securityHeaders } from './infra/headers';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './infra/jsonDepth';
 import type { Settings } from './infra/settings';
@@ -48,8 +50,9 @@ const FRAMEWORK_CODES: Record<string, string> = {
 };
 
 /** Answers on the bare socket, for requests that never became one Fastify can answer. */
-function answerOnSocket(error: Error & { code?: string }, socket: Socket): void {
+function answerOnSocket(error: Error & { code?: string }, socket: Socket, note: LimitNote): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') note(socket.remoteAddress, 'request_time');
   const [status, text, code] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, 'Request Timeout', 'request_timeout']
@@ -71,6 +74,7 @@ function answerOnSocket(error: Error & { code?: string }, socket: Socket): void 
 /** The backend with its database open and seeded; close it to close the database. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dbPath);
+  let note: LimitNote = () => {};
   const app = Fastify({
     logger: loggerOptions(settings),
     // One line a request is written by accessLog, without the query's tokens.
@@ -81,8 +85,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     // A request must arrive whole in time and a connection may not sit silent: otherwise
     // a body that never ends holds its socket for good.
     requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.idleTimeoutMs,
-    // Between requests too: Fastify's own default would hold an idle connection 72 seconds.
+    // No limit on a socket's silence while its request is answered (a hash may wait its
+    // turn): the idle limit is the one between requests, and a connection that never sends
+    // its request is ended by the request limit.
+    connectionTimeout: 0,
     keepAliveTimeout: settings.idleTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
@@ -99,7 +105,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
         .header('cache-control', 'no-store')
         .send({ ok: false, error: 'bad_request' });
     },
-    clientErrorHandler: answerOnSocket,
+    clientErrorHandler: (error, socket) => answerOnSocket(error, socket, note),
     // The routes' schemas check each member's kind as sent: coercing `true` into "true"
     // would take what the backend refuses. Members that may be text or a number say so.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -110,6 +116,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   // Beyond the cap a new connection is closed as it comes, before it costs a request's work.
   app.server.maxConnections = settings.maxConnections;
+  // Assigned here, before any connection: the handler above runs only once one comes.
+  note = limitConnections(app, settings);
   const ctx: AppContext = {
     db,
     settings,
@@ -128,7 +136,11 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
           log: app.log,
         })
       : null,
+    hashing: new HashPool(settings.hashThreads, settings.hashQueue),
   };
+  keepContext(app, ctx);
+  // Before the connections are waited for: what waits for a hash is answered busy at once.
+  app.addHook('preClose', async () => ctx.hashing.close());
   app.addHook('onClose', async () => {
     await ctx.mailer?.close();
     db.close();
@@ -163,7 +175,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     if (error instanceof ApiError) {
       const retryAfter = error.extra.retry_after;
       // Clients and proxies read the wait from the header; the app reads the body's.
-      if (error.status === 429 && typeof retryAfter === 'number') {
+      if ((error.status === 429 || error.status === 503) && typeof retryAfter === 'number') {
         void reply.header('retry-after', String(retryAfter));
       }
       return reply.code(error.status).send({ ok: false, error: error.code, ...error.extra });
@@ -185,8 +197,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
 
   // Hooks before any plugin, so the static files and development routes get them too.
-  securityHeaders(app);
+  securityHeaders(app, settings.publicOrigin);
   accessLog(app);
+  trackHashAskers(app);
+  limitAnswerTime(app, settings, note);
   const writeWindows = limitWrites(app, ctx);
 
   try {
@@ -195,6 +209,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     const stopPruning = startPruning(ctx, writeWindows, settings.pruneIntervalMs);
     app.addHook('preClose', async () => stopPruning());
   } catch (error) {
+    await ctx.hashing.close();
     db.close();
     throw error;
   }

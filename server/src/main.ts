@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
+      // Every write is committed as it is made: a close still waiting past this loses none.
+      setTimeout(() => process.exit(1), 9000).unref();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),

@@ -2,11 +2,17 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
 
-import { startListeningServer, within } from './helpers';
+import type { AddressInfo } from 'node:net';
 
-/** A raw connection that keeps what it receives and says when it closed. */
-async function openSocket(origin: string) {
-  const socket: Socket = connect(Number(new URL(origin).port), '127.0.0.1');
+import { capturedLog, startListeningServer, startServer, within } from './helpers';
+
+/** A raw connection, from `from` if given, that keeps what it receives and says when it closed. */
+async function openSocket(origin: string, from?: string) {
+  const socket: Socket = connect({
+    port: Number(new URL(origin).port),
+    host: '127.0.0.1',
+    ...(from ? { localAddress: from } : {}),
+  });
   let received = '';
   socket.setEncoding('utf8');
   socket.on('data', (chunk: string) => (received += chunk));
@@ -97,6 +103,88 @@ describe('connections', () => {
     } finally {
       conn.socket.destroy();
       await server.app.close();
+    }
+  });
+
+  it('holds one address at its own cap and serves another, with one log line a minute', async () => {
+    const log = capturedLog();
+    const { server, origin } = await startListeningServer({
+      maxConnectionsPerAddress: 3,
+      development: false,
+      logStream: log.stream,
+    });
+    const open: Socket[] = [];
+    try {
+      const held = [];
+      for (let n = 0; n < 3; n++) held.push(await openSocket(origin, '127.0.0.70'));
+      open.push(...held.map((c) => c.socket));
+      // Two more from the same address: both closed at once, one line for both.
+      for (let n = 0; n < 2; n++) {
+        const refused = connect({
+          port: Number(new URL(origin).port),
+          host: '127.0.0.1',
+          localAddress: '127.0.0.70',
+        });
+        open.push(refused);
+        refused.on('error', () => {});
+        await within(
+          2000,
+          'the connection past the address cap being closed',
+          new Promise((r) => refused.on('close', r)),
+        );
+      }
+      const other = await openSocket(origin, '127.0.0.71');
+      open.push(other.socket);
+      other.socket.write(GET_CONFIG);
+      await answered(other, 'an answer to the other address');
+      assert.match(other.received(), /^HTTP\/1\.1 200 /);
+      held[0].socket.write(GET_CONFIG);
+      await answered(held[0], 'an answer on a connection held within the cap');
+
+      const limits = log
+        .lines()
+        .map((line) => JSON.parse(line) as { msg: string; caller?: string; reason?: string })
+        .filter((entry) => entry.msg === 'limit reached');
+      assert.deepEqual(
+        limits.map(({ caller, reason }) => ({ caller, reason })),
+        [{ caller: '127.0.0.x', reason: 'connections_per_address' }],
+      );
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.app.close();
+    }
+  });
+
+  it('answers a slow request past the idle limit, and one past the request limit with 503', async () => {
+    const s = await startServer({ idleTimeoutMs: 500, requestTimeoutMs: 1500 });
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    s.app.get('/slow/:ms', async (request) => {
+      await sleep(Number((request.params as { ms: string }).ms));
+      return { ok: true };
+    });
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const origin = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    const open: Socket[] = [];
+    try {
+      for (const [ms, status] of [
+        [1000, 200],
+        [2500, 503],
+      ] as const) {
+        const conn = await openSocket(origin);
+        open.push(conn.socket);
+        conn.socket.write(`GET /slow/${ms} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        await within(
+          4000,
+          `an answer to a request of ${ms} ms`,
+          (async () => {
+            while (!/\r\n\r\n/.test(conn.received())) await sleep(10);
+          })(),
+        );
+        assert.match(conn.received(), new RegExp(`^HTTP/1\\.1 ${status} `), `${ms} ms`);
+      }
+    } finally {
+      for (const socket of open) socket.destroy();
+      await s.app.close();
     }
   });
 });

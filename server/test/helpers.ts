@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 
 import { buildServer } from '../src/app';
+import { contextOf } from '../src/infra/context';
+import { mergeConfig, readConfigDocument, writeConfigDocument } from '../src/rules/appConfig';
 import { loadSettings, type Settings } from '../src/infra/settings';
 
 export interface Clock {
@@ -206,4 +208,32 @@ export async function within<T>(ms: number, what: string, promise: Promise<T>): 
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Lets registration go without a code, as a production operator may choose. */
+export function allowRegistrationWithoutCode(s: TestServer): void {
+  const { db } = contextOf(s.app)!;
+  const document = readConfigDocument(db);
+  writeConfigDocument(
+    db,
+    mergeConfig(document, { app_config: { registration_email_verification_mode: 'soft' } }),
+  );
+}
+
+/** Registers with a mailed code read from the development outbox; answers the session token. */
+export async function signUpWithCode(s: TestServer, email: string): Promise<string> {
+  const person = { email, password: PASSWORD, firstname: 'Mario', lastname: 'Bianchi', phone: '' };
+  const sent = await s.call('POST', '/api/app/auth/register/send-otp', person);
+  if (sent.status !== 200) throw new Error(`code not sent: ${JSON.stringify(sent.body)}`);
+  const [mail] = await outbox(s, email);
+  const verified = await s.call('POST', '/api/app/auth/register/verify-otp', {
+    otp_token: sent.body.otp_token,
+    otp_code: mail.code,
+  });
+  const made = await s.call('POST', '/api/app/auth/register/complete', {
+    ...person,
+    verification_token: verified.body.verification_token,
+  });
+  if (made.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(made.body)}`);
+  return made.body.token as string;
 }

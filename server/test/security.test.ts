@@ -8,12 +8,14 @@ import { describe, it } from 'node:test';
 
 import { openDatabase } from '../src/infra/db';
 import {
+  allowRegistrationWithoutCode,
   capturedLog,
   DEMO,
   outbox,
   PASSWORD,
   postFrom,
   profile,
+  signUpWithCode,
   startListeningServer,
   withServer,
   within,
@@ -32,6 +34,7 @@ describe('mail and smaller findings', () => {
     const dbPath = join(dir, 'tarvin.sqlite');
     try {
       await withServer({ dbPath, development: false, smtpUrl: relay.url }, async (s) => {
+        allowRegistrationWithoutCode(s);
         await s.call('POST', '/api/app/auth/register/complete', {
           ...person,
           email: 'anna@tarvin.it',
@@ -71,7 +74,7 @@ describe('mail and smaller findings', () => {
 
   it('takes over an account by changing its e-mail: the owner is told and signed out elsewhere', () =>
     withServer({}, async (s) => {
-      const owner = await s.signUp('anna@tarvin.it');
+      const owner = await signUpWithCode(s, 'anna@tarvin.it');
       const stolen = await s.login('anna@tarvin.it', PASSWORD);
       await s.call('POST', '/api/app/auth/profile', { email: 'ladro@example.com' }, stolen);
       assert.equal((await profile(s, owner)).status, 401);

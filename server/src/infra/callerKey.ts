@@ -36,3 +36,14 @@ export function callerKey(address: string): string {
     .map((g) => g.toString(16))
     .join(':')}::/64`;
 }
+
+/**
+ * A caller as the log names it: enough to tell a flood's source, not to name a customer.
+ * IPv4 without its last part ("192.0.2.x"), IPv6 by its /48.
+ */
+export function maskedCaller(address: string): string {
+  const key = callerKey(address);
+  if (isIPv4(key)) return `${key.split('.').slice(0, 3).join('.')}.x`;
+  if (key.endsWith('::/64')) return `${key.split(':').slice(0, 3).join(':')}:x::/64`;
+  return 'unknown';
+}

@@ -1,6 +1,20 @@
 import type { Db } from './db';
+import type { HashPool } from './hashPool';
 import type { Settings } from './settings';
 import type { Mailer } from './smtp';
+
+import type { FastifyInstance } from 'fastify';
+
+const contexts = new WeakMap<FastifyInstance, AppContext>();
+
+/** The context a backend was built with, for the tests to look inside. */
+export function contextOf(app: FastifyInstance): AppContext | undefined {
+  return contexts.get(app);
+}
+
+export function keepContext(app: FastifyInstance, ctx: AppContext): void {
+  contexts.set(app, ctx);
+}
 
 /** What every route module needs. */
 export interface AppContext {
@@ -11,4 +25,6 @@ export interface AppContext {
   nowMs: () => number;
   /** The relay mails go out through; null when none is set. */
   mailer: Mailer | null;
+  /** Where every password hash runs. */
+  hashing: HashPool;
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -11,7 +11,11 @@ export type Db = Database.Database;
 export function openDatabase(path: string): Db {
   let db: Db;
   try {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    if (path !== ':memory:') {
+      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+      // Made by the owner for the owner alone; SQLite gives its -wal and -shm files the same.
+      closeSync(openSync(path, 'a', 0o600));
+    }
     db = new Database(path);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);

@@ -25,10 +25,17 @@ export const BASE_HEADERS = {
   'referrer-policy': 'no-referrer',
 };
 
+/** What the app never asks for is off; wake lock and clipboard writing stay allowed. */
+export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=()';
+
 /** Headers every answer carries, and how long each kind may be kept. */
-export function securityHeaders(app: FastifyInstance): void {
+export function securityHeaders(app: FastifyInstance, publicOrigin: string | null): void {
+  // Browsers keep to https for the origin once they saw it there.
+  const https = publicOrigin?.startsWith('https://') ?? false;
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(BASE_HEADERS);
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    if (https) reply.header('strict-transport-security', 'max-age=31536000');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', PAGE_CSP);

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { BASELINE_SCHEMA, vouchersTable, VOUCHERS_INDEX } from './schema';
 import { StartupError } from './settings';
+import { sha256 } from './tokens';
 
 type Db = Database.Database;
 
@@ -34,6 +35,39 @@ export const MIGRATIONS: readonly Migration[] = [
       }
       db.exec('CREATE INDEX IF NOT EXISTS push_devices_session ON push_devices (tied_session)');
       unlinkableVouchers(db);
+    },
+  },
+  {
+    version: 2,
+    name: 'proven addresses, e-mail recovery, counts kept as hashes',
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE customers ADD COLUMN verified_email TEXT;
+        CREATE TABLE email_recoveries (
+          token_hash TEXT PRIMARY KEY,
+          id_customer INTEGER NOT NULL REFERENCES customers (id_customer) ON DELETE CASCADE,
+          email TEXT NOT NULL,
+          created_ms INTEGER NOT NULL,
+          expires_ms INTEGER NOT NULL
+        );
+        CREATE INDEX email_recoveries_email ON email_recoveries (email);
+        CREATE INDEX email_recoveries_customer ON email_recoveries (id_customer);
+        CREATE TABLE code_mail_sends (caller_hash TEXT NOT NULL, sent_ms INTEGER NOT NULL);
+        CREATE INDEX code_mail_sends_caller ON code_mail_sends (caller_hash, sent_ms);
+      `);
+      // The counts named e-mails and callers in clear: the same rows, keyed by their hashes.
+      db.function('sha256', { deterministic: true }, (text) => sha256(String(text)));
+      db.exec(`
+        UPDATE reset_requests SET email = sha256('reset:' || email);
+        ALTER TABLE reset_requests RENAME COLUMN email TO email_hash;
+        UPDATE login_failures SET key = 'account:' || sha256('login:' || substr(key, 9))
+          WHERE key GLOB 'account:*';
+        UPDATE login_failures SET key = 'pair:'
+            || sha256('login:' || substr(key, 6, instr(key, char(10)) - 6)) || ':'
+            || CASE WHEN instr(key, char(10)) = length(key) THEN ''
+               ELSE sha256('caller:' || substr(key, instr(key, char(10)) + 1)) END
+          WHERE key GLOB 'pair:*' AND instr(key, char(10)) > 0;
+      `);
     },
   },
 ];

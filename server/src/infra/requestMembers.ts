@@ -50,6 +50,11 @@ const UNSAFE_TEXT =
   // eslint-disable-next-line no-control-regex -- matching control characters is the point
   /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
+// Zero-width spaces and joiners, the word joiner, the byte order mark, the Hangul fillers and
+// the tag characters, with blanks among them.
+const INVISIBLE_ONLY =
+  /^[\s\u200b-\u200d\u2060\ufeff\u3164\u115f\u1160\uffa0\u{e0000}-\u{e007f}]*$/u;
+
 /**
  * A member as trimmed text; numbers are accepted in their text form, a missing or null
  * member gives ''. Any other kind, a control character or a text past the member's
@@ -62,7 +67,8 @@ export function textMember(body: JsonObject, key: string): string {
   if (typeof value !== 'string' || UNSAFE_TEXT.test(value)) {
     throw new ApiError(400, `invalid_${key}`);
   }
-  const text = value.trim();
+  // Made only of characters that show nothing, a name is as missing as one of blanks.
+  const text = INVISIBLE_ONLY.test(value) ? '' : value.trim();
   const max = maxLengthOf(key);
   if (text.length > max) throw new ApiError(400, `invalid_${key}`, { max_length: max });
   return text;
@@ -88,8 +94,13 @@ export function intMember(body: JsonObject, key: string): number | null {
   throw new ApiError(400, `invalid_${key}`);
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The plain form alone: a dot-atom, "@", a domain of labels (an IDN as typed). Quotes, angle
+// brackets, blanks, comments and routes are refused: the mail library would read them its
+// own way, and one mailbox could be reached under many spellings past its cap.
+const ATOM = "[\\p{L}\\p{M}\\p{N}!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[\\p{L}\\p{N}](?:[\\p{L}\\p{M}\\p{N}-]*[\\p{L}\\p{M}\\p{N}])?';
+const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@${LABEL}(?:\\.${LABEL})+$`, 'u');
 
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && EMAIL.test(value);
+  return value.length <= 254 && value.indexOf('@') <= 64 && EMAIL.test(value);
 }

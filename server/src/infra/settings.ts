@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 import { parseTrustProxy, type TrustProxy } from './trustProxy';
@@ -39,10 +40,14 @@ export interface Settings {
   pruneIntervalMs: number;
   /** Time a request may take to arrive whole, headers and body. */
   requestTimeoutMs: number;
-  /** Time a connection may stay silent. */
+  /** Time a connection may stay silent between requests. */
   idleTimeoutMs: number;
   /** Open connections at most; further ones are closed as they come. */
   maxConnections: number;
+  /** Open connections at most from one caller address (an IPv4 address or an IPv6 /64). */
+  maxConnectionsPerAddress: number;
+  /** Code mails per caller address and hour, to addresses that are not yet customers. */
+  codeMailsPerHour: number;
   /** smtp:// or smtps:// URL of the mail relay, credentials in it; null: no mail is delivered. */
   smtpUrl: string | null;
   /** Sender of every mail. */
@@ -51,6 +56,10 @@ export interface Settings {
   mailRetryMs: number;
   /** Password hashing cost: scrypt's N is 2 to this power. */
   scryptCost: number;
+  /** Threads password hashes run on, apart from the libuv pool. */
+  hashThreads: number;
+  /** Hashes that may wait for a thread; past it a caller gets 503 busy. */
+  hashQueue: number;
   /** Where the log lines go (one line a request in production mode). */
   logStream: NodeJS.WritableStream;
   /** The server's clock; tests replace it to move time. */
@@ -153,10 +162,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutMs:
       whole(env.TARVIN_IDLE_TIMEOUT_SECONDS, 60, 'TARVIN_IDLE_TIMEOUT_SECONDS', 1) * 1000,
     maxConnections: whole(env.TARVIN_MAX_CONNECTIONS, 1000, 'TARVIN_MAX_CONNECTIONS', 1),
+    maxConnectionsPerAddress: whole(
+      env.TARVIN_MAX_CONNECTIONS_PER_ADDRESS,
+      50,
+      'TARVIN_MAX_CONNECTIONS_PER_ADDRESS',
+      1,
+    ),
+    codeMailsPerHour: whole(env.TARVIN_CODE_MAILS_PER_HOUR, 20, 'TARVIN_CODE_MAILS_PER_HOUR', 1),
     smtpUrl: smtpUrl(env.TARVIN_SMTP_URL),
     mailFrom: text(env.TARVIN_MAIL_FROM, 'Tarvin <noreply@tarvin.it>'),
     mailRetryMs: 2000,
     scryptCost: whole(env.TARVIN_SCRYPT_COST, 17, 'TARVIN_SCRYPT_COST', 10),
+    // Half the cores at most: the event loop and the libuv pool keep the others.
+    hashThreads: whole(
+      env.TARVIN_HASH_THREADS,
+      Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+      'TARVIN_HASH_THREADS',
+      1,
+    ),
+    hashQueue: whole(env.TARVIN_HASH_QUEUE, 32, 'TARVIN_HASH_QUEUE', 1),
     logStream: process.stdout,
     now: () => new Date(),
   };

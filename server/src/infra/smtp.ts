@@ -5,7 +5,6 @@ import { createTransport } from 'nodemailer';
 export interface Delivery {
   kind: string;
   to: string;
-  toName?: string;
   subject: string;
   text: string;
 }
@@ -74,7 +73,8 @@ export function smtpMailer(options: {
       try {
         await transport.sendMail({
           from: options.from,
-          to: mail.toName ? { name: mail.toName, address: mail.to } : mail.to,
+          // An address object: never parsed from text, and no display name.
+          to: { name: '', address: mail.to },
           subject: mail.subject,
           text: mail.text,
         });

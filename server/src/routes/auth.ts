@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import { hashAsker, type HashAsker } from '../infra/hashPool';
 import { bodyObject, isEmail, rawText, textMember } from '../infra/requestMembers';
 import { DEFAULT_DEMO_PASSWORD } from '../infra/settings';
 import { sha256 } from '../infra/tokens';
@@ -9,9 +10,10 @@ import { deleteAccount } from '../rules/accountDeletion';
 import { registrationRules } from '../rules/appConfig';
 import { customerSummary, findCustomerByEmail } from '../rules/customers';
 import { sendCode, verificationTokenFor, verifyCode } from '../rules/emailCodes';
+import { recoverEmail } from '../rules/emailRecovery';
 import { loginThrottle } from '../rules/loginThrottle';
 import { requestPasswordReset, resetPassword } from '../rules/passwordResets';
-import { strengthenHash, verifyPassword, verifyWithoutAccount } from '../rules/passwords';
+import { hasher, strengthenHash, verifyPassword, verifyWithoutAccount } from '../rules/passwords';
 import { createCustomer, readRegistration } from '../rules/registration';
 import {
   bearerToken,
@@ -27,6 +29,7 @@ import {
   loginSchema,
   logoutSchema,
   registerSchema,
+  recoverEmailSchema,
   resetPasswordSchema,
   sendCodeSchema,
   verifyCodeSchema,
@@ -37,8 +40,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const throttle = loginThrottle(db);
   // Outside development mode the published demo password opens nothing, even in a
   // database that development mode seeded.
-  const passwordOpens = async (password: string, stored: string) =>
-    (await verifyPassword(password, stored)) &&
+  const passwordOpens = async (asker: HashAsker, password: string, stored: string) =>
+    (await verifyPassword(hasher(ctx, asker), password, stored)) &&
     (ctx.settings.development || password !== DEFAULT_DEMO_PASSWORD);
 
   // Anyone may sign in, register or reset: counted per caller address, session or not.
@@ -51,17 +54,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = bodyObject(request);
     const email = textMember(body, 'email').toLowerCase();
     const password = rawText(body, 'password');
+    const asker = hashAsker(request);
+    // A hash refused as busy is no attempt: it must not count towards the caller's wait.
+    ctx.hashing.admit(asker);
     const attempt = throttle.begin(email, request.ip, ctx.nowMs());
     const customer = email ? findCustomerByEmail(db, email) : null;
     if (!customer) {
-      await verifyWithoutAccount(password, ctx.settings.scryptCost);
+      await verifyWithoutAccount(ctx, asker, password);
       throw new ApiError(401, 'invalid_credentials');
     }
-    if (!(await passwordOpens(password, customer.password_hash))) {
+    if (!(await passwordOpens(asker, password, customer.password_hash))) {
       throw new ApiError(401, 'invalid_credentials');
     }
     attempt.succeeded();
-    await strengthenHash(ctx, customer.id_customer, password, customer.password_hash);
+    await strengthenHash(ctx, asker, customer.id_customer, password, customer.password_hash);
     return {
       ok: true,
       token: createSession(ctx, customer.id_customer, ctx.nowMs()),
@@ -83,8 +89,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const customer = requireCustomer(ctx, request);
       const password = rawText(bodyObject(request), 'password');
+      const asker = hashAsker(request);
+      ctx.hashing.admit(asker);
       const attempt = throttle.begin(customer.email, request.ip, ctx.nowMs());
-      if (!(await passwordOpens(password, customer.password_hash))) {
+      if (!(await passwordOpens(asker, password, customer.password_hash))) {
         throw new ApiError(401, 'invalid_credentials');
       }
       attempt.succeeded();
@@ -108,7 +116,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const body = bodyObject(request);
       const fields = readRegistration(ctx, body);
-      return { ok: true, ...(await createCustomer(ctx, fields)) };
+      return { ok: true, ...(await createCustomer(ctx, fields, hashAsker(request))) };
     },
   );
 
@@ -118,7 +126,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const fields = readRegistration(ctx, bodyObject(request));
       const rules = registrationRules(db);
-      const otpToken = sendCode(ctx, fields, rules);
+      const otpToken = sendCode(ctx, fields, rules, request.ip);
       return {
         ok: true,
         otp_token: otpToken,
@@ -150,13 +158,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       const mode = registrationRules(db).verificationMode;
       if (!verificationToken) {
         if (mode === 'required') throw new ApiError(403, 'email_verification_required');
-        return { ok: true, ...(await createCustomer(ctx, fields)) };
+        return { ok: true, ...(await createCustomer(ctx, fields, hashAsker(request))) };
       }
       const verification = verificationTokenFor(ctx, verificationToken, fields.email);
       verification.check();
       return {
         ok: true,
-        ...(await createCustomer(ctx, fields, () => {
+        ...(await createCustomer(ctx, fields, hashAsker(request), () => {
           // Re-checked inside the transaction so one token makes one account.
           verification.check();
           verification.use();
@@ -176,12 +184,33 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
+  // Where the link of an e-mail change notice leads, through the reset page.
+  app.post(
+    '/api/app/auth/recover-email',
+    { schema: recoverEmailSchema, ...perCaller },
+    async (request) => {
+      const body = bodyObject(request);
+      await recoverEmail(
+        ctx,
+        textMember(body, 'token'),
+        rawText(body, 'password'),
+        hashAsker(request),
+      );
+      return { ok: true };
+    },
+  );
+
   app.post(
     '/api/app/auth/reset-password',
     { schema: resetPasswordSchema, ...perCaller },
     async (request) => {
       const body = bodyObject(request);
-      await resetPassword(ctx, textMember(body, 'token'), rawText(body, 'password'));
+      await resetPassword(
+        ctx,
+        textMember(body, 'token'),
+        rawText(body, 'password'),
+        hashAsker(request),
+      );
       return { ok: true };
     },
   );

@@ -2,6 +2,7 @@ import { ApiError } from '../infra/apiError';
 import type { Db } from '../infra/db';
 import { findCustomerById } from './customers';
 import { forgetLoginFailures } from './loginThrottle';
+import { resetRequestKey } from './passwordResets';
 
 /**
  * Deletes an account at its customer's request, in one transaction, given the hash of the
@@ -41,7 +42,7 @@ export function deleteAccount(db: Db, idCustomer: number, sessionHash: string): 
     );
     run('DELETE FROM sessions WHERE id_customer = ?', idCustomer);
     run('DELETE FROM password_resets WHERE id_customer = ?', idCustomer);
-    run('DELETE FROM reset_requests WHERE email = ?', email);
+    run('DELETE FROM reset_requests WHERE email_hash = ?', resetRequestKey(email));
     run('DELETE FROM otp_requests WHERE email = ?', email);
     run('DELETE FROM verification_tokens WHERE email = ?', email);
     run('DELETE FROM dev_outbox WHERE lower(to_email) = ?', email);

@@ -1,7 +1,12 @@
 import type { Db } from '../infra/db';
 import { isObject, type JsonObject } from '../infra/requestMembers';
 
-export function seedConfigDocument(): JsonObject {
+/**
+ * The seeded document. A production database asks for a mailed code at registration: an
+ * address no one has proven must not receive the backend's mails on a stranger's word.
+ * Development keeps "soft" for the demo.
+ */
+export function seedConfigDocument(development = true): JsonObject {
   return {
     push_topic: 'tarvin_days',
     mobile_enabled: true,
@@ -10,7 +15,7 @@ export function seedConfigDocument(): JsonObject {
       tarvin_days_offers_url: '/api/app/tarvin-days/offers',
       tarvin_days_voucher_create_url: '/api/app/tarvin-days/voucher/create',
       registration_phone_mode: 'optional',
-      registration_email_verification_mode: 'soft',
+      registration_email_verification_mode: development ? 'soft' : 'required',
       registration_otp_length: 6,
       registration_otp_ttl_minutes: 10,
       registration_otp_max_attempts: 5,
@@ -42,9 +47,9 @@ export function writeConfigDocument(db: Db, document: JsonObject): void {
   ).run(JSON.stringify(document));
 }
 
-export function seedConfig(db: Db): void {
+export function seedConfig(db: Db, development: boolean): void {
   db.prepare('INSERT OR IGNORE INTO app_config (id, document) VALUES (1, ?)').run(
-    JSON.stringify(seedConfigDocument()),
+    JSON.stringify(seedConfigDocument(development)),
   );
 }
 

@@ -1,7 +1,8 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
-import { hashPassword } from './passwords';
+import { BACKEND_ASKER } from '../infra/hashPool';
+import { hasher, hashPassword } from './passwords';
 
 export interface CustomerRow {
   id_customer: number;
@@ -11,6 +12,16 @@ export interface CustomerRow {
   lastname: string;
   birthday: string;
   phone: string;
+  /** The address a code or a mailed link proved; null when none did. */
+  verified_email: string | null;
+}
+
+/** Notes that the customer proved they read `email`. */
+export function markVerified(db: Db, idCustomer: number, email: string): void {
+  db.prepare('UPDATE customers SET verified_email = ? WHERE id_customer = ?').run(
+    email,
+    idCustomer,
+  );
 }
 
 /** The customer as sign-in and registration answer it. */
@@ -50,7 +61,11 @@ export function readBirthday(value: string, today: string): string {
 export async function createDemoCustomer(ctx: AppContext): Promise<number> {
   const existing = findCustomerByEmail(ctx.db, ctx.settings.demoEmail);
   if (existing) return existing.id_customer;
-  const passwordHash = await hashPassword(ctx.settings.demoPassword, ctx.settings.scryptCost);
+  const passwordHash = await hashPassword(
+    hasher(ctx, BACKEND_ASKER),
+    ctx.settings.demoPassword,
+    ctx.settings.scryptCost,
+  );
   const result = ctx.db
     .prepare(
       'INSERT OR IGNORE INTO customers (email, password_hash, firstname, lastname, birthday, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -64,7 +79,11 @@ export async function createDemoCustomer(ctx: AppContext): Promise<number> {
       '+39 333 1234567',
       ctx.nowMs(),
     );
-  return result.changes > 0
-    ? Number(result.lastInsertRowid)
-    : findCustomerByEmail(ctx.db, ctx.settings.demoEmail)!.id_customer;
+  const id =
+    result.changes > 0
+      ? Number(result.lastInsertRowid)
+      : findCustomerByEmail(ctx.db, ctx.settings.demoEmail)!.id_customer;
+  // The demo shows every mail the backend sends, the change notice too.
+  markVerified(ctx.db, id, ctx.settings.demoEmail);
+  return id;
 }

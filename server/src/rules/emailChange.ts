@@ -1,8 +1,5 @@
 import type { AppContext } from '../infra/context';
-import { maskAddress } from '../infra/smtp';
 import { sha256 } from '../infra/tokens';
-import type { CustomerRow } from './customers';
-import { sendMail } from './mail';
 import { untieSessionDevices } from './pushDevices';
 
 /**
@@ -22,17 +19,4 @@ export function endAccessOfOldAddress(ctx: AppContext, idCustomer: number, keptT
     untieSessionDevices(db, hash);
   }
   db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(idCustomer);
-}
-
-/** Tells the old address, so its owner learns of a change they did not make. */
-export function mailEmailChangeNotice(ctx: AppContext, before: CustomerRow, newEmail: string) {
-  sendMail(ctx, {
-    kind: 'email_changed',
-    to: before.email,
-    toName: `${before.firstname} ${before.lastname}`,
-    subject: 'Il tuo indirizzo e-mail Tarvin e cambiato',
-    body:
-      `Ciao ${before.firstname}, l indirizzo e-mail del tuo account Tarvin e ora ${maskAddress(newEmail)}. ` +
-      'Se non sei stato tu, scrivici rispondendo a questa e-mail.',
-  });
 }

@@ -4,6 +4,7 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { randomToken, sha256 } from '../infra/tokens';
 import type { RegistrationRules } from './appConfig';
+import { takeCodeMail } from './callerMailLimits';
 import { codeSendHold, holdCodeSend } from './emailCodeLimits';
 import { sendMail } from './mail';
 import { mailHeldFor } from './mailLimits';
@@ -26,14 +27,20 @@ interface OtpRow {
   verified_ms: number | null;
 }
 
-/** Mails a registration code; answers the token the code is checked against. */
-export function sendCode(ctx: AppContext, fields: RegistrationFields, rules: RegistrationRules) {
+/** Mails a registration code for `caller`; answers the token the code is checked against. */
+export function sendCode(
+  ctx: AppContext,
+  fields: RegistrationFields,
+  rules: RegistrationRules,
+  caller: string,
+) {
   const { db } = ctx;
   const now = ctx.nowMs();
   holdCodeSend(db, fields.email, rules.otpCooldownSeconds, now);
   // The address's mails of the hour may have gone as other kinds; the app knows this code.
   const held = mailHeldFor(db, fields.email, now);
   if (held > 0) throw new ApiError(429, 'rate_limited_send', { retry_after: held });
+  takeCodeMail(db, caller, ctx.settings.codeMailsPerHour, now);
   const code = otpCode(rules.otpLength);
   const otpToken = randomToken();
   db.prepare(
@@ -48,9 +55,8 @@ export function sendCode(ctx: AppContext, fields: RegistrationFields, rules: Reg
   sendMail(ctx, {
     kind: 'registration_code',
     to: fields.email,
-    toName: `${fields.firstname} ${fields.lastname}`,
     subject: 'Il tuo codice di verifica Tarvin',
-    body: `Ciao ${fields.firstname}, il tuo codice di verifica e ${code}. Vale ${rules.otpTtlMinutes} minuti.`,
+    body: `Il tuo codice di verifica Tarvin e ${code}. Vale ${rules.otpTtlMinutes} minuti.`,
     code,
   });
   return otpToken;

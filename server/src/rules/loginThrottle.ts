@@ -1,6 +1,7 @@
 import { ApiError } from '../infra/apiError';
 import { callerKey } from '../infra/callerKey';
 import type { Db } from '../infra/db';
+import { sha256 } from '../infra/tokens';
 
 /** Failures of one caller on one account allowed before the first wait. */
 export const LOGIN_FREE_FAILURES = 10;
@@ -35,9 +36,11 @@ function accountWaitAfter(failures: number): number {
   );
 }
 
-const accountKey = (email: string) => `account:${email}`;
+// Kept as hashes, like the mail cap: the table names no e-mail and no caller.
+const accountKey = (email: string) => `account:${sha256(`login:${email}`)}`;
 /** A caller on an account; the e-mail first, so an account's pairs share a prefix. */
-const pairKey = (email: string, address: string) => `pair:${email}\n${address}`;
+const pairKey = (email: string, address: string) =>
+  `pair:${sha256(`login:${email}`)}:${address ? sha256(`caller:${address}`) : ''}`;
 
 export interface LoginAttempt {
   /** The password was right: this caller and the account start again from zero. */

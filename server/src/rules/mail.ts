@@ -7,7 +7,7 @@ export interface OutgoingMail {
   /** Names the mail in the log: its text never goes there. */
   kind: 'registration_code' | 'password_reset' | 'email_changed';
   to: string;
-  toName?: string;
+  /** The backend's own words, the code or link alone added: nothing a caller typed. */
   subject: string;
   body: string;
   code?: string;
@@ -33,7 +33,6 @@ export function sendMail(ctx: AppContext, mail: OutgoingMail): boolean {
   ctx.mailer?.deliver({
     kind: mail.kind,
     to: mail.to,
-    ...(mail.toName ? { toName: mail.toName } : {}),
     subject: mail.subject,
     text: mail.body,
   });

@@ -1,14 +1,18 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import type { HashAsker } from '../infra/hashPool';
 import { randomToken, sha256 } from '../infra/tokens';
-import { findCustomerByEmail, findCustomerById } from './customers';
+import { findCustomerByEmail, findCustomerById, markVerified } from './customers';
 import { forgetLoginFailures } from './loginThrottle';
 import { sendMail } from './mail';
 import { mailHeldFor } from './mailLimits';
-import { hashPassword } from './passwords';
+import { hasher, hashPassword } from './passwords';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 export const RESET_COOLDOWN_MS = 60 * 1000;
+
+/** The cooldown's row for an e-mail: a hash, so the table lists no one's address. */
+export const resetRequestKey = (email: string) => sha256(`reset:${email}`);
 
 /**
  * Mails a reset link when the address has an account. Held the same for unknown addresses,
@@ -17,7 +21,8 @@ export const RESET_COOLDOWN_MS = 60 * 1000;
 export function requestPasswordReset(ctx: AppContext, email: string): void {
   const { db } = ctx;
   const now = ctx.nowMs();
-  const last = db.prepare('SELECT last_ms FROM reset_requests WHERE email = ?').get(email) as
+  const key = resetRequestKey(email);
+  const last = db.prepare('SELECT last_ms FROM reset_requests WHERE email_hash = ?').get(key) as
     { last_ms: number } | undefined;
   if (last && now - last.last_ms < RESET_COOLDOWN_MS) {
     const retryAfter = Math.ceil((last.last_ms + RESET_COOLDOWN_MS - now) / 1000);
@@ -25,8 +30,8 @@ export function requestPasswordReset(ctx: AppContext, email: string): void {
   }
   db.prepare('DELETE FROM reset_requests WHERE last_ms <= ?').run(now - RESET_COOLDOWN_MS);
   db.prepare(
-    'INSERT INTO reset_requests (email, last_ms) VALUES (?, ?) ON CONFLICT (email) DO UPDATE SET last_ms = excluded.last_ms',
-  ).run(email, now);
+    'INSERT INTO reset_requests (email_hash, last_ms) VALUES (?, ?) ON CONFLICT (email_hash) DO UPDATE SET last_ms = excluded.last_ms',
+  ).run(key, now);
   const customer = findCustomerByEmail(db, email);
   // Past the address's mails of the hour, no link is made: the answer stays the same.
   if (!customer || mailHeldFor(db, customer.email, now) > 0) return;
@@ -38,9 +43,8 @@ export function requestPasswordReset(ctx: AppContext, email: string): void {
   sendMail(ctx, {
     kind: 'password_reset',
     to: customer.email,
-    toName: `${customer.firstname} ${customer.lastname}`,
     subject: 'Reimposta la tua password Tarvin',
-    body: `Ciao ${customer.firstname}, per scegliere una nuova password apri questo link entro un ora: ${link}`,
+    body: `Per scegliere una nuova password Tarvin apri questo link entro un ora: ${link}`,
     link,
   });
 }
@@ -50,6 +54,7 @@ export async function resetPassword(
   ctx: AppContext,
   token: string,
   password: string,
+  asker: HashAsker,
 ): Promise<void> {
   const { db } = ctx;
   const row = token
@@ -60,7 +65,7 @@ export async function resetPassword(
   if (password.length < ctx.settings.passwordMinLength) {
     throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
   }
-  const passwordHash = await hashPassword(password, ctx.settings.scryptCost);
+  const passwordHash = await hashPassword(hasher(ctx, asker), password, ctx.settings.scryptCost);
   db.transaction(() => {
     const used = db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(sha256(token));
     if (used.changes === 0) throw new ApiError(400, 'reset_token_invalid');
@@ -71,7 +76,10 @@ export async function resetPassword(
     // Whoever knew the old password, or holds another mailed link, is out.
     db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(row.id_customer);
     db.prepare('DELETE FROM sessions WHERE id_customer = ?').run(row.id_customer);
-    // The new password must open the account at once, whoever made others wait.
-    forgetLoginFailures(db, findCustomerById(db, row.id_customer).email);
+    // The link reached the address: it is proven. The new password must open the account
+    // at once, whoever made others wait.
+    const { email } = findCustomerById(db, row.id_customer);
+    markVerified(db, row.id_customer, email);
+    forgetLoginFailures(db, email);
   })();
 }

@@ -1,14 +1,15 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { AppContext } from '../infra/context';
+import { BACKEND_ASKER, type HashAsker, type ScryptTask } from '../infra/hashPool';
 
-const scryptAsync = promisify(scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  options: { N: number; r: number; p: number; maxmem: number },
-) => Promise<Buffer>;
+/** Runs one scrypt: on the hashing pool for a request (`hasher`), or directly in the tests. */
+export type Scrypt = (task: ScryptTask) => Promise<Buffer>;
+
+/** scrypt on the backend's hashing pool, counted against `asker`. */
+export function hasher(ctx: AppContext, asker: HashAsker): Scrypt {
+  return (task) => ctx.hashing.scrypt(asker, task);
+}
 
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
@@ -28,10 +29,19 @@ function maxmem({ N, r, p }: Parameters): number {
 }
 
 /** "scrypt$N$r$p$salt$key": each hash carries its parameters, so the cost can rise later. */
-export async function hashPassword(password: string, cost: number): Promise<string> {
+export async function hashPassword(
+  scrypt: Scrypt,
+  password: string,
+  cost: number,
+): Promise<string> {
   const params = { N: 2 ** cost, r: BLOCK_SIZE, p: PARALLELISM };
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, KEY_LENGTH, { ...params, maxmem: maxmem(params) });
+  const key = await scrypt({
+    password,
+    salt,
+    keylen: KEY_LENGTH,
+    options: { ...params, maxmem: maxmem(params) },
+  });
   return [
     'scrypt',
     params.N,
@@ -62,15 +72,19 @@ function parse(stored: string): (Parameters & { salt: Buffer; key: Buffer }) | n
   return { ...params, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  scrypt: Scrypt,
+  password: string,
+  stored: string,
+): Promise<boolean> {
   const hash = parse(stored);
   if (!hash) return false;
   const { N, r, p } = hash;
-  const actual = await scryptAsync(password, hash.salt, hash.key.length, {
-    N,
-    r,
-    p,
-    maxmem: maxmem(hash),
+  const actual = await scrypt({
+    password,
+    salt: hash.salt,
+    keylen: hash.key.length,
+    options: { N, r, p, maxmem: maxmem(hash) },
   });
   return timingSafeEqual(actual, hash.key);
 }
@@ -87,12 +101,13 @@ export function isWeakerThan(stored: string, cost: number): boolean {
  */
 export async function strengthenHash(
   ctx: AppContext,
+  asker: HashAsker,
   idCustomer: number,
   password: string,
   stored: string,
 ): Promise<void> {
   if (!isWeakerThan(stored, ctx.settings.scryptCost)) return;
-  const stronger = await hashPassword(password, ctx.settings.scryptCost);
+  const stronger = await hashPassword(hasher(ctx, asker), password, ctx.settings.scryptCost);
   ctx.db
     .prepare('UPDATE customers SET password_hash = ? WHERE id_customer = ? AND password_hash = ?')
     .run(stronger, idCustomer, stored);
@@ -101,11 +116,18 @@ export async function strengthenHash(
 const dummyHashes = new Map<number, Promise<string>>();
 
 /** Checks a password against no account, so an unknown e-mail fails as slowly as a known one. */
-export async function verifyWithoutAccount(password: string, cost: number): Promise<void> {
+export async function verifyWithoutAccount(
+  ctx: AppContext,
+  asker: HashAsker,
+  password: string,
+): Promise<void> {
+  const cost = ctx.settings.scryptCost;
   let dummy = dummyHashes.get(cost);
   if (!dummy) {
-    dummy = hashPassword('not-a-password', cost);
+    // Made once for the process: not counted against the caller that happens to come first.
+    dummy = hashPassword(hasher(ctx, BACKEND_ASKER), 'not-a-password', cost);
     dummyHashes.set(cost, dummy);
+    dummy.catch(() => dummyHashes.delete(cost));
   }
-  await verifyPassword(password, await dummy);
+  await verifyPassword(hasher(ctx, asker), password, await dummy);
 }

@@ -1,7 +1,8 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { findCustomerByEmail, findCustomerById, type CustomerRow } from './customers';
-import { endAccessOfOldAddress, mailEmailChangeNotice } from './emailChange';
+import { endAccessOfOldAddress } from './emailChange';
+import { heldForRecovery, mailEmailChangeNotice } from './emailRecovery';
 
 /** The customer's personal data as the profile calls answer it. */
 export function profileJson(c: CustomerRow) {
@@ -37,7 +38,10 @@ export function saveProfile(
   const { email, firstname, lastname, birthday, phone } = fields;
   const update = db.transaction(() => {
     const other = findCustomerByEmail(db, email);
-    if (other && other.id_customer !== customer.id_customer) {
+    if (
+      (other && other.id_customer !== customer.id_customer) ||
+      heldForRecovery(db, email, customer.id_customer, ctx.nowMs())
+    ) {
       throw new ApiError(409, 'email_already_exists');
     }
     db.prepare(
@@ -47,6 +51,6 @@ export function saveProfile(
     return findCustomerById(db, customer.id_customer);
   });
   const updated = update();
-  if (email !== customer.email) mailEmailChangeNotice(ctx, customer, email);
+  if (email !== customer.email) mailEmailChangeNotice(ctx, customer);
   return updated;
 }

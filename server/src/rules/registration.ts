@@ -1,9 +1,11 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import type { HashAsker } from '../infra/hashPool';
 import { isEmail, rawText, textMember, type JsonObject } from '../infra/requestMembers';
 import { registrationRules } from './appConfig';
-import { customerSummary, findCustomerByEmail, findCustomerById } from './customers';
-import { hashPassword } from './passwords';
+import { customerSummary, findCustomerByEmail, findCustomerById, markVerified } from './customers';
+import { heldForRecovery } from './emailRecovery';
+import { hasher, hashPassword } from './passwords';
 import { createSession } from './sessions';
 
 export interface RegistrationFields {
@@ -31,21 +33,34 @@ export function readRegistration(ctx: AppContext, body: JsonObject): Registratio
   if (registrationRules(ctx.db).phoneMode === 'required' && !fields.phone) {
     throw new ApiError(400, 'missing_phone');
   }
-  if (findCustomerByEmail(ctx.db, fields.email)) throw new ApiError(409, 'email_already_exists');
+  if (
+    findCustomerByEmail(ctx.db, fields.email) ||
+    heldForRecovery(ctx.db, fields.email, null, ctx.nowMs())
+  ) {
+    throw new ApiError(409, 'email_already_exists');
+  }
   return fields;
 }
 
-/** Makes the account and its first session; `beforeInsert` runs inside the same transaction. */
+/**
+ * Makes the account and its first session. `verification`, the mailed code's checks, runs
+ * inside the same transaction; an account made with it has its address verified.
+ */
 export async function createCustomer(
   ctx: AppContext,
   fields: RegistrationFields,
-  beforeInsert: () => void = () => {},
+  asker: HashAsker,
+  verification?: () => void,
 ) {
-  const passwordHash = await hashPassword(fields.password, ctx.settings.scryptCost);
+  const passwordHash = await hashPassword(
+    hasher(ctx, asker),
+    fields.password,
+    ctx.settings.scryptCost,
+  );
   const create = ctx.db.transaction(() => {
     // Checked again after the hashing wait: another request may have taken the e-mail.
     if (findCustomerByEmail(ctx.db, fields.email)) throw new ApiError(409, 'email_already_exists');
-    beforeInsert();
+    verification?.();
     const now = ctx.nowMs();
     const result = ctx.db
       .prepare(
@@ -53,6 +68,7 @@ export async function createCustomer(
       )
       .run(fields.email, passwordHash, fields.firstname, fields.lastname, fields.phone, now);
     const id = Number(result.lastInsertRowid);
+    if (verification) markVerified(ctx.db, id, fields.email);
     const customer = findCustomerById(ctx.db, id);
     return { token: createSession(ctx, id, now), customer: customerSummary(customer) };
   });

@@ -10,6 +10,8 @@ import type { CustomerRow } from './customers';
 import { untieSessionDevices } from './pushDevices';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** Live sessions a customer may have; a sign-in past it ends the oldest. */
+export const MAX_SESSIONS = 20;
 
 /** Sessions created before this instant have ended. */
 export function sessionsStartedAfter(ctx: AppContext, nowMs: number): number {
@@ -25,6 +27,16 @@ export function createSession(ctx: AppContext, idCustomer: number, nowMs: number
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, id_customer, created_ms) VALUES (?, ?, ?)')
     .run(sha256(token), idCustomer, nowMs);
+  // Sign-ins without end would otherwise keep rows, and ways in, without end.
+  const beyond = ctx.db
+    .prepare(
+      'SELECT token_hash FROM sessions WHERE id_customer = ? ORDER BY created_ms DESC, rowid DESC LIMIT -1 OFFSET ?',
+    )
+    .all(idCustomer, MAX_SESSIONS) as { token_hash: string }[];
+  for (const { token_hash: hash } of beyond) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    untieSessionDevices(ctx.db, hash);
+  }
   return token;
 }
 

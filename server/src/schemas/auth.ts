@@ -63,3 +63,9 @@ export const resetPasswordSchema = {
   body: body({ token: text('token'), password: secret }),
   response: answers(),
 };
+
+export const recoverEmailSchema = {
+  summary: 'Undo an e-mail change with the link mailed to the old address, and set a new password',
+  body: body({ token: text('token'), password: secret }),
+  response: answers(),
+};

@@ -84,7 +84,7 @@ function insertOffers(db: Db): void {
 export async function seedDatabase(ctx: AppContext): Promise<void> {
   const { db } = ctx;
   db.transaction(() => {
-    seedConfig(db);
+    seedConfig(db, ctx.settings.development);
     seedPlaces(db);
     insertOffers(db);
   })();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { capturedLog, PASSWORD, withServer } from '../helpers';
+import { allowRegistrationWithoutCode, capturedLog, PASSWORD, withServer } from '../helpers';
 
 const person = { password: PASSWORD, firstname: 'Mario', lastname: 'Bianchi', phone: '' };
 
@@ -9,6 +9,7 @@ describe('access log', () => {
   it('production mode writes one line a request, without a secret', async () => {
     const log = capturedLog();
     await withServer({ development: false, logStream: log.stream }, async (s) => {
+      allowRegistrationWithoutCode(s);
       const made = await s.call('POST', '/api/app/auth/register/complete', {
         ...person,
         email: 'anna@tarvin.it',

@@ -67,8 +67,8 @@ describe('a database made while every voucher needed its customer', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvin-vouchers-'));
     const dbPath = join(dir, 'tarvin.sqlite');
     try {
-      // The earlier table, one voucher in it, its id sequence ahead of its rows, and no
-      // schema version, as files of that time have.
+      // The earlier table, one voucher in it, its id sequence ahead of its rows, none of
+      // what the later versions added, and no schema version, as files of that time have.
       const seeded = await startServer({ dbPath });
       await seeded.app.close();
       const old = new Database(dbPath);
@@ -82,6 +82,10 @@ describe('a database made while every voucher needed its customer', () => {
         CREATE UNIQUE INDEX vouchers_one_per_offer ON vouchers (id_customer, offer_id);
         INSERT INTO vouchers VALUES (41, 1, 5, 'TD-AAAA-BBBB', 'qr-old', 'TARVIN-VOUCHER:x', 1, 2, NULL);
         UPDATE sqlite_sequence SET seq = 60 WHERE name = 'vouchers';
+        ALTER TABLE customers DROP COLUMN verified_email;
+        DROP TABLE email_recoveries;
+        DROP TABLE code_mail_sends;
+        ALTER TABLE reset_requests RENAME COLUMN email_hash TO email;
         PRAGMA user_version = 0;`);
       old.close();
 

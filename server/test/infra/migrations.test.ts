@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../../src/infra/db';
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from '../../src/infra/migrations';
 import { StartupError } from '../../src/infra/settings';
+import { sha256 } from '../../src/infra/tokens';
 import { startServer } from '../helpers';
 
 // Made by the backend before its schema had numbered versions (user_version 0): the
@@ -27,6 +28,33 @@ function rowsOfEveryTable(db: Database.Database): Record<string, unknown[]> {
     rows[name] = db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all();
   }
   return rows;
+}
+
+/**
+ * The rows the later steps leave: the same rows, customers with no proven address yet, and
+ * the throttle's and cooldown's keys as the hashes the rules now look them up by.
+ */
+function upgradedRows(rows: Record<string, unknown[]>): Record<string, unknown[]> {
+  type Row = Record<string, unknown>;
+  const failureKey = (key: string) => {
+    if (key.startsWith('account:')) return `account:${sha256(`login:${key.slice(8)}`)}`;
+    const [email, caller] = key.slice(5).split('\n');
+    return `pair:${sha256(`login:${email}`)}:${sha256(`caller:${caller}`)}`;
+  };
+  return {
+    ...rows,
+    code_mail_sends: [],
+    customers: (rows.customers as Row[]).map((row) => ({ ...row, verified_email: null })),
+    email_recoveries: [],
+    login_failures: (rows.login_failures as Row[]).map((row) => ({
+      ...row,
+      key: failureKey(String(row.key)),
+    })),
+    reset_requests: (rows.reset_requests as Row[]).map(({ email, ...rest }) => ({
+      email_hash: sha256(`reset:${email}`),
+      ...rest,
+    })),
+  };
 }
 
 function withCopy(test: (path: string) => Promise<void> | void) {
@@ -58,7 +86,7 @@ describe('migrations', () => {
       const db = openDatabase(path);
       try {
         assert.equal(schemaVersion(db), LATEST);
-        assert.deepEqual(rowsOfEveryTable(db), rows);
+        assert.deepEqual(rowsOfEveryTable(db), upgradedRows(rows));
         assert.deepEqual(db.pragma('foreign_key_check'), []);
         // Recorded: a second pass has nothing left to run.
         assert.deepEqual(migrate(db), []);

@@ -28,7 +28,8 @@ describe('reset page', () => {
           assert.match(String(file.headers['content-type']), type, url);
         }
         const script = await s.app.inject({ method: 'GET', url: '/reset-password.js' });
-        assert.match(script.body, /fetch\('\/api\/app\/auth\/reset-password'/);
+        assert.match(script.body, /'\/api\/app\/auth\/reset-password'/);
+        assert.match(script.body, /'\/api\/app\/auth\/recover-email'/);
       }));
   }
 });

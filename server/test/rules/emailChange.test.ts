@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { outbox, PASSWORD, profile, withServer } from '../helpers';
+import { outbox, PASSWORD, profile, signUpWithCode, withServer } from '../helpers';
 
 describe('e-mail change', () => {
   it('ends every other session, keeps the one that made it, and tells the old address', () =>
     withServer({}, async (s) => {
-      const mine = await s.signUp('anna@tarvin.it');
+      const mine = await signUpWithCode(s, 'anna@tarvin.it');
       const phone = await s.login('anna@tarvin.it', PASSWORD);
       const tablet = await s.login('anna@tarvin.it', PASSWORD);
       const other = await s.signUp('bea@tarvin.it');
@@ -26,8 +26,9 @@ describe('e-mail change', () => {
 
       const [notice] = await outbox(s, 'anna@tarvin.it');
       assert.equal(notice.subject, 'Il tuo indirizzo e-mail Tarvin e cambiato');
-      assert.ok(notice.body.includes('a***@altrove.it'), notice.body);
-      assert.ok(!notice.body.includes('anna@altrove.it'));
+      // Nothing the new address's typist wrote: not even the address, masked.
+      assert.ok(!notice.body.includes('altrove'), notice.body);
+      assert.match(notice.link!, /\/reset-password\?recovery=/);
       assert.equal((await outbox(s, 'anna@altrove.it')).length, 0);
       await s.login('anna@altrove.it', PASSWORD);
     }));

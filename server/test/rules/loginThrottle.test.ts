@@ -19,10 +19,17 @@ describe('sign-in throttling', () => {
 
   it('per caller and account: ten failures, then a wait even for the right password, then it works', () =>
     withServer({}, async (s) => {
-      // In parallel: the count holds while the hashing runs.
-      const guesses = await Promise.all(
-        Array.from({ length: 12 }, (_, i) => login(s, DEMO, `Guess${i}xyz`, REMOTE)),
-      );
+      // Two at a time, as many as one caller may have hashed at once: the count holds
+      // while the hashing runs.
+      const guesses = [];
+      for (let i = 0; i < 12; i += 2) {
+        guesses.push(
+          ...(await Promise.all([
+            login(s, DEMO, `Guess${i}xyz`, REMOTE),
+            login(s, DEMO, `Guess${i + 1}xyz`, REMOTE),
+          ])),
+        );
+      }
       const statuses = guesses.map((g) => g.status).sort();
       assert.deepEqual(statuses, [...Array(10).fill(401), 429, 429]);
       const held = await login(s, DEMO, s.settings.demoPassword, REMOTE);
@@ -43,9 +50,15 @@ describe('sign-in throttling', () => {
       }
       assert.deepEqual(waits, [60, 120, 240, 480, 960, 1920, 3600, 3600]);
       s.clock.advance(24 * 3600);
-      const afresh = await Promise.all(
-        Array.from({ length: 10 }, () => login(s, DEMO, 'Sbagliata1', REMOTE)),
-      );
+      const afresh = [];
+      for (let i = 0; i < 10; i += 2) {
+        afresh.push(
+          ...(await Promise.all([
+            login(s, DEMO, 'Sbagliata1', REMOTE),
+            login(s, DEMO, 'Sbagliata1', REMOTE),
+          ])),
+        );
+      }
       assert.deepEqual(
         afresh.map((a) => a.status),
         Array(10).fill(401),

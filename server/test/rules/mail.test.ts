@@ -7,7 +7,16 @@ import { domainToASCII } from 'node:url';
 
 import { openDatabase } from '../../src/infra/db';
 import { maskAddress } from '../../src/infra/smtp';
-import { capturedLog, outbox, PASSWORD, withServer, within, type TestServer } from '../helpers';
+import {
+  allowRegistrationWithoutCode,
+  capturedLog,
+  outbox,
+  PASSWORD,
+  signUpWithCode,
+  withServer,
+  within,
+  type TestServer,
+} from '../helpers';
 import { startRelay, type TestRelay } from '../smtpServer';
 
 const person = { password: PASSWORD, firstname: 'Mario', lastname: 'Bianchi', phone: '' };
@@ -22,6 +31,7 @@ const throughRelay = (relay: TestRelay, log = capturedLog()) => ({
 
 /** An account made the way the app does without a code ("soft" verification). */
 async function register(s: TestServer, email: string, extra: Record<string, string> = {}) {
+  allowRegistrationWithoutCode(s);
   const answer = await s.call('POST', '/api/app/auth/register/complete', {
     ...person,
     email,
@@ -55,7 +65,7 @@ describe('mail delivery', () => {
         assert.equal(sent.status, 200);
         const mail = await relay.mail(1);
         assert.deepEqual(mail.rcpt, [email]);
-        const code = /codice di verifica e (\d+)/.exec(mail.text)?.[1];
+        const code = /codice di verifica Tarvin e (\d+)/.exec(mail.text)?.[1];
         assert.ok(code, mail.text);
         const verified = await s.call('POST', '/api/app/auth/register/verify-otp', {
           otp_token: sent.body.otp_token,
@@ -103,7 +113,7 @@ describe('mail delivery', () => {
     ['an accented domain', 'mario@caffè.it', { firstname: 'Mário', lastname: 'Ñuñez' }],
   ];
   for (const [label, email, names] of international) {
-    it(`a mail to ${label} arrives, names whole`, async () => {
+    it(`a mail to ${label} arrives, without the names typed at registration`, async () => {
       const relay = await startRelay();
       try {
         await withServer(throughRelay(relay), async (s) => {
@@ -114,11 +124,16 @@ describe('mail delivery', () => {
           // The header may carry the domain in its ASCII form.
           const [local, domain] = email.split('@');
           assert.ok(
-            [email, `${local}@${domainToASCII(domain)}`].some((a) => mail.to.includes(`<${a}>`)),
+            // The address alone, no display name.
+            [email, `${local}@${domainToASCII(domain)}`].some(
+              (a) => mail.to === a || mail.to === `<${a}>`,
+            ),
             mail.to,
           );
-          assert.ok(mail.to.includes(`${names.firstname} ${names.lastname}`), mail.to);
-          assert.ok(mail.text.startsWith(`Ciao ${names.firstname},`), mail.text);
+          for (const name of Object.values(names)) {
+            assert.ok(!mail.raw.includes(name), mail.raw);
+            assert.ok(!mail.to.includes(name) && !mail.text.includes(name), mail.to);
+          }
           assert.equal(mail.subject, 'Reimposta la tua password Tarvin');
         });
       } finally {
@@ -247,7 +262,9 @@ describe('mail delivery', () => {
 describe('mails per address', () => {
   it('five an hour across codes, reset links and notices; the sixth is not sent', () =>
     withServer({}, async (s) => {
-      const token = await s.signUp('anna@tarvin.it');
+      // The first: the code of a registration.
+      const token = await signUpWithCode(s, 'anna@tarvin.it');
+      s.clock.advance(61);
       for (let i = 0; i < 4; i++) {
         assert.equal(
           (await s.call('POST', '/api/app/auth/forgot-password', { email: 'anna@tarvin.it' }))
@@ -256,7 +273,7 @@ describe('mails per address', () => {
         );
         s.clock.advance(61);
       }
-      // The fifth: the notice of a move away from the address.
+      // The sixth, the notice of a move away from the address, is not sent (nor its link made).
       const moved = await s.call(
         'POST',
         '/api/app/auth/profile',
@@ -266,7 +283,7 @@ describe('mails per address', () => {
       assert.equal(moved.status, 200);
       assert.equal((await outbox(s, 'anna@tarvin.it')).length, 5);
 
-      // The address is free again, but its hour of mails is spent: the app's own code answers.
+      // No recovery link holds the address: it is free again, but its hour of mails is spent.
       const code = await s.call('POST', '/api/app/auth/register/send-otp', {
         ...person,
         email: 'anna@tarvin.it',

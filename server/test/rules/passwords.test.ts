@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { openDatabase } from '../../src/infra/db';
-import { hashPassword, isWeakerThan, verifyPassword } from '../../src/rules/passwords';
+import { hashPassword, isWeakerThan, verifyPassword, type Scrypt } from '../../src/rules/passwords';
 import { PASSWORD, withServer } from '../helpers';
 
 /** A hash as the backend stored them before the cost rose: N = 2^14. */
@@ -16,18 +16,22 @@ function oldHash(password: string): string {
   return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** scrypt on this thread: the format is under test here, not the pool. */
+const direct: Scrypt = async ({ password, salt, keylen, options }) =>
+  scryptSync(password, salt, keylen, options);
+
 describe('password hashes', () => {
   it('are made at N = 2^17, r = 8, p = 1 by default and verify', async () => {
-    const stored = await hashPassword(PASSWORD, 17);
+    const stored = await hashPassword(direct, PASSWORD, 17);
     assert.match(stored, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-    assert.equal(await verifyPassword(PASSWORD, stored), true);
-    assert.equal(await verifyPassword(`${PASSWORD}x`, stored), false);
+    assert.equal(await verifyPassword(direct, PASSWORD, stored), true);
+    assert.equal(await verifyPassword(direct, `${PASSWORD}x`, stored), false);
   });
 
   it('made at the earlier cost still verify', async () => {
     const stored = oldHash(PASSWORD);
-    assert.equal(await verifyPassword(PASSWORD, stored), true);
-    assert.equal(await verifyPassword('Sbagliata1', stored), false);
+    assert.equal(await verifyPassword(direct, PASSWORD, stored), true);
+    assert.equal(await verifyPassword(direct, 'Sbagliata1', stored), false);
   });
 
   // [label, stored, weaker than cost 17]
@@ -51,7 +55,7 @@ describe('password hashes', () => {
     'bcrypt$x',
   ]) {
     it(`a damaged hash "${stored}" opens nothing`, async () =>
-      assert.equal(await verifyPassword(PASSWORD, stored), false));
+      assert.equal(await verifyPassword(direct, PASSWORD, stored), false));
   }
 
   it('an earlier hash is replaced by a default one at the next right sign-in', async () => {
@@ -87,7 +91,7 @@ describe('password hashes', () => {
           await s.login('anna@tarvin.it', PASSWORD);
           const renewed = storedHash();
           assert.match(renewed, /^scrypt\$131072\$8\$1\$/);
-          assert.equal(await verifyPassword(PASSWORD, renewed), true);
+          assert.equal(await verifyPassword(direct, PASSWORD, renewed), true);
           await s.login('anna@tarvin.it', PASSWORD);
           assert.equal(storedHash(), renewed, 'a current hash is kept');
         } finally {
@@ -100,7 +104,7 @@ describe('password hashes', () => {
   });
 
   it('a setting lowered later keeps the stronger stored hash', async () => {
-    const stored = await hashPassword(PASSWORD, 13);
+    const stored = await hashPassword(direct, PASSWORD, 13);
     assert.equal(isWeakerThan(stored, 12), false);
   });
 });

@@ -1,0 +1,98 @@
+import { ApiError } from '../infra/apiError';
+import type { AppContext } from '../infra/context';
+import type { Db } from '../infra/db';
+import type { HashAsker } from '../infra/hashPool';
+import { randomToken, sha256 } from '../infra/tokens';
+import { findCustomerByEmail, findCustomerById, type CustomerRow } from './customers';
+import { forgetLoginFailures } from './loginThrottle';
+import { sendMail } from './mail';
+import { mailHeldFor } from './mailLimits';
+import { hasher, hashPassword } from './passwords';
+import { untieSessionDevices } from './pushDevices';
+
+const RECOVERY_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+
+interface RecoveryRow {
+  id_customer: number;
+  email: string;
+  expires_ms: number;
+}
+
+/**
+ * Tells the old address of a change, with a link that undoes it: a session alone can change
+ * the e-mail, and whoever holds a stolen one could then reset the password through the new
+ * address. Only an address proven by a code or link gets it; one a stranger typed at
+ * registration gets nothing, so the notice cannot be made to mail anyone.
+ */
+export function mailEmailChangeNotice(ctx: AppContext, before: CustomerRow): void {
+  const { db } = ctx;
+  const now = ctx.nowMs();
+  if (before.verified_email !== before.email || mailHeldFor(db, before.email, now) > 0) return;
+  const token = randomToken();
+  db.prepare(
+    'INSERT INTO email_recoveries (token_hash, id_customer, email, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
+  ).run(sha256(token), before.id_customer, before.email, now, now + RECOVERY_TTL_MS);
+  const link = `${ctx.publicOrigin()}/reset-password?recovery=${encodeURIComponent(token)}`;
+  sendMail(ctx, {
+    kind: 'email_changed',
+    to: before.email,
+    subject: 'Il tuo indirizzo e-mail Tarvin e cambiato',
+    body:
+      'L indirizzo e-mail del tuo account Tarvin e stato cambiato. Se non sei stato tu, apri ' +
+      `questo link entro 7 giorni: riporta l account a questo indirizzo, chiude ogni accesso e ti fa scegliere una nuova password: ${link}`,
+    link,
+  });
+}
+
+/** Whether an address waits to come back to another account by its recovery link. */
+export function heldForRecovery(db: Db, email: string, idCustomer: number | null, now: number) {
+  return !!db
+    .prepare(
+      'SELECT 1 FROM email_recoveries WHERE email = ? AND expires_ms >= ? AND id_customer IS NOT ?',
+    )
+    .get(email, now, idCustomer);
+}
+
+/**
+ * Undoes an e-mail change with the link mailed to the old address: the old address comes
+ * back, the new password is set, and every session, reset link and recovery link ends.
+ */
+export async function recoverEmail(
+  ctx: AppContext,
+  token: string,
+  password: string,
+  asker: HashAsker,
+): Promise<void> {
+  const { db } = ctx;
+  const read = () =>
+    token
+      ? (db.prepare('SELECT * FROM email_recoveries WHERE token_hash = ?').get(sha256(token)) as
+          RecoveryRow | undefined)
+      : undefined;
+  const row = read();
+  if (!row || ctx.nowMs() > row.expires_ms) throw new ApiError(400, 'recovery_token_invalid');
+  if (password.length < ctx.settings.passwordMinLength) {
+    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
+  }
+  const passwordHash = await hashPassword(hasher(ctx, asker), password, ctx.settings.scryptCost);
+  db.transaction(() => {
+    if (!read()) throw new ApiError(400, 'recovery_token_invalid');
+    const other = findCustomerByEmail(db, row.email);
+    if (other && other.id_customer !== row.id_customer) {
+      throw new ApiError(409, 'email_already_exists');
+    }
+    const current = findCustomerById(db, row.id_customer);
+    db.prepare(
+      'UPDATE customers SET email = ?, verified_email = ?, password_hash = ? WHERE id_customer = ?',
+    ).run(row.email, row.email, passwordHash, row.id_customer);
+    const sessions = db
+      .prepare('SELECT token_hash FROM sessions WHERE id_customer = ?')
+      .all(row.id_customer) as { token_hash: string }[];
+    for (const { token_hash: hash } of sessions) untieSessionDevices(db, hash);
+    db.prepare('DELETE FROM sessions WHERE id_customer = ?').run(row.id_customer);
+    db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(row.id_customer);
+    db.prepare('DELETE FROM email_recoveries WHERE id_customer = ?').run(row.id_customer);
+    forgetLoginFailures(db, row.email);
+    forgetLoginFailures(db, current.email);
+  })();
+}

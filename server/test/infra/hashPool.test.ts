@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
+import { describe, it } from 'node:test';
+
+import { contextOf } from '../../src/infra/context';
+import { HashPool, type ScryptTask } from '../../src/infra/hashPool';
+import { postFrom, startListeningServer, startServer, within } from '../helpers';
+
+/** About a quarter of a second of one core: long enough to hold a thread while a test looks. */
+const slowTask = (): ScryptTask => ({
+  password: 'x',
+  salt: randomBytes(16),
+  keylen: 64,
+  options: { N: 2 ** 16, r: 8, p: 1, maxmem: 2 * 128 * 2 ** 16 * 8 },
+});
+
+async function until(what: string, test: () => boolean): Promise<void> {
+  await within(
+    5000,
+    what,
+    (async () => {
+      while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
+    })(),
+  );
+}
+
+const reason = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'done',
+    (error: { code?: string }) => error.code ?? 'failed',
+  );
+
+describe('hash pool', () => {
+  it('holds two hashes per caller and a bounded queue; past either, busy with a wait', async () => {
+    const pool = new HashPool(1, 2);
+    try {
+      const first = reason(pool.scrypt({ key: 'a' }, slowTask()));
+      const second = reason(pool.scrypt({ key: 'a' }, slowTask()));
+      const third = reason(pool.scrypt({ key: 'a' }, slowTask()));
+      const fromB = reason(pool.scrypt({ key: 'b' }, slowTask()));
+      // a runs one and waits with one, b waits with one: the queue of two is full.
+      const fromC = reason(pool.scrypt({ key: 'c' }, slowTask()));
+      assert.deepEqual(await Promise.all([third, fromC]), ['busy', 'busy']);
+      assert.deepEqual(await Promise.all([first, second, fromB]), ['done', 'done', 'done']);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('takes callers in turns: one caller queued first does not go ahead of the others', async () => {
+    const pool = new HashPool(1, 10);
+    const order: string[] = [];
+    const run = (key: string) => pool.scrypt({ key }, slowTask()).then(() => void order.push(key));
+    try {
+      await Promise.all([run('x'), run('flood'), run('flood'), run('b'), run('c')]);
+      assert.deepEqual(order, ['x', 'flood', 'b', 'c', 'flood']);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('drops a waiting hash whose caller hung up, before it starts', async () => {
+    const pool = new HashPool(1, 10);
+    try {
+      const running = pool.scrypt({ key: 'a' }, slowTask());
+      const gone = new AbortController();
+      const waiting = reason(pool.scrypt({ key: 'b', signal: gone.signal }, slowTask()));
+      gone.abort();
+      assert.equal(await waiting, 'client_closed');
+      await running;
+      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 1 });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('answers what waits as busy when it closes', async () => {
+    const pool = new HashPool(1, 10);
+    const running = reason(pool.scrypt({ key: 'a' }, slowTask()));
+    const waiting = reason(pool.scrypt({ key: 'b' }, slowTask()));
+    await pool.close();
+    assert.deepEqual(await Promise.all([running, waiting]), ['busy', 'busy']);
+  });
+});
+
+describe('sign-in on the hash pool', () => {
+  const signIn = (s: Awaited<ReturnType<typeof startServer>>, from: string) =>
+    postFrom(s, '/api/app/auth/login', {
+      body: { email: 'nessuno@example.it', password: 'Sbagliata1' },
+      from,
+    });
+
+  it('answers 503 busy with the wait in the body and in Retry-After past the queue', async () => {
+    const s = await startServer({ hashThreads: 1, hashQueue: 1, scryptCost: 16 });
+    const pool = contextOf(s.app)!.hashing;
+    try {
+      await signIn(s, '192.0.2.9');
+      const running = signIn(s, '192.0.2.1');
+      await until('the first hash starting', () => pool.load.running === 1);
+      const waiting = signIn(s, '192.0.2.2');
+      await until('the second hash waiting', () => pool.load.waiting === 1);
+      const refused = await signIn(s, '192.0.2.3');
+      assert.equal(refused.status, 503);
+      assert.equal(refused.body.error, 'busy');
+      assert.ok(Number.isInteger(refused.body.retry_after) && refused.body.retry_after >= 1);
+      assert.equal(refused.headers['retry-after'], String(refused.body.retry_after));
+      assert.deepEqual([(await running).status, (await waiting).status], [401, 401]);
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  it('never starts the hash of a sign-in whose client hung up while it waited', async () => {
+    const { server, origin } = await startListeningServer({ hashThreads: 1, scryptCost: 16 });
+    const pool = contextOf(server.app)!.hashing;
+    const port = Number(new URL(origin).port);
+    const body = JSON.stringify({ email: 'nessuno@example.it', password: 'Sbagliata1' });
+    const send = () => {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(
+        `POST /api/app/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      return socket;
+    };
+    const sockets = [];
+    try {
+      // The first sign-in of a process also makes the hash unknown e-mails are checked against.
+      await server.call('POST', '/api/app/auth/login', JSON.parse(body));
+      const before = pool.load.started;
+      sockets.push(send());
+      await until('the first hash starting', () => pool.load.running === 1);
+      const leaving = send();
+      sockets.push(leaving);
+      await until('the second hash waiting', () => pool.load.waiting === 1);
+      leaving.destroy();
+      await until('the hung-up hash leaving the queue', () => pool.load.waiting === 0);
+      await until('the first hash ending', () => pool.load.running === 0);
+      assert.equal(pool.load.started - before, 1);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.app.close();
+    }
+  });
+});
