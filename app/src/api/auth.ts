@@ -23,7 +23,7 @@ export function registrationBody(
 /**
  * A refused sign-in: the code and, joined by " | ", the status the body names (its
  * own, not the HTTP one), its detail and preview. The sign-in screen searches those
- * pieces for codes.
+ * pieces for codes. A wait the body gives follows as in a refused code request.
  */
 export function authRefusal({ status, json }: Answer): ApiException {
   const pieces = [errorCode(json, 'auth_failed')];
@@ -33,7 +33,9 @@ export function authRefusal({ status, json }: Answer): ApiException {
   if (bodyStatus !== '') pieces.push(`status=${bodyStatus}`);
   if (detail !== '') pieces.push(`detail=${detail}`);
   if (preview !== '') pieces.push(`preview=${preview}`);
-  return new ApiException(pieces.join(' | '), { status });
+  // A held sign-in says how long; the screen's sentence depends on it.
+  const retryAfter = parseDecimalInt(jsonText(json['retry_after'])) ?? undefined;
+  return new ApiException(pieces.join(' | '), { status, retryAfter });
 }
 
 /** A refused code request: the code, and the wait when the body gives a whole number. */

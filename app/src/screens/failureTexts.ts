@@ -47,7 +47,17 @@ const SIGN_IN_TEXTS: readonly (readonly [string, string])[] = [
 /** A failed sign-in or registration, from the failure's printed text. */
 export function signInFailureText(printed: string): string {
   const hit = SIGN_IN_TEXTS.find(([code]) => printed.includes(code));
+  if (hit?.[0] === 'too_many_attempts' && waitOf(printed) < 60) {
+    // The account-wide slow-down holds a caller for seconds, not minutes.
+    return 'Troppi tentativi di accesso. Riprova tra qualche secondo.';
+  }
   return hit ? hit[1] : failureText('signIn', printed);
+}
+
+/** The wait a printed failure names, in seconds; none is taken as a long one. */
+function waitOf(printed: string): number {
+  const wait = /\|retry_after=(\d+)/.exec(printed);
+  return wait ? Number(wait[1]) : Infinity;
 }
 
 /** The offer's voucher was shown at the till already. */

@@ -98,6 +98,20 @@ describe('session-starting calls', () => {
     expect(platform.secureStore.writes).toEqual([]);
   });
 
+  it.each([
+    [{ error: 'too_many_attempts', retry_after: 5 }, 'Exception: too_many_attempts|retry_after=5'],
+    [
+      { error: 'too_many_attempts', retry_after: '120' },
+      'Exception: too_many_attempts|retry_after=120',
+    ],
+    [{ error: 'too_many_attempts', retry_after: 0 }, 'Exception: too_many_attempts'],
+    [{ error: 'too_many_attempts', retry_after: 2.5 }, 'Exception: too_many_attempts'],
+  ])('prints the wait of %j', async (body, printed) => {
+    platform.http.reply(429, body);
+    const failure = await AppApiService.login('a@b.it', 'pw').catch((error: unknown) => error);
+    expect(String(failure)).toBe(printed);
+  });
+
   it('never adds the HTTP status to the text', async () => {
     platform.http.reply(503, { error: 'down' });
     expect(await apiCodeOf(AppApiService.login('a@b.it', 'pw'))).toBe('down');

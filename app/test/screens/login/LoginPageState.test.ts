@@ -301,6 +301,23 @@ describe('_humanError', () => {
       'Exception: too_many_attempts | status=429',
       'Troppi tentativi di accesso. Riprova tra qualche minuto.',
     ],
+    // The wait decides between seconds and minutes, 60 being the first minute.
+    [
+      'Exception: too_many_attempts|retry_after=1',
+      'Troppi tentativi di accesso. Riprova tra qualche secondo.',
+    ],
+    [
+      'Exception: too_many_attempts|retry_after=59',
+      'Troppi tentativi di accesso. Riprova tra qualche secondo.',
+    ],
+    [
+      'Exception: too_many_attempts|retry_after=60',
+      'Troppi tentativi di accesso. Riprova tra qualche minuto.',
+    ],
+    [
+      'Exception: too_many_attempts|retry_after=3600',
+      'Troppi tentativi di accesso. Riprova tra qualche minuto.',
+    ],
     // The earlier row of the table wins, wherever the code sits in the text.
     ['Exception: invalid_credentials | detail=otp_expired', 'Codice OTP scaduto.'],
     ['Exception: auth_failed | preview=otp_invalid', 'Codice OTP non valido.'],
