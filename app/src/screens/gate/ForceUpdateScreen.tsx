@@ -34,7 +34,17 @@ export function _VersionRow({ label, value }: { label: string; value: string }) 
   );
 }
 
+/**
+ * The gate's re-check may bring another requirement to the screen already shown: the
+ * page is made anew for it, so nothing of the earlier one (its store link) stays.
+ */
 export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirement }) {
+  const { currentVersion, minimumVersion, latestVersion, storeUrl, message } = requirement;
+  const key = [currentVersion, minimumVersion, latestVersion, storeUrl, message].join('\n');
+  return <UpdatePage key={key} requirement={requirement} />;
+}
+
+function UpdatePage({ requirement }: { requirement: UpdateRequirement }) {
   const platform = usePlatform();
   const state = useScreenState(() => new ForceUpdateScreenState(requirement, { platform }));
   const latest = requirement.latestVersion.trim();

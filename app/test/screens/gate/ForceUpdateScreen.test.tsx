@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Dimensions } from 'react-native';
 
 import { UpdateRequirement } from '../../../src/api/UpdateRequirement';
@@ -104,6 +105,25 @@ describe('ForceUpdateScreen store button', () => {
     await pressUpdate();
     expect(platform.urlOpener.opened).toEqual([]);
     expect(shown()).toEqual([[text, 4000]]);
+  });
+
+  it('opens the link of the requirement on screen when a re-check brings another', async () => {
+    const NEW_STORE = 'https://play.google.com/store/apps/details?id=it.tarvin.app2';
+    let swap: (next: UpdateRequirement) => void = () => {};
+    function Gate() {
+      const [shownRequirement, setShown] = useState(requirement());
+      swap = setShown;
+      return <ForceUpdateScreen requirement={shownRequirement} />;
+    }
+    await renderWithProviders(<Gate />);
+    await pressUpdate();
+    await act(async () => swap(requirement({ storeUrl: NEW_STORE, minimumVersion: '1.6.0' })));
+    expect(screen.getByText('1.6.0')).toBeTruthy();
+    await pressUpdate();
+    await act(async () => swap(requirement({ storeUrl: '' })));
+    await pressUpdate();
+    expect(platform.urlOpener.opened).toEqual([STORE, NEW_STORE]);
+    expect(shown()).toEqual([['Link store non configurato.', 4000]]);
   });
 
   it('says so when the store cannot be opened', async () => {
