@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { brand } from './brand';
 import { fontSize, space } from './scale';
@@ -17,11 +17,13 @@ export interface SegmentedTabsProps {
 }
 
 /**
- * Segments sharing the bar on the dark screens; the selected one on a veil, in heavier type.
- * Each is at least as wide as its label: with large text they wrap onto a second row.
+ * Segments of equal width on the dark screens; the selected one on a veil, in heavier type.
+ * With larger system text each is at least as wide as its label, and they wrap onto a
+ * second row rather than cut a label.
  */
 export function SegmentedTabs({ segments, selected, onSelect, look }: SegmentedTabsProps) {
   const s = looks[look];
+  const equal = useWindowDimensions().fontScale <= 1;
   return (
     <View style={[styles.bar, s.bar]} accessibilityRole="tablist">
       {segments.map(([value, label]) => {
@@ -33,9 +35,18 @@ export function SegmentedTabs({ segments, selected, onSelect, look }: SegmentedT
             accessibilityState={{ selected: isSelected }}
             accessibilityLabel={label}
             onPress={() => onSelect(value)}
-            style={[styles.segment, s.segment, isSelected && styles.segmentSelected]}
+            style={[
+              equal ? styles.segmentEqual : styles.segmentFitted,
+              s.segment,
+              isSelected && styles.segmentSelected,
+            ]}
           >
-            <Text style={[styles.text, s.text, isSelected && s.textSelected]} numberOfLines={1}>
+            <Text
+              style={[styles.text, s.text, isSelected && s.textSelected]}
+              numberOfLines={1}
+              // A narrow phone at normal size: a long label gets a little smaller.
+              adjustsFontSizeToFit={equal}
+            >
               {label}
             </Text>
           </Pressable>
@@ -47,7 +58,20 @@ export function SegmentedTabs({ segments, selected, onSelect, look }: SegmentedT
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: space.s8, padding: space.s2 },
-  segment: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', alignItems: 'center' },
+  segmentEqual: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    alignItems: 'center',
+    paddingHorizontal: space.s1,
+  },
+  segmentFitted: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    alignItems: 'center',
+    paddingHorizontal: space.s3,
+  },
   segmentSelected: { backgroundColor: brand.veilStrong },
   text: { color: brand.onDarkMuted },
 });
@@ -55,7 +79,7 @@ const styles = StyleSheet.create({
 const looks = {
   wide: StyleSheet.create({
     bar: { marginTop: space.s7, borderRadius: 14, backgroundColor: brand.veilFaint },
-    segment: { paddingVertical: space.s5, paddingHorizontal: space.s3, borderRadius: 10 },
+    segment: { paddingVertical: space.s5, borderRadius: 10 },
     text: { fontSize: fontSize.sm, fontWeight: '600' },
     textSelected: { color: brand.white, fontWeight: '800' },
   }),
@@ -68,11 +92,7 @@ const looks = {
       borderColor: brand.veil,
     },
     // A pixel under the wide bar's 10: its type is a step larger.
-    segment: {
-      paddingVertical: space.s5 - space.hairline,
-      paddingHorizontal: space.s3,
-      borderRadius: 9,
-    },
+    segment: { paddingVertical: space.s5 - space.hairline, borderRadius: 9 },
     text: { fontSize: fontSize.md, fontWeight: '700' },
     textSelected: { color: brand.white },
   }),

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { SegmentedTabs, type SegmentedTabsLook } from '../../src/ui/SegmentedTabs';
 import { renderWithProviders } from '../support/renderWithProviders';
@@ -25,4 +26,31 @@ describe('SegmentedTabs', () => {
       expect(onSelect.mock.calls).toEqual([[2], [1]]);
     },
   );
+
+  it.each([
+    [1, [0, 0, 0], 'equal shares of the bar'],
+    [0.85, [0, 0, 0], 'equal shares of the bar'],
+    [1.3, ['auto', 'auto', 'auto'], 'each as wide as its label, the bar wrapping'],
+    [2, ['auto', 'auto', 'auto'], 'each as wide as its label, the bar wrapping'],
+  ])('at font scale %s lays the segments out as %j: %s', async (fontScale, bases) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    try {
+      await renderWithProviders(
+        <SegmentedTabs segments={segments} selected={0} onSelect={() => {}} look="wide" />,
+      );
+      const styles = screen.getAllByRole('tab').map((tab) => StyleSheet.flatten(tab.props.style));
+      expect(styles.map((style) => style.flexBasis)).toEqual(bases);
+      // Never squeezed below its label in the wrapping layout; sharing the bar grows them alike.
+      for (const style of styles) {
+        expect([style.flexGrow, style.flexShrink]).toEqual(fontScale <= 1 ? [1, 1] : [1, 0]);
+      }
+      const bar = StyleSheet.flatten(
+        screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).props.style,
+      );
+      expect(bar.flexWrap).toBe('wrap');
+    } finally {
+      act(() => Dimensions.set({ window }));
+    }
+  });
 });
