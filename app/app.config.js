@@ -27,6 +27,19 @@ if (trusted.refused.length > 0) {
   );
 }
 
+// Keep rules the libraries document for minified builds, on top of the consumer rules
+// React Native, the Expo modules, react-native-svg and Firebase ship in their packages.
+const RELEASE_KEEP_RULES = [
+  // Hermes (React Native's Hermes docs): its Unicode helpers and fbjni are called from C++.
+  '-keep class com.facebook.hermes.unicode.** { *; }',
+  '-keep class com.facebook.jni.** { *; }',
+  // react-native-svg (its troubleshooting notes): props are set on its views by reflection.
+  '-keep public class com.horcrux.svg.** { *; }',
+  // React Native Firebase (the maintainers' rule for release builds).
+  '-keep class io.invertase.firebase.** { *; }',
+  '-dontwarn io.invertase.firebase.**',
+].join('\n');
+
 const googleServicesFile =
   process.env.GOOGLE_SERVICES_JSON || path.join(__dirname, 'google-services.json');
 
@@ -81,6 +94,18 @@ module.exports = {
         },
       ],
       'expo-secure-store',
+      [
+        'expo-build-properties',
+        {
+          android: {
+            // R8 shrinks and renames the Java/Kotlin code of release builds and drops the
+            // resources nothing references; debug builds stay as they are.
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: RELEASE_KEEP_RULES,
+          },
+        },
+      ],
       [
         'expo-splash-screen',
         {
