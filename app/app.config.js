@@ -82,6 +82,9 @@ module.exports = {
       // First: a plugin's manifest change runs after those of the plugins listed below it,
       // and this one marks the entries expo-notifications writes.
       './plugins/withMessagingManifest',
+      // The development client's scheme goes to debug builds only (see the plugin).
+      ['expo-dev-client', { addGeneratedScheme: false }],
+      './plugins/withDevClientSchemeInDebug',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       [

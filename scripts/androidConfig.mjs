@@ -39,6 +39,9 @@ const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 // expo-dev-client's scheme: "exp+" and the app's slug.
 const DEV_CLIENT_SCHEME = 'exp+tarvin';
+const APP_SCHEME = 'tarvin';
+// Build types that carry the development client (React Native adds debugOptimized).
+const DEBUG_BUILD_TYPES = ['debug', 'debugOptimized'];
 // Packages a minified release must keep whole: each library's documented rule names one.
 const KEPT_PACKAGES = [
   'com.facebook.hermes.unicode',
@@ -352,10 +355,31 @@ export async function checkAndroidConfig(appDir = APP) {
       ].join('; '),
     );
 
-    // The development build opens the dev client's launcher for its own scheme.
-    const schemes = items(launch, 'intent-filter')
-      .filter((f) => items(f, 'category').some((c) => attr(c, 'android:name') === BROWSABLE))
-      .flatMap((f) => items(f, 'data').map((d) => attr(d, 'android:scheme')));
+    // The development build opens the dev client's launcher for its own scheme; a store
+    // build must not answer it, so only the debug build types' manifests name it.
+    const browsableSchemes = (activity) =>
+      items(activity, 'intent-filter')
+        .filter((f) => items(f, 'category').some((c) => attr(c, 'android:name') === BROWSABLE))
+        .flatMap((f) => items(f, 'data').map((d) => attr(d, 'android:scheme')));
+    const schemes = browsableSchemes(launch);
+    // Relative class names go by the app's namespace (the manifest names no package).
+    const namespace = /^\s*namespace\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1] ?? '';
+    const fullName = (name) => (name.startsWith('.') ? `${namespace}${name}` : name);
+    const launchClass = fullName('.MainActivity');
+    const debugSchemeProblems = [];
+    for (const buildType of DEBUG_BUILD_TYPES) {
+      const path = join(androidDir, 'app', 'src', buildType, 'AndroidManifest.xml');
+      const manifest = existsSync(path)
+        ? await AndroidConfig.Manifest.readAndroidManifestAsync(path)
+        : null;
+      const activity = items(items(manifest?.manifest, 'application')[0], 'activity').find(
+        (a) => fullName(attr(a, 'android:name') ?? '') === launchClass,
+      );
+      if (!browsableSchemes(activity).includes(DEV_CLIENT_SCHEME))
+        debugSchemeProblems.push(
+          `the ${buildType} manifest gives ${launchClass} no ${DEV_CLIENT_SCHEME}`,
+        );
+    }
     const devLauncher = join(
       createRequire(join(dir, 'package.json')).resolve('expo-dev-launcher/package.json'),
       '..',
@@ -367,7 +391,7 @@ export async function checkAndroidConfig(appDir = APP) {
     check(
       'debug builds carry the development client',
       [
-        ...(schemes.includes(DEV_CLIENT_SCHEME) ? [] : [`MainActivity's schemes are ${schemes}`]),
+        ...debugSchemeProblems,
         ...(libraries.some((l) => l.name === 'expo-dev-launcher')
           ? []
           : ['expo-dev-launcher is not linked']),
@@ -381,6 +405,13 @@ export async function checkAndroidConfig(appDir = APP) {
     const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
     const release = eas.build?.production ?? {};
     const origin = release.env?.EXPO_PUBLIC_BACKEND_ORIGIN ?? '';
+    check(
+      "store builds answer the app's scheme and not the development client's",
+      schemes.includes(APP_SCHEME) && !schemes.some((s) => s?.startsWith('exp+'))
+        ? ''
+        : `MainActivity's schemes in the main manifest are ${schemes.join(', ')}`,
+    );
+
     check(
       'the release profile builds an app bundle for an https backend',
       release.android?.buildType === 'app-bundle' && /^https:\/\/[^/]+$/.test(origin)
