@@ -58,8 +58,11 @@ module.exports = {
       // for every store build, so no upload repeats one.
       // Firebase's Android settings come from the project's own file, never committed.
       ...(fs.existsSync(googleServicesFile) ? { googleServicesFile } : {}),
+      // Drawn from logo.svg by tools/iconLayers.js: the logo inside the safe zone on a
+      // transparent canvas over the brand's navy, and its mark alone for themed icons.
       adaptiveIcon: {
-        foregroundImage: './assets/images/icon.png',
+        foregroundImage: './assets/images/adaptive-icon-foreground.png',
+        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
         backgroundColor: '#0B1F3A',
       },
       // Android 13 asks before an app may show notifications.

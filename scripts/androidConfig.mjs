@@ -57,6 +57,35 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_SETTINGS',
 ];
 
+/**
+ * What is wrong with an adaptive icon layer (a PNG, whatever its file is called), or ''.
+ * Launchers crop the 108-unit canvas to their mask; only the circle of 66 in its middle
+ * is always shown, so nothing may be drawn outside it, and something must be inside.
+ */
+export function layerProblem(bytes) {
+  const { PNG } = createRequire(join(ROOT, 'e2e', 'package.json'))('pngjs');
+  let png;
+  try {
+    png = PNG.sync.read(bytes);
+  } catch {
+    return 'is not a PNG this check can read';
+  }
+  const { width, height, data } = png;
+  const safe = (width * 33) / 108 + 1;
+  let outside = 0;
+  let inside = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > safe) outside++;
+      else inside++;
+    }
+  }
+  if (data[3] !== 0) return 'is not transparent at its corners';
+  if (outside > 0) return `draws ${outside} pixels outside the safe zone`;
+  return inside > 0 ? '' : 'is empty';
+}
+
 // Loaded when the check runs, so the test command starts also without installed packages.
 function appModules() {
   const requireFromApp = createRequire(join(APP, 'package.json'));
@@ -339,6 +368,41 @@ export async function checkAndroidConfig(appDir = APP) {
     if (withLogo.length < 5)
       splashProblems.push(`splashscreen_logo.png only in ${withLogo.join(', ')}`);
     check("the splash screen is the logo on the brand's navy", splashProblems.join('; '));
+
+    // The adaptive icon: the logo inside the safe zone on the navy, and a themed layer.
+    const launcherProblems = [];
+    const iconBackground = /<color name="iconBackground">([^<]*)<\/color>/.exec(
+      values('values', 'colors.xml'),
+    )?.[1];
+    if (!navy || iconBackground?.toUpperCase() !== navy.toUpperCase())
+      launcherProblems.push(`iconBackground is ${iconBackground}, not the brand's navy ${navy}`);
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const xml = values('mipmap-anydpi-v26', file);
+      for (const [layer, drawable] of [
+        ['background', '@color/iconBackground'],
+        ['foreground', '@mipmap/ic_launcher_foreground'],
+        ['monochrome', '@mipmap/ic_launcher_monochrome'],
+      ]) {
+        if (!xml.includes(`<${layer} android:drawable="${drawable}"/>`))
+          launcherProblems.push(`${file} has no ${layer} layer ${drawable}`);
+      }
+    }
+    const mipmaps = readdirSync(res).filter((d) => /^mipmap-.*dpi$/.test(d));
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      for (const folder of mipmaps) {
+        const file = readdirSync(join(res, folder)).find((f) => f.startsWith(`${layer}.`));
+        if (!file) {
+          launcherProblems.push(`${folder} has no ${layer}`);
+          continue;
+        }
+        const problem = layerProblem(readFileSync(join(res, folder, file)));
+        if (problem) launcherProblems.push(`${folder}/${file} ${problem}`);
+      }
+    }
+    check(
+      'the launcher icon is the logo in the safe zone on the navy, with a themed layer',
+      launcherProblems.join('; '),
+    );
 
     // The launch theme is DayNight; expo-system-ui turns night mode off at start from this string.
     const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(
