@@ -4,9 +4,38 @@ const path = require('path');
 const { TARVIN_DAYS_CHANNEL } = require('./src/config/notificationChannel');
 const {
   isAcceptableOrigin,
+  isAcceptablePrivacyUrl,
   normalizeBackendOrigin,
+  normalizePrivacyUrl,
   parseTrustedOrigins,
+  storeBuildProblems,
 } = require('./src/config/originRule');
+
+/**
+ * Why this is a build for customers' phones, or null: any EAS profile but
+ * development (EAS sets EAS_BUILD_PROFILE while it reads this file), or
+ * TARVIN_RELEASE=1 for the local Gradle route.
+ */
+function storeBuild(env) {
+  const profile = String(env.EAS_BUILD_PROFILE ?? '').trim();
+  if (profile !== '' && profile !== 'development') return `EAS profile ${profile}`;
+  return env.TARVIN_RELEASE === '1' ? 'TARVIN_RELEASE=1' : null;
+}
+
+// A store build goes to customers: the loopback default and placeholders stop it here.
+const release = storeBuild(process.env);
+const releaseProblems = release
+  ? storeBuildProblems({
+      backendOrigin: process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
+      privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
+    })
+  : [];
+
+if (releaseProblems.length > 0) {
+  throw new Error(
+    `This is a store build (${release}), and it is not ready:\n- ${releaseProblems.join('\n- ')}`,
+  );
+}
 
 // The backend origin is fixed at build time; the rule is the app's own.
 const origin = normalizeBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN);
@@ -39,6 +68,15 @@ const RELEASE_KEEP_RULES = [
   '-keep class io.invertase.firebase.** { *; }',
   '-dontwarn io.invertase.firebase.**',
 ].join('\n');
+
+// The privacy notice's address, fixed the same way; development may leave it out.
+const privacyUrl = normalizePrivacyUrl(process.env.EXPO_PUBLIC_PRIVACY_URL);
+
+if (privacyUrl !== '' && !isAcceptablePrivacyUrl(privacyUrl)) {
+  throw new Error(
+    `EXPO_PUBLIC_PRIVACY_URL must be an https address (plain http only for loopback): ${privacyUrl}`,
+  );
+}
 
 const googleServicesFile =
   process.env.GOOGLE_SERVICES_JSON || path.join(__dirname, 'google-services.json');
@@ -126,6 +164,7 @@ module.exports = {
     extra: {
       backendOrigin: origin,
       trustedOrigins: trusted.origins,
+      privacyUrl,
     },
   },
 };

@@ -466,9 +466,6 @@ export async function checkAndroidConfig(appDir = APP) {
       ].join('; '),
     );
 
-    const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
-    const release = eas.build?.production ?? {};
-    const origin = release.env?.EXPO_PUBLIC_BACKEND_ORIGIN ?? '';
     check(
       "store builds answer the app's scheme and not the development client's",
       schemes.includes(APP_SCHEME) && !schemes.some((s) => s?.startsWith('exp+'))
@@ -476,12 +473,75 @@ export async function checkAndroidConfig(appDir = APP) {
         : `MainActivity's schemes in the main manifest are ${schemes.join(', ')}`,
     );
 
+    const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
+    const release = eas.build?.production ?? {};
+    // The store profiles take these from their EAS environment; a value in eas.json
+    // would win over it, and a committed one is a placeholder.
+    const STORE_SETTINGS = ['EXPO_PUBLIC_BACKEND_ORIGIN', 'EXPO_PUBLIC_PRIVACY_URL'];
+    const storeProfileProblems = [];
+    for (const name of ['production', 'preview']) {
+      const profile = eas.build?.[name] ?? {};
+      const base = profile.extends ? (eas.build?.[profile.extends] ?? {}) : {};
+      if (profile.environment !== name)
+        storeProfileProblems.push(`${name} reads the EAS environment ${profile.environment}`);
+      for (const setting of STORE_SETTINGS) {
+        if (profile.env?.[setting] !== undefined || base.env?.[setting] !== undefined)
+          storeProfileProblems.push(`eas.json sets ${setting} for ${name}`);
+      }
+    }
+    if (release.android?.buildType !== 'app-bundle')
+      storeProfileProblems.push(`production builds ${release.android?.buildType}`);
+    check('the store profiles build from their EAS environment', storeProfileProblems.join('; '));
+    // What a store build is given decides whether it goes out: evaluated as EAS would.
+    const storeConfig = (settings) => {
+      const env = Object.fromEntries(
+        Object.entries(process.env).filter(
+          ([name]) =>
+            !name.startsWith('EXPO_PUBLIC_') &&
+            !['EAS_BUILD_PROFILE', 'TARVIN_RELEASE'].includes(name),
+        ),
+      );
+      const result = spawnSync(
+        process.execPath,
+        ['-e', "process.stdout.write(JSON.stringify(require('./app.config.js').expo.extra))"],
+        {
+          cwd: dir,
+          env: { ...env, EAS_BUILD_PROFILE: 'production', ...settings },
+          encoding: 'utf8',
+        },
+      );
+      return result.status === 0
+        ? { extra: JSON.parse(result.stdout) }
+        : { refusal: result.stderr };
+    };
+    const ready = {
+      EXPO_PUBLIC_BACKEND_ORIGIN: 'https://api.tarvin.it',
+      EXPO_PUBLIC_PRIVACY_URL: 'https://www.tarvin.it/privacy',
+    };
+    const built = storeConfig(ready);
+    const unset = storeConfig({});
+    const placeholders = storeConfig({
+      EXPO_PUBLIC_BACKEND_ORIGIN: 'https://app-api.example.com',
+      EXPO_PUBLIC_PRIVACY_URL: 'http://www.tarvin.it/privacy',
+    });
     check(
-      'the release profile builds an app bundle for an https backend',
-      release.android?.buildType === 'app-bundle' && /^https:\/\/[^/]+$/.test(origin)
-        ? ''
-        : `production is ${JSON.stringify(release)}`,
+      'a store build needs a real backend origin and the privacy notice address',
+      [
+        ...(built.extra?.backendOrigin === ready.EXPO_PUBLIC_BACKEND_ORIGIN &&
+        built.extra?.privacyUrl === ready.EXPO_PUBLIC_PRIVACY_URL
+          ? []
+          : [`with both set the app gets ${JSON.stringify(built.extra ?? built.refusal)}`]),
+        .../** @type {[string, { refusal?: string }][]} */ ([
+          ['unset', unset],
+          ['an example origin and an http notice', placeholders],
+        ]).flatMap(([what, outcome]) =>
+          STORE_SETTINGS.every((name) => outcome.refusal?.includes(name))
+            ? []
+            : [`with ${what} the build is not refused for both: ${JSON.stringify(outcome)}`],
+        ),
+      ].join('; '),
     );
+
     // The store refuses a version code it has seen: EAS keeps it and raises it for each upload.
     check(
       'every store build gets a new version code',
