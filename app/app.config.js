@@ -4,9 +4,38 @@ const path = require('path');
 const { TARVIN_DAYS_CHANNEL } = require('./src/config/notificationChannel');
 const {
   isAcceptableOrigin,
+  isAcceptablePrivacyUrl,
   normalizeBackendOrigin,
+  normalizePrivacyUrl,
   parseTrustedOrigins,
+  storeBuildProblems,
 } = require('./src/config/originRule');
+
+/**
+ * Why this is a build for customers' phones, or null: any EAS profile but
+ * development (EAS sets EAS_BUILD_PROFILE while it reads this file), or
+ * TARVIN_RELEASE=1 for the local Gradle route.
+ */
+function storeBuild(env) {
+  const profile = String(env.EAS_BUILD_PROFILE ?? '').trim();
+  if (profile !== '' && profile !== 'development') return `EAS profile ${profile}`;
+  return env.TARVIN_RELEASE === '1' ? 'TARVIN_RELEASE=1' : null;
+}
+
+// A store build goes to customers: the loopback default and placeholders stop it here.
+const release = storeBuild(process.env);
+const releaseProblems = release
+  ? storeBuildProblems({
+      backendOrigin: process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
+      privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
+    })
+  : [];
+
+if (releaseProblems.length > 0) {
+  throw new Error(
+    `This is a store build (${release}), and it is not ready:\n- ${releaseProblems.join('\n- ')}`,
+  );
+}
 
 // The backend origin is fixed at build time; the rule is the app's own.
 const origin = normalizeBackendOrigin(process.env.EXPO_PUBLIC_BACKEND_ORIGIN);
@@ -24,6 +53,28 @@ if (trusted.refused.length > 0) {
   throw new Error(
     'EXPO_PUBLIC_TRUSTED_ORIGINS takes https origins (plain http only for loopback), ' +
       `comma-separated, without path: ${trusted.refused.join(', ')}`,
+  );
+}
+
+// Keep rules the libraries document for minified builds, on top of the consumer rules
+// React Native, the Expo modules, react-native-svg and Firebase ship in their packages.
+const RELEASE_KEEP_RULES = [
+  // Hermes (React Native's Hermes docs): its Unicode helpers and fbjni are called from C++.
+  '-keep class com.facebook.hermes.unicode.** { *; }',
+  '-keep class com.facebook.jni.** { *; }',
+  // react-native-svg (its troubleshooting notes): props are set on its views by reflection.
+  '-keep public class com.horcrux.svg.** { *; }',
+  // React Native Firebase (the maintainers' rule for release builds).
+  '-keep class io.invertase.firebase.** { *; }',
+  '-dontwarn io.invertase.firebase.**',
+].join('\n');
+
+// The privacy notice's address, fixed the same way; development may leave it out.
+const privacyUrl = normalizePrivacyUrl(process.env.EXPO_PUBLIC_PRIVACY_URL);
+
+if (privacyUrl !== '' && !isAcceptablePrivacyUrl(privacyUrl)) {
+  throw new Error(
+    `EXPO_PUBLIC_PRIVACY_URL must be an https address (plain http only for loopback): ${privacyUrl}`,
   );
 }
 
@@ -45,8 +96,11 @@ module.exports = {
       // for every store build, so no upload repeats one.
       // Firebase's Android settings come from the project's own file, never committed.
       ...(fs.existsSync(googleServicesFile) ? { googleServicesFile } : {}),
+      // Drawn from logo.svg by tools/iconLayers.js: the logo inside the safe zone on a
+      // transparent canvas over the brand's navy, and its mark alone for themed icons.
       adaptiveIcon: {
-        foregroundImage: './assets/images/icon.png',
+        foregroundImage: './assets/images/adaptive-icon-foreground.png',
+        monochromeImage: './assets/images/adaptive-icon-monochrome.png',
         backgroundColor: '#0B1F3A',
       },
       // Android 13 asks before an app may show notifications.
@@ -69,6 +123,9 @@ module.exports = {
       // First: a plugin's manifest change runs after those of the plugins listed below it,
       // and this one marks the entries expo-notifications writes.
       './plugins/withMessagingManifest',
+      // The development client's scheme goes to debug builds only (see the plugin).
+      ['expo-dev-client', { addGeneratedScheme: false }],
+      './plugins/withDevClientSchemeInDebug',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       [
@@ -81,6 +138,18 @@ module.exports = {
         },
       ],
       'expo-secure-store',
+      [
+        'expo-build-properties',
+        {
+          android: {
+            // R8 shrinks and renames the Java/Kotlin code of release builds and drops the
+            // resources nothing references; debug builds stay as they are.
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: RELEASE_KEEP_RULES,
+          },
+        },
+      ],
       [
         'expo-splash-screen',
         {
@@ -95,6 +164,7 @@ module.exports = {
     extra: {
       backendOrigin: origin,
       trustedOrigins: trusted.origins,
+      privacyUrl,
     },
   },
 };

@@ -39,6 +39,16 @@ const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 // expo-dev-client's scheme: "exp+" and the app's slug.
 const DEV_CLIENT_SCHEME = 'exp+tarvin';
+const APP_SCHEME = 'tarvin';
+// Build types that carry the development client (React Native adds debugOptimized).
+const DEBUG_BUILD_TYPES = ['debug', 'debugOptimized'];
+// Packages a minified release must keep whole: each library's documented rule names one.
+const KEPT_PACKAGES = [
+  'com.facebook.hermes.unicode',
+  'com.facebook.jni',
+  'com.horcrux.svg',
+  'io.invertase.firebase',
+];
 const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', NOTIFICATION_PERMISSION];
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -46,6 +56,35 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.WRITE_SETTINGS',
 ];
+
+/**
+ * What is wrong with an adaptive icon layer (a PNG, whatever its file is called), or ''.
+ * Launchers crop the 108-unit canvas to their mask; only the circle of 66 in its middle
+ * is always shown, so nothing may be drawn outside it, and something must be inside.
+ */
+export function layerProblem(bytes) {
+  const { PNG } = createRequire(join(ROOT, 'e2e', 'package.json'))('pngjs');
+  let png;
+  try {
+    png = PNG.sync.read(bytes);
+  } catch {
+    return 'is not a PNG this check can read';
+  }
+  const { width, height, data } = png;
+  const safe = (width * 33) / 108 + 1;
+  let outside = 0;
+  let inside = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > safe) outside++;
+      else inside++;
+    }
+  }
+  if (data[3] !== 0) return 'is not transparent at its corners';
+  if (outside > 0) return `draws ${outside} pixels outside the safe zone`;
+  return inside > 0 ? '' : 'is empty';
+}
 
 // Loaded when the check runs, so the test command starts also without installed packages.
 function appModules() {
@@ -263,6 +302,40 @@ export async function checkAndroidConfig(appDir = APP) {
         ? ''
         : 'google-services.json or the google-services Gradle plugin is missing',
     );
+    const gradleProperties = readFileSync(join(androidDir, 'gradle.properties'), 'utf8');
+    const property = (name) =>
+      new RegExp(`^${name.replace(/\./g, '\\.')}=(.*)$`, 'm').exec(gradleProperties)?.[1]?.trim();
+    const releaseType = /\n {8}release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    const keepRules = readFileSync(join(androidDir, 'app', 'proguard-rules.pro'), 'utf8');
+    const r8Problems = [];
+    for (const name of [
+      'android.enableMinifyInReleaseBuilds',
+      'android.enableShrinkResourcesInReleaseBuilds',
+    ]) {
+      if (property(name) !== 'true')
+        r8Problems.push(`gradle.properties has ${name}=${property(name)}`);
+      if (!gradle.includes(`findProperty('${name}')`))
+        r8Problems.push(`app/build.gradle does not read ${name}`);
+    }
+    if (!/\bminifyEnabled enableMinifyInReleaseBuilds\b/.test(releaseType))
+      r8Problems.push("the release build type's minifyEnabled is not the property");
+    if (!/\bshrinkResources enableShrinkResources\.toBoolean\(\)/.test(releaseType))
+      r8Problems.push("the release build type's shrinkResources is not the property");
+    if (!/\bproguardFiles .*"proguard-rules\.pro"/.test(releaseType))
+      r8Problems.push('the release build type does not read proguard-rules.pro');
+    for (const name of KEPT_PACKAGES) {
+      const rule = new RegExp(
+        `^-keep (public )?class ${name.replace(/\./g, '\\.')}\\.\\*\\* \\{ ?\\*; ?\\}$`,
+        'm',
+      );
+      if (!rule.test(keepRules)) r8Problems.push(`proguard-rules.pro does not keep ${name}`);
+    }
+    // react-native-screens finds its fragments by package name, which R8's integrated
+    // resource shrinking moves (software-mansion/react-native-screens#4505).
+    if (property('android.r8.optimizedResourceShrinking') === 'true')
+      r8Problems.push('android.r8.optimizedResourceShrinking is on');
+    check('release builds are minified with the documented keep rules', r8Problems.join('; '));
+
     const values = (folder, file) => {
       const path = join(res, folder, file);
       return existsSync(path) ? readFileSync(path, 'utf8') : '';
@@ -296,6 +369,41 @@ export async function checkAndroidConfig(appDir = APP) {
       splashProblems.push(`splashscreen_logo.png only in ${withLogo.join(', ')}`);
     check("the splash screen is the logo on the brand's navy", splashProblems.join('; '));
 
+    // The adaptive icon: the logo inside the safe zone on the navy, and a themed layer.
+    const launcherProblems = [];
+    const iconBackground = /<color name="iconBackground">([^<]*)<\/color>/.exec(
+      values('values', 'colors.xml'),
+    )?.[1];
+    if (!navy || iconBackground?.toUpperCase() !== navy.toUpperCase())
+      launcherProblems.push(`iconBackground is ${iconBackground}, not the brand's navy ${navy}`);
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const xml = values('mipmap-anydpi-v26', file);
+      for (const [layer, drawable] of [
+        ['background', '@color/iconBackground'],
+        ['foreground', '@mipmap/ic_launcher_foreground'],
+        ['monochrome', '@mipmap/ic_launcher_monochrome'],
+      ]) {
+        if (!xml.includes(`<${layer} android:drawable="${drawable}"/>`))
+          launcherProblems.push(`${file} has no ${layer} layer ${drawable}`);
+      }
+    }
+    const mipmaps = readdirSync(res).filter((d) => /^mipmap-.*dpi$/.test(d));
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      for (const folder of mipmaps) {
+        const file = readdirSync(join(res, folder)).find((f) => f.startsWith(`${layer}.`));
+        if (!file) {
+          launcherProblems.push(`${folder} has no ${layer}`);
+          continue;
+        }
+        const problem = layerProblem(readFileSync(join(res, folder, file)));
+        if (problem) launcherProblems.push(`${folder}/${file} ${problem}`);
+      }
+    }
+    check(
+      'the launcher icon is the logo in the safe zone on the navy, with a themed layer',
+      launcherProblems.join('; '),
+    );
+
     // The launch theme is DayNight; expo-system-ui turns night mode off at start from this string.
     const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(
       values('values', 'strings.xml'),
@@ -311,10 +419,31 @@ export async function checkAndroidConfig(appDir = APP) {
       ].join('; '),
     );
 
-    // The development build opens the dev client's launcher for its own scheme.
-    const schemes = items(launch, 'intent-filter')
-      .filter((f) => items(f, 'category').some((c) => attr(c, 'android:name') === BROWSABLE))
-      .flatMap((f) => items(f, 'data').map((d) => attr(d, 'android:scheme')));
+    // The development build opens the dev client's launcher for its own scheme; a store
+    // build must not answer it, so only the debug build types' manifests name it.
+    const browsableSchemes = (activity) =>
+      items(activity, 'intent-filter')
+        .filter((f) => items(f, 'category').some((c) => attr(c, 'android:name') === BROWSABLE))
+        .flatMap((f) => items(f, 'data').map((d) => attr(d, 'android:scheme')));
+    const schemes = browsableSchemes(launch);
+    // Relative class names go by the app's namespace (the manifest names no package).
+    const namespace = /^\s*namespace\s+['"]([^'"]+)['"]/m.exec(gradle)?.[1] ?? '';
+    const fullName = (name) => (name.startsWith('.') ? `${namespace}${name}` : name);
+    const launchClass = fullName('.MainActivity');
+    const debugSchemeProblems = [];
+    for (const buildType of DEBUG_BUILD_TYPES) {
+      const path = join(androidDir, 'app', 'src', buildType, 'AndroidManifest.xml');
+      const manifest = existsSync(path)
+        ? await AndroidConfig.Manifest.readAndroidManifestAsync(path)
+        : null;
+      const activity = items(items(manifest?.manifest, 'application')[0], 'activity').find(
+        (a) => fullName(attr(a, 'android:name') ?? '') === launchClass,
+      );
+      if (!browsableSchemes(activity).includes(DEV_CLIENT_SCHEME))
+        debugSchemeProblems.push(
+          `the ${buildType} manifest gives ${launchClass} no ${DEV_CLIENT_SCHEME}`,
+        );
+    }
     const devLauncher = join(
       createRequire(join(dir, 'package.json')).resolve('expo-dev-launcher/package.json'),
       '..',
@@ -326,7 +455,7 @@ export async function checkAndroidConfig(appDir = APP) {
     check(
       'debug builds carry the development client',
       [
-        ...(schemes.includes(DEV_CLIENT_SCHEME) ? [] : [`MainActivity's schemes are ${schemes}`]),
+        ...debugSchemeProblems,
         ...(libraries.some((l) => l.name === 'expo-dev-launcher')
           ? []
           : ['expo-dev-launcher is not linked']),
@@ -337,15 +466,82 @@ export async function checkAndroidConfig(appDir = APP) {
       ].join('; '),
     );
 
+    check(
+      "store builds answer the app's scheme and not the development client's",
+      schemes.includes(APP_SCHEME) && !schemes.some((s) => s?.startsWith('exp+'))
+        ? ''
+        : `MainActivity's schemes in the main manifest are ${schemes.join(', ')}`,
+    );
+
     const eas = JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8'));
     const release = eas.build?.production ?? {};
-    const origin = release.env?.EXPO_PUBLIC_BACKEND_ORIGIN ?? '';
+    // The store profiles take these from their EAS environment; a value in eas.json
+    // would win over it, and a committed one is a placeholder.
+    const STORE_SETTINGS = ['EXPO_PUBLIC_BACKEND_ORIGIN', 'EXPO_PUBLIC_PRIVACY_URL'];
+    const storeProfileProblems = [];
+    for (const name of ['production', 'preview']) {
+      const profile = eas.build?.[name] ?? {};
+      const base = profile.extends ? (eas.build?.[profile.extends] ?? {}) : {};
+      if (profile.environment !== name)
+        storeProfileProblems.push(`${name} reads the EAS environment ${profile.environment}`);
+      for (const setting of STORE_SETTINGS) {
+        if (profile.env?.[setting] !== undefined || base.env?.[setting] !== undefined)
+          storeProfileProblems.push(`eas.json sets ${setting} for ${name}`);
+      }
+    }
+    if (release.android?.buildType !== 'app-bundle')
+      storeProfileProblems.push(`production builds ${release.android?.buildType}`);
+    check('the store profiles build from their EAS environment', storeProfileProblems.join('; '));
+    // What a store build is given decides whether it goes out: evaluated as EAS would.
+    const storeConfig = (settings) => {
+      const env = Object.fromEntries(
+        Object.entries(process.env).filter(
+          ([name]) =>
+            !name.startsWith('EXPO_PUBLIC_') &&
+            !['EAS_BUILD_PROFILE', 'TARVIN_RELEASE'].includes(name),
+        ),
+      );
+      const result = spawnSync(
+        process.execPath,
+        ['-e', "process.stdout.write(JSON.stringify(require('./app.config.js').expo.extra))"],
+        {
+          cwd: dir,
+          env: { ...env, EAS_BUILD_PROFILE: 'production', ...settings },
+          encoding: 'utf8',
+        },
+      );
+      return result.status === 0
+        ? { extra: JSON.parse(result.stdout) }
+        : { refusal: result.stderr };
+    };
+    const ready = {
+      EXPO_PUBLIC_BACKEND_ORIGIN: 'https://api.tarvin.it',
+      EXPO_PUBLIC_PRIVACY_URL: 'https://www.tarvin.it/privacy',
+    };
+    const built = storeConfig(ready);
+    const unset = storeConfig({});
+    const placeholders = storeConfig({
+      EXPO_PUBLIC_BACKEND_ORIGIN: 'https://app-api.example.com',
+      EXPO_PUBLIC_PRIVACY_URL: 'http://www.tarvin.it/privacy',
+    });
     check(
-      'the release profile builds an app bundle for an https backend',
-      release.android?.buildType === 'app-bundle' && /^https:\/\/[^/]+$/.test(origin)
-        ? ''
-        : `production is ${JSON.stringify(release)}`,
+      'a store build needs a real backend origin and the privacy notice address',
+      [
+        ...(built.extra?.backendOrigin === ready.EXPO_PUBLIC_BACKEND_ORIGIN &&
+        built.extra?.privacyUrl === ready.EXPO_PUBLIC_PRIVACY_URL
+          ? []
+          : [`with both set the app gets ${JSON.stringify(built.extra ?? built.refusal)}`]),
+        .../** @type {[string, { refusal?: string }][]} */ ([
+          ['unset', unset],
+          ['an example origin and an http notice', placeholders],
+        ]).flatMap(([what, outcome]) =>
+          STORE_SETTINGS.every((name) => outcome.refusal?.includes(name))
+            ? []
+            : [`with ${what} the build is not refused for both: ${JSON.stringify(outcome)}`],
+        ),
+      ].join('; '),
     );
+
     // The store refuses a version code it has seen: EAS keeps it and raises it for each upload.
     check(
       'every store build gets a new version code',

@@ -62,8 +62,97 @@ function parseTrustedOrigins(raw) {
   return { origins, refused };
 }
 
+/**
+ * Names kept for examples and tests (RFC 2606, RFC 6761): a build pointed at one
+ * was never pointed anywhere.
+ */
+function isReservedHost(hostname) {
+  const host = String(hostname)
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '')
+    .toLowerCase();
+  return (
+    isLoopbackHost(host) ||
+    /(^|\.)example\.(com|net|org)$/.test(host) ||
+    /(^|\.)(example|test|invalid|localhost)$/.test(host)
+  );
+}
+
+/** The privacy notice's address as the build was given it: '' when unset. */
+function normalizePrivacyUrl(raw) {
+  return String(raw ?? '').trim();
+}
+
+/** An address the app may open for its privacy notice: the origin rule, no credentials. */
+function isAcceptablePrivacyUrl(value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  return url.username === '' && url.password === '' && isAcceptableOrigin(url.origin);
+}
+
+/**
+ * Why a build for the store may not go out with these settings: each entry names the
+ * variable and what to set it to. Empty when both are fit for customers' phones.
+ */
+function storeBuildProblems({ backendOrigin, privacyUrl }) {
+  const problems = [];
+  const origin = String(backendOrigin ?? '').trim();
+  const where =
+    'in the EAS environment of the build (eas env:set), or in the shell for a local build';
+  if (origin === '') {
+    problems.push(
+      `EXPO_PUBLIC_BACKEND_ORIGIN is not set: set it to the backend's https origin ${where}`,
+    );
+  } else {
+    const url = parseUrl(origin.replace(/\/+$/, ''));
+    if (url?.protocol !== 'https:') {
+      problems.push(
+        `EXPO_PUBLIC_BACKEND_ORIGIN must be an https origin for a store build: ${origin}`,
+      );
+    } else if (isReservedHost(url.hostname)) {
+      problems.push(
+        `EXPO_PUBLIC_BACKEND_ORIGIN names an example or local host (${url.hostname}): set the backend's own origin ${where}`,
+      );
+    }
+  }
+  const privacy = normalizePrivacyUrl(privacyUrl);
+  if (privacy === '') {
+    problems.push(
+      `EXPO_PUBLIC_PRIVACY_URL is not set: set it to the https address of the privacy notice ${where}`,
+    );
+  } else {
+    const url = parseUrl(privacy);
+    if (url?.protocol !== 'https:' || !isAcceptablePrivacyUrl(privacy)) {
+      problems.push(
+        `EXPO_PUBLIC_PRIVACY_URL must be an https address for a store build: ${privacy}`,
+      );
+    } else if (isReservedHost(url.hostname)) {
+      problems.push(
+        `EXPO_PUBLIC_PRIVACY_URL names an example or local host (${url.hostname}): set the notice's own address ${where}`,
+      );
+    }
+  }
+  return problems;
+}
+
+function parseUrl(value) {
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
 module.exports = {
   DEFAULT_ORIGIN,
+  isAcceptablePrivacyUrl,
+  isReservedHost,
+  normalizePrivacyUrl,
+  storeBuildProblems,
   isAcceptableOrigin,
   isLoopbackHost,
   normalizeBackendOrigin,

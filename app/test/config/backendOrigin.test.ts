@@ -1,7 +1,10 @@
 import {
   isAcceptableOrigin,
+  isAcceptablePrivacyUrl,
+  isReservedHost,
   normalizeBackendOrigin,
   parseTrustedOrigins,
+  storeBuildProblems,
 } from '../../src/config/backendOrigin';
 
 describe('backend origin rule', () => {
@@ -109,4 +112,183 @@ describe('the build applies the same rule', () => {
       expect(load).toThrow(entry);
     },
   );
+});
+
+describe('privacy notice address', () => {
+  it.each([
+    ['https://www.tarvin.it/privacy', true],
+    ['https://www.tarvin.it/privacy?lang=it#dati', true],
+    ['http://127.0.0.1:8080/privacy', true],
+    ['http://www.tarvin.it/privacy', false],
+    ['https://user:pw@www.tarvin.it/privacy', false],
+    ['javascript:alert(1)', false],
+    ['www.tarvin.it/privacy', false],
+    ['', false],
+  ])('%s acceptable: %s', (url, expected) => {
+    expect(isAcceptablePrivacyUrl(url)).toBe(expected);
+  });
+});
+
+describe('hosts kept for examples and tests', () => {
+  it.each([
+    ['example.com', true],
+    ['app-api.example.com', true],
+    ['EXAMPLE.ORG.', true],
+    ['shop.example.net', true],
+    ['api.example', true],
+    ['api.test', true],
+    ['api.invalid', true],
+    ['localhost', true],
+    ['app.localhost', true],
+    ['127.0.0.1', true],
+    ['[::1]', true],
+    ['api.tarvin.it', false],
+    ['example.com.tarvin.it', false],
+    ['myexample.com', false],
+    ['testing.it', false],
+  ])('%s reserved: %s', (host, expected) => {
+    expect(isReservedHost(host)).toBe(expected);
+  });
+});
+
+describe('what a store build must be given', () => {
+  const good = {
+    backendOrigin: 'https://api.tarvin.it/',
+    privacyUrl: 'https://www.tarvin.it/privacy',
+  };
+
+  it('accepts the backend origin and notice of the retailer', () => {
+    expect(storeBuildProblems(good)).toEqual([]);
+  });
+
+  it.each([
+    ['no origin', { backendOrigin: undefined }, /EXPO_PUBLIC_BACKEND_ORIGIN is not set/],
+    ['a blank origin', { backendOrigin: '  ' }, /EXPO_PUBLIC_BACKEND_ORIGIN is not set/],
+    [
+      'the loopback default',
+      { backendOrigin: 'http://127.0.0.1:8080' },
+      /BACKEND_ORIGIN must be an https/,
+    ],
+    ['plain http', { backendOrigin: 'http://api.tarvin.it' }, /BACKEND_ORIGIN must be an https/],
+    [
+      'an example domain',
+      { backendOrigin: 'https://app-api.example.com' },
+      /BACKEND_ORIGIN names an example .*app-api\.example\.com/,
+    ],
+    [
+      'a test domain',
+      { backendOrigin: 'https://api.tarvin.test' },
+      /BACKEND_ORIGIN names an example/,
+    ],
+    [
+      'https to this machine',
+      { backendOrigin: 'https://localhost:8443' },
+      /BACKEND_ORIGIN names an example or local host/,
+    ],
+    ['not an address', { backendOrigin: 'api.tarvin.it' }, /BACKEND_ORIGIN must be an https/],
+    ['no notice', { privacyUrl: undefined }, /EXPO_PUBLIC_PRIVACY_URL is not set/],
+    [
+      'a plain http notice',
+      { privacyUrl: 'http://www.tarvin.it/privacy' },
+      /PRIVACY_URL must be an https/,
+    ],
+    [
+      'a notice on this machine',
+      { privacyUrl: 'http://127.0.0.1:8080/privacy' },
+      /PRIVACY_URL must be an https/,
+    ],
+    [
+      'an example notice',
+      { privacyUrl: 'https://www.example.org/privacy' },
+      /PRIVACY_URL names an example/,
+    ],
+  ])('refuses %s, saying what to set', (_case, change, message) => {
+    const problems = storeBuildProblems({ ...good, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it('names both settings when both are missing', () => {
+    expect(storeBuildProblems({ backendOrigin: undefined, privacyUrl: undefined })).toEqual([
+      expect.stringMatching(/^EXPO_PUBLIC_BACKEND_ORIGIN .*eas env:set/),
+      expect.stringMatching(/^EXPO_PUBLIC_PRIVACY_URL .*eas env:set/),
+    ]);
+  });
+});
+
+describe('the build knows a store build', () => {
+  const NAMES = [
+    'EAS_BUILD_PROFILE',
+    'TARVIN_RELEASE',
+    'EXPO_PUBLIC_BACKEND_ORIGIN',
+    'EXPO_PUBLIC_PRIVACY_URL',
+    'EXPO_PUBLIC_TRUSTED_ORIGINS',
+  ] as const;
+  const saved = Object.fromEntries(NAMES.map((name) => [name, process.env[name]]));
+  afterEach(() => {
+    for (const name of NAMES) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  });
+
+  const load = (env: Partial<Record<(typeof NAMES)[number], string>>) => {
+    for (const name of NAMES) {
+      if (env[name] === undefined) delete process.env[name];
+      else process.env[name] = env[name];
+    }
+    let config: { expo: { extra: { backendOrigin: string; privacyUrl: string } } } | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- app.config.js is CommonJS, loaded fresh per case
+      config = require('../../app.config.js');
+    });
+    return config?.expo.extra;
+  };
+  const ready = {
+    EXPO_PUBLIC_BACKEND_ORIGIN: 'https://api.tarvin.it',
+    EXPO_PUBLIC_PRIVACY_URL: 'https://www.tarvin.it/privacy',
+  };
+
+  it.each([
+    ['production', { EAS_BUILD_PROFILE: 'production' }],
+    ['preview', { EAS_BUILD_PROFILE: 'preview' }],
+    ['a profile of its own', { EAS_BUILD_PROFILE: 'staging' }],
+    ['the local Gradle route', { TARVIN_RELEASE: '1' }],
+  ])('refuses %s without the settings, naming both', (_case, env) => {
+    const build = () => load(env);
+    expect(build).toThrow(/store build/);
+    expect(build).toThrow(/EXPO_PUBLIC_BACKEND_ORIGIN is not set/);
+    expect(build).toThrow(/EXPO_PUBLIC_PRIVACY_URL is not set/);
+  });
+
+  it('refuses the placeholder eas.json used to name', () => {
+    expect(() =>
+      load({
+        ...ready,
+        EAS_BUILD_PROFILE: 'production',
+        EXPO_PUBLIC_BACKEND_ORIGIN: 'https://app-api.example.com',
+      }),
+    ).toThrow(/names an example or local host \(app-api\.example\.com\)/);
+  });
+
+  it('builds a store build with both set', () => {
+    expect(load({ ...ready, EAS_BUILD_PROFILE: 'production' })).toMatchObject({
+      backendOrigin: 'https://api.tarvin.it',
+      privacyUrl: 'https://www.tarvin.it/privacy',
+    });
+  });
+
+  it.each([
+    ['with no profile', {}],
+    ['for the development profile', { EAS_BUILD_PROFILE: 'development' }],
+    ['with TARVIN_RELEASE other than 1', { TARVIN_RELEASE: 'no' }],
+  ])('keeps the loopback default and no notice %s', (_case, env) => {
+    expect(load(env)).toMatchObject({ backendOrigin: 'http://127.0.0.1:8080', privacyUrl: '' });
+  });
+
+  it('refuses a notice address that is not https in development too', () => {
+    expect(() => load({ EXPO_PUBLIC_PRIVACY_URL: 'http://www.tarvin.it/privacy' })).toThrow(
+      /EXPO_PUBLIC_PRIVACY_URL must be an https address/,
+    );
+  });
 });
