@@ -1,4 +1,6 @@
 // AppApiService against the real local backend: both sides held to one wire format.
+// Shapes only: a backend rule broken with its answers' shape kept (a limit, a wait, a count)
+// passes here. The backend's own tests (server/test) are what hold it to its rules.
 // Records that do not depend on the backend origin can be imported up front.
 import { AppAddress } from '../../src/api/AppAddress';
 import { AppCustomerProfile } from '../../src/api/AppCustomerProfile';
