@@ -11,6 +11,7 @@ import { BrandCard } from '../../ui/BrandCard';
 import { WrappingButton } from '../../ui/WrappingButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
+import { PasswordInput } from '../../ui/PasswordInput';
 import { space } from '../../ui/scale';
 import { OtpCodeDialog } from './OtpCodeDialog';
 import { useScreenState } from '../useScreenState';
@@ -119,9 +120,8 @@ export function LoginPage() {
               onChangeText={(v) => state.setInput('_email', v)}
               style={styles.input}
             />
-            <LabeledTextInput
+            <PasswordInput
               label="Password"
-              kind="password"
               value={state._password}
               onChangeText={(v) => state.setInput('_password', v)}
               autoComplete={register ? 'new-password' : 'current-password'}
