@@ -12,7 +12,8 @@ import { WrappingButton } from '../../ui/WrappingButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { PasswordInput } from '../../ui/PasswordInput';
-import { space } from '../../ui/scale';
+import { PrivacyConsentLine, PrivacyNoticeButton } from '../../ui/PrivacyLink';
+import { fontSize, space } from '../../ui/scale';
 import { OtpCodeDialog } from './OtpCodeDialog';
 import { useScreenState } from '../useScreenState';
 
@@ -130,6 +131,13 @@ export function LoginPage() {
               style={styles.input}
             />
 
+            {register ? (
+              <PrivacyConsentLine
+                urlOpener={state.platform.urlOpener}
+                style={styles.consent}
+                linkStyle={styles.consentLink}
+              />
+            ) : null}
             <WrappingButton
               mode="contained"
               onPress={() => void state._submit()}
@@ -149,6 +157,14 @@ export function LoginPage() {
                 </WrappingButton>
               )}
             </View>
+            {register ? null : (
+              <PrivacyNoticeButton
+                urlOpener={state.platform.urlOpener}
+                textColor={brand.textMuted}
+                style={styles.privacy}
+                labelStyle={styles.privacyLabel}
+              />
+            )}
           </BrandCard>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -186,4 +202,8 @@ const styles = StyleSheet.create({
   mainButton: { marginTop: space.s4, borderRadius: 12 },
   mainButtonContent: { paddingVertical: space.s3 },
   links: { marginTop: space.s4, alignItems: 'center' },
+  consent: { color: brand.textMuted, textAlign: 'center', marginBottom: space.s2 },
+  consentLink: { color: brand.onTile },
+  privacy: { alignSelf: 'center', marginTop: space.s2 },
+  privacyLabel: { fontSize: fontSize.xs },
 });
