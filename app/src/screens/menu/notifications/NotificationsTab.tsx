@@ -7,6 +7,7 @@ import { isPictureAddress } from '../../../platform/pictureAddress';
 import type { UrlOpener } from '../../../platform/types';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
+import { pullToRefresh } from '../../../ui/pullToRefresh';
 import { fontSize, space } from '../../../ui/scale';
 import { DEFAULT_PUSH_TITLE } from '../push/incomingPush';
 import { openPushLink } from '../push/pushLinks';
@@ -60,6 +61,9 @@ export interface NotificationsTabProps {
   clearInAppNotifications: () => void;
   /** Opens the entries' links. */
   urlOpener: UrlOpener;
+  /** A pull on the list: the stored list read again. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 /** The stored push messages, newest first, with "Svuota" to empty the list. */
@@ -67,8 +71,12 @@ export const NotificationsTab = memo(function NotificationsTab({
   notifications,
   clearInAppNotifications,
   urlOpener,
+  onRefresh,
+  refreshing = false,
 }: NotificationsTabProps) {
-  if (notifications.length === 0) return <EmptyNotice text="Nessuna notifica." tone="strong" />;
+  const refreshControl = onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined;
+  if (notifications.length === 0)
+    return <EmptyNotice text="Nessuna notifica." tone="strong" refreshControl={refreshControl} />;
   return (
     <View style={styles.fill}>
       <View style={styles.toolbar}>
@@ -78,6 +86,7 @@ export const NotificationsTab = memo(function NotificationsTab({
       </View>
       <FlatList
         nestedScrollEnabled
+        refreshControl={refreshControl}
         data={notifications}
         // Ids are unique for what this app stores; the index covers lists written elsewhere.
         keyExtractor={(item, index) => `${index}:${item.id}`}
@@ -117,6 +126,8 @@ const styles = StyleSheet.create({
 export function _buildNotificationsTab(state: {
   readonly _notifications: readonly InAppNotificationItem[];
   readonly clearInAppNotifications: () => Promise<void>;
+  readonly _onPullNotifications: () => void;
+  readonly _notificationsRefreshing: boolean;
   readonly platform: { readonly urlOpener: UrlOpener };
 }) {
   return (
@@ -124,6 +135,8 @@ export function _buildNotificationsTab(state: {
       notifications={state._notifications}
       clearInAppNotifications={state.clearInAppNotifications}
       urlOpener={state.platform.urlOpener}
+      onRefresh={state._onPullNotifications}
+      refreshing={state._notificationsRefreshing}
     />
   );
 }

@@ -20,6 +20,7 @@ import type { VoucherData } from '../../../api/VoucherData';
 import type { PlatformServices } from '../../../platform/types';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
+import { pullToRefresh } from '../../../ui/pullToRefresh';
 import { fontSize, space } from '../../../ui/scale';
 import { _OfferCard } from './OfferCard';
 import type { PageController } from './PageController';
@@ -63,12 +64,24 @@ export interface OffersTabProps {
   onCopyVoucherCode?: (code: string) => void;
   /** The clock the cards' validity and countdowns read, and the device the card's links and code use. */
   platform: PlatformServices;
+  /** A pull on the tab: the header's refresh. */
+  onRefresh?: () => void;
+  /** A pull is being answered. */
+  refreshing?: boolean;
 }
 
 /** The offers tab: greeting, hint and the carousel of offer cards. */
 export function OffersTab(props: OffersTabProps) {
-  const { offers, userLabel, config } = props;
-  if (offers.length === 0) return <EmptyNotice text="Nessuna offerta disponibile." tone="plain" />;
+  const { offers, userLabel, config, onRefresh, refreshing = false } = props;
+  const refreshControl = onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined;
+  if (offers.length === 0)
+    return (
+      <EmptyNotice
+        text="Nessuna offerta disponibile."
+        tone="plain"
+        refreshControl={refreshControl}
+      />
+    );
   const configuredHint = config?.offersHintText.trim() ?? '';
   return (
     <VerticalScroll
@@ -78,6 +91,7 @@ export function OffersTab(props: OffersTabProps) {
       style={styles.tab}
       contentContainerStyle={styles.tabContent}
       showsVerticalScrollIndicator={false}
+      refreshControl={refreshControl}
     >
       <View style={styles.greeting}>
         <Icon source="map-marker-account" size={26} color={brand.white} />
@@ -117,6 +131,8 @@ export interface OffersTabState {
   readonly _expiredOfferIds: ReadonlySet<number>;
   readonly _onGenerateVoucher: (offer: TarvinOffer) => void;
   readonly _onCopyVoucherCode: (code: string) => void;
+  readonly _onPullToRefresh: () => void;
+  readonly _pullRefreshing: boolean;
   readonly platform: PlatformServices;
 }
 
@@ -134,6 +150,8 @@ export function _buildOffersTab(state: OffersTabState) {
       onGenerateVoucher={state._onGenerateVoucher}
       onCopyVoucherCode={state._onCopyVoucherCode}
       platform={state.platform}
+      onRefresh={state._onPullToRefresh}
+      refreshing={state._pullRefreshing}
     />
   );
 }
