@@ -16,6 +16,7 @@ import { LoginPage } from './screens/login/LoginPage';
 import { RootGate, RootGateHost } from './screens/gate/RootGate';
 import { MessageBarHost } from './ui/MessageBarHost';
 import { paperSettings } from './ui/icons';
+import { navigationTheme } from './ui/navigationTheme';
 import { tarvinTheme } from './ui/theme';
 
 export const APP_TITLE = 'Tarvin';
@@ -48,7 +49,11 @@ export function TarvinApp() {
           {/* Over the dark sign-in background and the menu's header; light pages set dark. */}
           <StatusBar style="light" />
           <RootGateHost stack={stack}>
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
               <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Gate" component={RootGate} />
                 <Stack.Screen name="Login" component={LoginPage} />

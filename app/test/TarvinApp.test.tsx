@@ -1,8 +1,11 @@
+import { DefaultTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AUTH_TOKEN, USER_NAME } from '../src/api/storeKeys';
 import { TarvinApp } from '../src/main';
 import { messageBar } from '../src/ui/messageBar';
+import { tarvinTheme } from '../src/ui/theme';
 import { installFakePlatform, type FakePlatform } from './support/fakePlatform';
 import { configBody } from './support/configFixture';
 import './support/warmUpViews';
@@ -36,6 +39,16 @@ describe('TarvinApp start-up', () => {
   it('opens the login screen without a session', async () => {
     await start();
     expect(screen.getByText('Accedi a Tarvin')).toBeTruthy();
+  });
+
+  it("lays the pages on the theme's background, not the navigator's grey", async () => {
+    await start();
+    const backgrounds = screen.root
+      .findAll((node) => typeof node.type === 'string')
+      .map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor)
+      .filter((colour) => colour !== undefined);
+    expect(backgrounds).toContain(tarvinTheme.colors.background);
+    expect(backgrounds).not.toContain(DefaultTheme.colors.background);
   });
 
   it('holds a signed-in customer on the update screen', async () => {
