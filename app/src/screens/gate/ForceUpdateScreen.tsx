@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { UpdateRequirement } from '../../api/UpdateRequirement';
 import { brand } from '../../ui/brand';
 import { BrandCard, IconTile } from '../../ui/BrandCard';
+import { mainLandmark } from '../../ui/landmarks';
 import { space } from '../../ui/scale';
 import { WrappingButton } from '../../ui/WrappingButton';
 import { useScreenState } from '../useScreenState';
@@ -38,7 +39,7 @@ export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirem
   const latest = requirement.latestVersion.trim();
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView {...mainLandmark} style={styles.page}>
       <StatusBar style="dark" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <BrandCard style={styles.card}>

@@ -8,6 +8,7 @@ import { preloadMenuWhenIdle } from '../../navigation/MenuRoute';
 import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
+import { mainLandmark } from '../../ui/landmarks';
 import { WrappingButton } from '../../ui/WrappingButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
@@ -62,6 +63,7 @@ export function LoginPage() {
   return (
     <LinearGradient {...gradients.signIn} style={styles.fill}>
       <KeyboardAvoidingView
+        {...mainLandmark}
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
