@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   mainButton: { marginTop: space.s4, borderRadius: 12 },
   mainButtonContent: { paddingVertical: space.s3 },
   links: { marginTop: space.s4, alignItems: 'center' },
-  consent: { color: brand.textMuted, textAlign: 'center', marginBottom: space.s2 },
+  consent: { color: brand.textMuted, textAlign: 'center', marginBottom: space.s4 },
   consentLink: { color: brand.onTile },
   privacy: { alignSelf: 'center', marginTop: space.s2 },
   privacyLabel: { fontSize: fontSize.xs },
