@@ -18,6 +18,7 @@ import { LoginPage } from './screens/login/LoginPage';
 import { RootGate, RootGateHost } from './screens/gate/RootGate';
 import { MessageBarHost } from './ui/MessageBarHost';
 import { paperSettings } from './ui/icons';
+import { navigationTheme } from './ui/navigationTheme';
 import { tarvinTheme } from './ui/theme';
 
 export const APP_TITLE = 'Tarvin';
@@ -54,6 +55,7 @@ export function TarvinApp() {
             <RootGateHost stack={stack}>
               <NavigationContainer
                 ref={navigationRef}
+                theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 <Stack.Navigator

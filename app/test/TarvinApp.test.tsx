@@ -1,8 +1,11 @@
+import { DefaultTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AUTH_TOKEN, USER_NAME } from '../src/api/storeKeys';
 import { TarvinApp } from '../src/main';
 import { messageBar } from '../src/ui/messageBar';
+import { tarvinTheme } from '../src/ui/theme';
 import { installFakePlatform, type FakePlatform } from './support/fakePlatform';
 import { configBody } from './support/configFixture';
 import './support/warmUpViews';
@@ -12,6 +15,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+/** What the test renderer's tree holds, as far as this file reads it. */
+type Node = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
 
 let platform: FakePlatform;
 
@@ -36,6 +42,16 @@ describe('TarvinApp start-up', () => {
   it('opens the login screen without a session', async () => {
     await start();
     expect(screen.getByText('Accedi a Tarvin')).toBeTruthy();
+  });
+
+  it("lays the pages on the theme's background, not the navigator's grey", async () => {
+    await start();
+    const backgrounds = screen.root
+      .findAll((node: Node) => typeof node.type === 'string')
+      .map((node: Node) => StyleSheet.flatten(node.props.style)?.backgroundColor)
+      .filter((colour: unknown) => colour !== undefined);
+    expect(backgrounds).toContain(tarvinTheme.colors.background);
+    expect(backgrounds).not.toContain(DefaultTheme.colors.background);
   });
 
   it('holds a signed-in customer on the update screen', async () => {

@@ -129,6 +129,13 @@ test('a password-reset request is confirmed', { timeout: JOURNEY_MS }, async () 
   const resetPage = await page.context().newPage();
   await resetPage.goto(link);
   await resetPage.getByRole('heading', { name: 'Nuova password' }).waitFor();
+  // The new password, shown and hidden again as in the app.
+  const newPassword = field(resetPage, 'Nuova password');
+  await newPassword.fill('Nuova2026!');
+  await button(resetPage, 'Mostra password').click();
+  assert.equal(await newPassword.getAttribute('type'), 'text');
+  await button(resetPage, 'Nascondi password').click();
+  assert.equal(await newPassword.getAttribute('type'), 'password');
   await screenshot(resetPage, 'reset-password-page');
   await checkAccessibility(resetPage, 'reset-password page');
   assert.deepEqual(errors, []);

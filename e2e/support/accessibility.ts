@@ -1,6 +1,7 @@
 // Runs axe-core on the page as it is shown and fails on what keeps a person
 // out: serious or critical violations (a control without a name, text without
-// contrast, a field without a label).
+// contrast, a field without a label), and content outside every landmark,
+// which a screen reader's jump from landmark to landmark skips.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -9,6 +10,8 @@ import { pollUntil, within } from './deadline';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING = ['serious', 'critical'];
+/** Rules that fail below those impacts. */
+const BLOCKING_RULES = ['region'];
 
 interface Violation {
   id: string;
@@ -41,7 +44,10 @@ async function blockingViolations(page: Page): Promise<Violation[]> {
     )
   `) as Promise<Violation[]>;
   const violations = await within(run, 'axe-core has checked the page', AXE_MS);
-  return violations.filter((violation) => BLOCKING.includes(violation.impact ?? ''));
+  return violations.filter(
+    (violation) =>
+      BLOCKING.includes(violation.impact ?? '') || BLOCKING_RULES.includes(violation.id),
+  );
 }
 
 export async function checkAccessibility(page: Page, screenName: string): Promise<void> {
@@ -56,7 +62,7 @@ export async function checkAccessibility(page: Page, screenName: string): Promis
       },
       (blocking) => blocking.length === 0,
       {
-        what: `"${screenName}" has no serious or critical accessibility violations`,
+        what: `"${screenName}" has no blocking accessibility violations`,
         ms: 2_000,
         intervalMs: 300,
         readMs: AXE_MS,

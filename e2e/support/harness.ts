@@ -31,9 +31,17 @@ const STARTUP_MS = 30_000;
  */
 export const JOURNEY_MS = 120_000;
 
+/**
+ * The privacy notice the journeys' build links to. Never opened: only loopback
+ * is reached from here, and the journeys stub the browser's window.open.
+ */
+export const PRIVACY_URL = 'https://tarvin.example/privacy';
+
 /** The web build for ORIGIN, made when the app changed. It bounds itself. */
 async function buildWeb(): Promise<string> {
   const { ensureWebBuild } = await import('../../scripts/webBuild.mjs');
+  // A build setting like the origin: the build's stamp includes it.
+  process.env.EXPO_PUBLIC_PRIVACY_URL = PRIVACY_URL;
   return ensureWebBuild(ORIGIN, WEB_DIR);
 }
 

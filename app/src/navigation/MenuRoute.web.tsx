@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { brand } from '../ui/brand';
+import { mainLandmark } from '../ui/landmarks';
 import { loadMenuChunk } from './loadMenuChunk';
 
 // The menu with its tabs, push and profile is a chunk of its own on the web,
@@ -70,7 +71,7 @@ export function MenuRoute() {
   if (!menu) {
     // The gate's own look, so a cold start signed in reads as one wait.
     return (
-      <View style={styles.loading}>
+      <View {...mainLandmark} style={styles.loading}>
         <ActivityIndicator size="large" color={brand.white} accessibilityLabel="Caricamento" />
       </View>
     );

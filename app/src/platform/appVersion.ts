@@ -9,5 +9,8 @@ export function createAppVersion(): AppVersionProvider {
       if (version == null) throw new Error('app_version_unavailable');
       return version;
     },
+    async getBuildNumber() {
+      return Application.nativeBuildVersion || null;
+    },
   };
 }

@@ -10,5 +10,9 @@ export function createAppVersion(): AppVersionProvider {
       if (!version) throw new Error('app_version_unavailable');
       return version;
     },
+    // Build numbers count store uploads (EAS keeps them); a web build has none.
+    async getBuildNumber() {
+      return null;
+    },
   };
 }

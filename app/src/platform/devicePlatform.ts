@@ -6,6 +6,7 @@ import { createKeepAwake } from './keepAwake';
 import { createKeyValueStore } from './keyValueStore';
 import { createLifecycle } from './lifecycle';
 import { createLocalNotifications } from './localNotifications';
+import { createNotificationSettings } from './notificationSettings';
 import { createPushMessaging } from './pushMessaging';
 import { createReducedMotion } from './reducedMotion';
 import { createScreenBrightness } from './screenBrightness';
@@ -31,5 +32,6 @@ export function createDevicePlatform(): PlatformServices {
     keepAwake: createKeepAwake(),
     clipboard: createClipboard(),
     reducedMotion: createReducedMotion(),
+    notificationSettings: createNotificationSettings(),
   };
 }

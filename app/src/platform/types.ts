@@ -100,6 +100,16 @@ export interface UrlOpener {
 export interface AppVersionProvider {
   /** The installed app's version name, for example 1.2.0. */
   getVersionName(): Promise<string>;
+  /** The build number beside it (Android's version code), or null where there is none. */
+  getBuildNumber(): Promise<string | null>;
+}
+
+/** The system's page of this app's notification settings. */
+export interface NotificationSettings {
+  /** Whether the platform has such a page (Android); fixed for the life of the app. */
+  readonly available: boolean;
+  /** Opens it; resolves with whether that worked, never rejects. */
+  open(): Promise<boolean>;
 }
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -164,4 +174,5 @@ export interface PlatformServices {
   keepAwake: KeepAwake;
   clipboard: Clipboard;
   reducedMotion: ReducedMotion;
+  notificationSettings: NotificationSettings;
 }

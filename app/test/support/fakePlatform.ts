@@ -156,12 +156,27 @@ export class FakeUrlOpener {
 
 export class FakeAppVersion {
   version = '1.0.0';
+  build: string | null = '12';
   error: Error | null = null;
   calls = 0;
   async getVersionName(): Promise<string> {
     this.calls += 1;
     if (this.error) throw this.error;
     return this.version;
+  }
+  async getBuildNumber(): Promise<string | null> {
+    if (this.error) throw this.error;
+    return this.build;
+  }
+}
+
+/** The system's notification settings page: drawn where `available`, `opened` counts the taps. */
+export class FakeNotificationSettings {
+  available = true;
+  opened = 0;
+  async open(): Promise<boolean> {
+    this.opened += 1;
+    return this.available;
   }
 }
 
@@ -263,6 +278,7 @@ export interface FakePlatform extends PlatformServices {
   keepAwake: FakeKeepAwake;
   clipboard: FakeClipboard;
   reducedMotion: FakeReducedMotion;
+  notificationSettings: FakeNotificationSettings;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -281,6 +297,7 @@ export function createFakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     clipboard: new FakeClipboard(),
     reducedMotion: new FakeReducedMotion(),
+    notificationSettings: new FakeNotificationSettings(),
   };
 }
 

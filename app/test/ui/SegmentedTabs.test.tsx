@@ -32,7 +32,7 @@ describe('SegmentedTabs', () => {
     [0.85, [0, 0, 0], 'equal shares of the bar'],
     [1.3, ['auto', 'auto', 'auto'], 'each as wide as its label, the bar wrapping'],
     [2, ['auto', 'auto', 'auto'], 'each as wide as its label, the bar wrapping'],
-  ])('at font scale %s lays the segments out as %j: %s', async (fontScale, bases) => {
+  ])('at font scale %s lays the segments out as %j: %s', async (fontScale, bases, _layout) => {
     const window = Dimensions.get('window');
     Dimensions.set({ window: { ...window, fontScale } });
     try {

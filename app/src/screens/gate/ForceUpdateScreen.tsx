@@ -7,6 +7,7 @@ import type { UpdateRequirement } from '../../api/UpdateRequirement';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { brand } from '../../ui/brand';
 import { BrandCard, IconTile } from '../../ui/BrandCard';
+import { mainLandmark } from '../../ui/landmarks';
 import { space } from '../../ui/scale';
 import { WrappingButton } from '../../ui/WrappingButton';
 import { useScreenState } from '../useScreenState';
@@ -50,7 +51,7 @@ function UpdatePage({ requirement }: { requirement: UpdateRequirement }) {
   const latest = requirement.latestVersion.trim();
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView {...mainLandmark} style={styles.page}>
       <StatusBar style="dark" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <BrandCard style={styles.card}>

@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { brand } from '../../ui/brand';
 import type { RootStack } from '../AppNavigator';
+import { mainLandmark } from '../../ui/landmarks';
 import { useScreenState } from '../useScreenState';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { _RootGateState } from './RootGateState';
@@ -32,7 +33,11 @@ export function RootGate() {
   // Also for the moment between the choice of another page and its arrival.
   // Laid out means drawn in the next frame: the launch screen can go.
   return (
-    <View style={styles.loading} onLayout={() => state.platform.splashScreen.hide()}>
+    <View
+      {...mainLandmark}
+      style={styles.loading}
+      onLayout={() => state.platform.splashScreen.hide()}
+    >
       <StatusBar style="dark" />
       <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel="Caricamento" />
     </View>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { BrandCard, IconTile } from '../../ui/BrandCard';
+import { mainLandmark } from '../../ui/landmarks';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { space } from '../../ui/scale';
 import { WrappingButton } from '../../ui/WrappingButton';
@@ -18,7 +19,7 @@ export function ForgotPasswordPage() {
   const theme = useTheme();
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View {...mainLandmark} style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <StatusBar style="dark" />
       <Appbar.Header elevated style={styles.appbar}>
         {/* Not BackAction: its arrow bypasses the app's icon settings and reads as an unnamed image. */}

@@ -6,11 +6,14 @@ import { Text } from 'react-native-paper';
 import { SHOP_HOST } from '../../config/backendOrigin';
 import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
+import { mainLandmark } from '../../ui/landmarks';
 import { WrappingButton } from '../../ui/WrappingButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { useAwaitedDialog } from '../../ui/useAwaitedDialog';
-import { space } from '../../ui/scale';
+import { PasswordInput } from '../../ui/PasswordInput';
+import { PrivacyConsentLine, PrivacyNoticeButton } from '../../ui/PrivacyLink';
+import { fontSize, space } from '../../ui/scale';
 import { OtpCodeDialog } from './OtpCodeDialog';
 import { useScreenNavigator } from '../useScreenNavigator';
 import { useScreenState } from '../useScreenState';
@@ -43,6 +46,7 @@ export function LoginPage() {
   return (
     <LinearGradient {...gradients.signIn} style={styles.fill}>
       <KeyboardAvoidingView
+        {...mainLandmark}
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
@@ -102,9 +106,8 @@ export function LoginPage() {
               onChangeText={(v) => state.setInput('_email', v)}
               style={styles.input}
             />
-            <LabeledTextInput
+            <PasswordInput
               label="Password"
-              kind="password"
               value={state._password}
               onChangeText={(v) => state.setInput('_password', v)}
               autoComplete={register ? 'new-password' : 'current-password'}
@@ -113,6 +116,13 @@ export function LoginPage() {
               style={styles.input}
             />
 
+            {register ? (
+              <PrivacyConsentLine
+                urlOpener={state.platform.urlOpener}
+                style={styles.consent}
+                linkStyle={styles.consentLink}
+              />
+            ) : null}
             <WrappingButton
               mode="contained"
               onPress={() => void state._submit()}
@@ -132,6 +142,14 @@ export function LoginPage() {
                 </WrappingButton>
               )}
             </View>
+            {register ? null : (
+              <PrivacyNoticeButton
+                urlOpener={state.platform.urlOpener}
+                textColor={brand.textMuted}
+                style={styles.privacy}
+                labelStyle={styles.privacyLabel}
+              />
+            )}
           </BrandCard>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -167,4 +185,8 @@ const styles = StyleSheet.create({
   mainButton: { marginTop: space.s4, borderRadius: 12 },
   mainButtonContent: { paddingVertical: space.s3 },
   links: { marginTop: space.s4, alignItems: 'center' },
+  consent: { color: brand.textMuted, textAlign: 'center', marginBottom: space.s4 },
+  consentLink: { color: brand.onTile },
+  privacy: { alignSelf: 'center', marginTop: space.s2 },
+  privacyLabel: { fontSize: fontSize.xs },
 });

@@ -6,6 +6,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { usePlatform } from '../../platform/PlatformProvider';
 import { brand, gradients } from '../../ui/brand';
+import { mainLandmark, navigationLandmark } from '../../ui/landmarks';
 import { fontSize, space } from '../../ui/scale';
 import { SegmentedTabs, type Segment } from '../../ui/SegmentedTabs';
 import { useScreenNavigator } from '../useScreenNavigator';
@@ -51,12 +52,14 @@ function _PageScroll({ cramped, children }: { cramped: boolean; children: ReactN
 
 function _buildTabSelector(state: _MenuScreenState) {
   return (
-    <SegmentedTabs
-      segments={TABS}
-      selected={state._tabIndex}
-      onSelect={(index) => state.selectTab(index)}
-      look="wide"
-    />
+    <View {...navigationLandmark}>
+      <SegmentedTabs
+        segments={TABS}
+        selected={state._tabIndex}
+        onSelect={(index) => state.selectTab(index)}
+        look="wide"
+      />
+    </View>
   );
 }
 
@@ -84,7 +87,11 @@ export function MenuScreen() {
 
   return (
     <LinearGradient {...gradients.menu} style={styles.page}>
-      <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <SafeAreaView
+        {...mainLandmark}
+        style={styles.page}
+        edges={['top', 'left', 'right', 'bottom']}
+      >
         <_PageScroll cramped={cramped}>
           {/* With large text the buttons go to a second row rather than squeeze the title. */}
           <View style={styles.header}>

@@ -10,6 +10,7 @@ import type { LocalNotifications, PushMessage } from '../../platform/types';
 import { failureText } from '../failureTexts';
 import { ScreenState, type ScreenDeps } from '../ScreenState';
 import { clearInAppNotifications } from './notifications/clearInAppNotifications';
+import { reloadInAppNotifications } from './notifications/reloadInAppNotifications';
 import { PageController } from './offers/PageController';
 import { generateVoucher, type VoucherHost } from './offers/voucherActions';
 import { profileLabel } from './profile/profileLabel';
@@ -92,11 +93,17 @@ export class _MenuScreenState extends ScreenState {
     this.rebuild();
   }
 
-  async _refreshOffers(): Promise<void> {
+  /**
+   * The header's refresh. Pulled down on a list it runs the same, but the list
+   * stays in place under its own spinner instead of the whole tab area's.
+   */
+  async _refreshOffers({ pulled = false }: { pulled?: boolean } = {}): Promise<void> {
     const config = this._config;
     const token = this._token;
     if (!config || !token) return;
-    this.setLoading(true);
+    const setBusy = (busy: boolean) =>
+      pulled ? this.setPullRefreshing(busy) : this.setLoading(busy);
+    setBusy(true);
     try {
       this._offers = await AppApiService.fetchOffers(config);
       this._voucherHistory = await AppApiService.fetchVoucherHistory(token);
@@ -105,7 +112,45 @@ export class _MenuScreenState extends ScreenState {
     } catch (e) {
       this._toast(failureText('refreshOffers', e));
     }
-    if (this.mounted) this.setLoading(false);
+    if (this.mounted) setBusy(false);
+  }
+
+  /** A pull on "Offerte" or "Storico" is being answered. */
+  _pullRefreshing = false;
+  private pullRun: Promise<void> | null = null;
+
+  /** Pull to refresh on "Offerte" and "Storico"; a pull while one runs joins it. Bound. */
+  _onPullToRefresh = (): Promise<void> => {
+    this.pullRun ??= this._refreshOffers({ pulled: true }).finally(() => {
+      this.pullRun = null;
+    });
+    return this.pullRun;
+  };
+
+  private setPullRefreshing(busy: boolean): void {
+    this._pullRefreshing = busy;
+    this.rebuild();
+  }
+
+  /** A pull on "Notifiche" is being answered. */
+  _notificationsRefreshing = false;
+  private notificationsRun: Promise<void> | null = null;
+
+  /** Pull to refresh on "Notifiche": reads the stored list again; one at a time. Bound. */
+  _onPullNotifications = (): Promise<void> => {
+    this.notificationsRun ??= this.reloadNotifications().finally(() => {
+      this.notificationsRun = null;
+    });
+    return this.notificationsRun;
+  };
+
+  private async reloadNotifications(): Promise<void> {
+    this._notificationsRefreshing = true;
+    this.rebuild();
+    await reloadInAppNotifications(this.pushHost);
+    if (!this.mounted) return;
+    this._notificationsRefreshing = false;
+    this.rebuild();
   }
 
   /** Loads profile and addresses together: both apply, or neither does. Never fails. */

@@ -23,6 +23,16 @@ import {
 } from './support';
 import '../../support/warmUpViews';
 
+// The build's privacy notice address, changed by the tests that go without one.
+let mockPrivacyUrl = '';
+jest.mock('../../../src/config/privacyUrl', () => ({
+  get PRIVACY_URL() {
+    return mockPrivacyUrl;
+  },
+}));
+const NOTICE = 'https://www.tarvin.it/privacy';
+const CONSENT = "Registrandoti accetti l'informativa privacy.";
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function MenuStandIn() {
@@ -62,6 +72,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   platform = installFakePlatform();
   messageBar.clear();
+  mockPrivacyUrl = NOTICE;
 });
 
 afterEach(() => {
@@ -116,6 +127,45 @@ describe('LoginPage', () => {
     for (const label of absent) expect(screen.queryByLabelText(label)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Password dimenticata?' })).toBeNull();
     expect(button('Registrati')).toBeOnTheScreen();
+  });
+
+  it('has the eye button on the password, in sign-in and in registration', async () => {
+    serve(platform, { '/api/app/config': () => config('optional', 'required') });
+    renderSignIn();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'Tarvin2026!');
+    fireEvent.press(button('Mostra password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(button('Nuovo utente? Registrati'));
+    // The same field: it stays shown, and hides again.
+    fireEvent.press(button('Nascondi password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('links the privacy notice at the foot of sign-in and above "Registrati"', async () => {
+    serve(platform, { '/api/app/config': () => config('optional', 'disabled') });
+    renderSignIn();
+    await settle();
+    expect(screen.queryByText(CONSENT)).toBeNull();
+    fireEvent.press(button('Informativa privacy'));
+    expect(platform.urlOpener.opened).toEqual([NOTICE]);
+
+    fireEvent.press(button('Nuovo utente? Registrati'));
+    expect(screen.getByText(CONSENT)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Informativa privacy' })).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Informativa privacy' }));
+    expect(platform.urlOpener.opened).toEqual([NOTICE, NOTICE]);
+  });
+
+  it('draws no privacy link when the build names no notice', async () => {
+    mockPrivacyUrl = '';
+    serve(platform, { '/api/app/config': () => config('optional', 'disabled') });
+    renderSignIn();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Informativa privacy' })).toBeNull();
+    fireEvent.press(button('Nuovo utente? Registrati'));
+    expect(screen.queryByText(CONSENT)).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 
   it('draws the phone as optional when the configuration cannot be loaded', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 
 import { AUTH_TOKEN, IN_APP_NOTIFICATIONS, USER_NAME } from '../../../src/api/storeKeys';
 import { TarvinApp } from '../../../src/main';
@@ -52,6 +52,14 @@ async function openMenu() {
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
+
+/** The shown list's pull-to-refresh control. */
+function refreshControl() {
+  const [control] = screen.UNSAFE_getAllByType(RefreshControl);
+  return control;
+}
+const pullDown = () => refreshControl().props.onRefresh();
+const refreshing = () => refreshControl().props.refreshing;
 
 describe('MenuScreen', () => {
   it('covers the tabs with one spinner until start-up ends', async () => {
@@ -116,6 +124,52 @@ describe('MenuScreen', () => {
     expect(again).toContain('/api/app/tarvin-days/offers');
     fireEvent.press(tab('Storico'));
     expect(screen.getByText('Notebook')).toBeTruthy();
+  });
+
+  it.each(['Offerte', 'Storico'])(
+    'pulled down, %s runs the header refresh once at a time, the list staying',
+    async (name) => {
+      await openMenu();
+      fireEvent.press(tab(name));
+      const before = paths(platform).length;
+      const offers = deferred<Answer>();
+      backend({ '/api/app/tarvin-days/offers': () => offers.promise });
+      await act(async () => {
+        pullDown();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(refreshing()).toBe(true);
+      await act(async () => {
+        pullDown();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.queryByLabelText('Caricamento')).toBeNull();
+      await act(async () => {
+        offers.resolve(ok({ offers: [{ id: 2, title: 'Notebook', valid_day_of_month: 0 }] }));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      const again = paths(platform).slice(before);
+      expect(again.filter((path) => path === '/api/app/tarvin-days/offers')).toHaveLength(1);
+      expect(again).not.toContain('/api/app/config');
+      expect(refreshing()).toBe(false);
+    },
+  );
+
+  it('pulled down, "Notifiche" shows what the store holds now', async () => {
+    await openMenu();
+    fireEvent.press(tab('Notifiche'));
+    expect(screen.getByText('Nessuna notifica.')).toBeTruthy();
+    platform.keyValueStore.values.set(
+      IN_APP_NOTIFICATIONS,
+      JSON.stringify([{ id: 'm1', title: 'Sconti di sera', body: 'Fino alle 22' }]),
+    );
+    const before = paths(platform).length;
+    await act(async () => {
+      pullDown();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Sconti di sera')).toBeTruthy();
+    expect(paths(platform).slice(before)).toEqual([]);
   });
 
   it('signs out to the login screen', async () => {

@@ -1,4 +1,4 @@
-import { AUTH_TOKEN } from '../../../src/api/storeKeys';
+import { AUTH_TOKEN, IN_APP_NOTIFICATIONS } from '../../../src/api/storeKeys';
 import { TAB_HISTORY } from '../../../src/screens/menu/MenuScreenState';
 import { deferred, drain, ok, paths, type Answer } from '../../support/routes';
 import { fail, offerJson, menuStateHarness } from './menuStateFixtures';
@@ -136,6 +136,58 @@ describe('refresh', () => {
     await run;
     expect(drain(harness.queue)).toEqual([]);
     expect(state.getSnapshot()).toBe(versionBefore);
+  });
+});
+
+describe('pull to refresh', () => {
+  const offersRequests = () =>
+    paths(harness.platform).filter((path) => path === '/api/app/tarvin-days/offers');
+
+  it('runs the header refresh under the list, one at a time', async () => {
+    const state = await signedInState();
+    const offers = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/offers': () => offers.promise });
+    const first = state._onPullToRefresh();
+    const second = state._onPullToRefresh();
+    expect(second).toBe(first);
+    // The list stays; its own spinner turns.
+    expect([state._pullRefreshing, state._loading]).toEqual([true, false]);
+    offers.resolve(ok({ offers: [offerJson(9)] }));
+    await first;
+    expect(offersRequests()).toHaveLength(1);
+    expect(state._offers.map((o) => o.id)).toEqual([9]);
+    expect(paths(harness.platform)).not.toContain('/api/app/config');
+    expect(state._pullRefreshing).toBe(false);
+
+    // Once it has ended, a new pull runs again.
+    await state._onPullToRefresh();
+    expect(offersRequests()).toHaveLength(2);
+  });
+
+  it('says what the header refresh says when it fails', async () => {
+    const state = await signedInState();
+    backend({ '/api/app/tarvin-days/vouchers': () => fail(502, 'x') });
+    await state._onPullToRefresh();
+    expect(drain(harness.queue)).toEqual([
+      'Impossibile aggiornare le offerte: Exception: voucher_history_failed_502',
+    ]);
+    expect([state._pullRefreshing, state._loading]).toEqual([false, false]);
+  });
+
+  it('on "Notifiche" reads the stored list again, calling no backend', async () => {
+    const state = await signedInState();
+    expect(state._notifications).toEqual([]);
+    harness.platform.keyValueStore.values.set(
+      IN_APP_NOTIFICATIONS,
+      JSON.stringify([{ id: 'm1', title: 'Sconti', body: 'Oggi', received_at: '' }]),
+    );
+    const first = state._onPullNotifications();
+    expect(state._onPullNotifications()).toBe(first);
+    expect(state._notificationsRefreshing).toBe(true);
+    await first;
+    expect(state._notifications.map((n) => n.title)).toEqual(['Sconti']);
+    expect(state._notificationsRefreshing).toBe(false);
+    expect(harness.platform.http.requests).toHaveLength(0);
   });
 });
 

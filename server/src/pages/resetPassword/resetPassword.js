@@ -4,6 +4,14 @@
 const params = new URLSearchParams(location.search);
 const recovery = params.get('recovery') || '';
 const token = recovery || params.get('token') || '';
+// Shows and hides what was typed, as the app's password fields do.
+const reveal = document.getElementById('reveal');
+reveal.addEventListener('click', () => {
+  const field = document.getElementById('password');
+  const hidden = field.type === 'password';
+  field.type = hidden ? 'text' : 'password';
+  reveal.textContent = hidden ? 'Nascondi password' : 'Mostra password';
+});
 document.getElementById('reset').addEventListener('submit', async (event) => {
   event.preventDefault();
   const message = document.getElementById('message');

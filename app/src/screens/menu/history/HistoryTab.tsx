@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { VoucherHistoryItem } from '../../../api/VoucherHistoryItem';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
+import { pullToRefresh } from '../../../ui/pullToRefresh';
 import { fontSize, space } from '../../../ui/scale';
 import { veilRow } from '../../../ui/surfaces';
 import { _Badge } from '../Badge';
@@ -32,14 +33,27 @@ function HistoryRow({ item }: { item: VoucherHistoryItem }) {
 /** The vouchers as the backend last reported them, in its order. */
 export const HistoryTab = memo(function HistoryTab({
   history,
+  onRefresh,
+  refreshing = false,
 }: {
   history: readonly VoucherHistoryItem[];
+  /** A pull on the list: the header's refresh. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }) {
+  const refreshControl = onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined;
   if (history.length === 0)
-    return <EmptyNotice text="Nessun voucher nello storico." tone="muted" />;
+    return (
+      <EmptyNotice
+        text="Nessun voucher nello storico."
+        tone="muted"
+        refreshControl={refreshControl}
+      />
+    );
   return (
     <FlatList
       nestedScrollEnabled
+      refreshControl={refreshControl}
       data={history}
       // Rows have no id of their own; the code is unique unless the backend repeats one.
       keyExtractor={(item, index) => `${index}:${item.code}`}
@@ -52,8 +66,16 @@ export const HistoryTab = memo(function HistoryTab({
 /** The history tab of the menu, drawn from the menu state's list. */
 export function _buildVoucherHistoryTab(state: {
   readonly _voucherHistory: readonly VoucherHistoryItem[];
+  readonly _onPullToRefresh: () => void;
+  readonly _pullRefreshing: boolean;
 }) {
-  return <HistoryTab history={state._voucherHistory} />;
+  return (
+    <HistoryTab
+      history={state._voucherHistory}
+      onRefresh={state._onPullToRefresh}
+      refreshing={state._pullRefreshing}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

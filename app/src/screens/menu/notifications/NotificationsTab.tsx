@@ -8,6 +8,7 @@ import { usePlatform } from '../../../platform/PlatformProvider';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
 import { NetworkPicture } from '../../../ui/NetworkPicture';
+import { pullToRefresh } from '../../../ui/pullToRefresh';
 import { fontSize, space } from '../../../ui/scale';
 import { DEFAULT_PUSH_TITLE } from '../push/incomingPush';
 import { openPushLink } from '../push/pushLinks';
@@ -42,14 +43,21 @@ function NotificationCard({ item }: { item: InAppNotificationItem }) {
 export interface NotificationsTabProps {
   notifications: readonly InAppNotificationItem[];
   clearInAppNotifications: () => void;
+  /** A pull on the list: the stored list read again. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 /** The stored push messages, newest first, with "Svuota" to empty the list. */
 export const NotificationsTab = memo(function NotificationsTab({
   notifications,
   clearInAppNotifications,
+  onRefresh,
+  refreshing = false,
 }: NotificationsTabProps) {
-  if (notifications.length === 0) return <EmptyNotice text="Nessuna notifica." tone="strong" />;
+  const refreshControl = onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined;
+  if (notifications.length === 0)
+    return <EmptyNotice text="Nessuna notifica." tone="strong" refreshControl={refreshControl} />;
   return (
     <View style={styles.fill}>
       <View style={styles.toolbar}>
@@ -59,6 +67,7 @@ export const NotificationsTab = memo(function NotificationsTab({
       </View>
       <FlatList
         nestedScrollEnabled
+        refreshControl={refreshControl}
         data={notifications}
         // Ids are unique for what this app stores; the index covers lists written elsewhere.
         keyExtractor={(item, index) => `${index}:${item.id}`}
@@ -98,11 +107,15 @@ const styles = StyleSheet.create({
 export function _buildNotificationsTab(state: {
   readonly _notifications: readonly InAppNotificationItem[];
   readonly clearInAppNotifications: () => Promise<void>;
+  readonly _onPullNotifications: () => void;
+  readonly _notificationsRefreshing: boolean;
 }) {
   return (
     <NotificationsTab
       notifications={state._notifications}
       clearInAppNotifications={state.clearInAppNotifications}
+      onRefresh={state._onPullNotifications}
+      refreshing={state._notificationsRefreshing}
     />
   );
 }

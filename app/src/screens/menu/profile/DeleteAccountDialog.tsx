@@ -3,7 +3,7 @@ import { Button, Dialog, HelperText, Portal, Text, useTheme } from 'react-native
 
 import { ScrollingDialog } from '../../../ui/ScrollingDialog';
 import { dialogActions } from '../../../ui/dialogActions';
-import { LabeledTextInput } from '../../../ui/LabeledTextInput';
+import { PasswordInput } from '../../../ui/PasswordInput';
 import { space } from '../../../ui/scale';
 import { useScreenState } from '../../useScreenState';
 import { DeleteAccountDialogState } from './DeleteAccountDialogState';
@@ -43,9 +43,8 @@ export function DeleteAccountDialog({
           <Text variant="bodyMedium" style={styles.warning}>
             {WARNING}
           </Text>
-          <LabeledTextInput
+          <PasswordInput
             label="Password"
-            kind="password"
             autoComplete="current-password"
             textContentType="password"
             value={state.password}

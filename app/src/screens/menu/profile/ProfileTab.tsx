@@ -3,6 +3,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppAddress } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
+import type { PlatformServices } from '../../../platform/types';
 import { BrandCard } from '../../../ui/BrandCard';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
 import { space } from '../../../ui/scale';
@@ -13,6 +14,7 @@ import { WrappingButton } from '../../../ui/WrappingButton';
 import { AddressCard } from './AddressCard';
 import { _AddressEditorDialog, type AddressEditorRequest } from './AddressEditorDialog';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { ProfileFooter } from './ProfileFooter';
 import type { AccountDeletion, AddressEditorOpener } from './profileActions';
 import { _ProfilePersonalForm } from './ProfilePersonalForm';
 
@@ -35,6 +37,8 @@ export interface ProfileTabState {
   _deleteAddress(id: number): Promise<void>;
   setAddressEditorOpener(opener: AddressEditorOpener | null): void;
   deleteAccount(password: string): Promise<AccountDeletion>;
+  /** The device the foot's links, settings and version come from. */
+  readonly platform: PlatformServices;
 }
 
 function PersonalSection({
@@ -46,7 +50,15 @@ function PersonalSection({
 }) {
   const { ref, overlap } = useKeyboardOverlap();
   const profile = state._profile;
-  if (!profile) return <EmptyNotice text="Profilo non disponibile." tone="strong" />;
+  if (!profile)
+    return (
+      <ScrollView nestedScrollEnabled contentContainerStyle={styles.grow}>
+        <EmptyNotice text="Profilo non disponibile." tone="strong" />
+        <View style={styles.unavailableFoot}>
+          <ProfileFooter platform={state.platform} />
+        </View>
+      </ScrollView>
+    );
   return (
     // The padding keeps the lower fields above the keyboard; the list scrolls to the one in use.
     <View ref={ref} style={[styles.fill, { paddingBottom: overlap }]}>
@@ -62,6 +74,7 @@ function PersonalSection({
             onDeleteAccount={onDeleteAccount}
           />
         </BrandCard>
+        <ProfileFooter platform={state.platform} />
       </ScrollView>
     </View>
   );
@@ -160,6 +173,8 @@ export function ProfileTab({ state }: { state: ProfileTabState }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  unavailableFoot: { paddingBottom: space.s16 },
   list: { padding: space.s8, paddingBottom: space.s16 },
   card: { alignSelf: 'center', maxWidth: 560, padding: space.s10 },
   addRow: { alignItems: 'flex-end', paddingHorizontal: space.s8, paddingTop: space.s7 },

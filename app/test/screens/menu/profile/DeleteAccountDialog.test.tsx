@@ -108,6 +108,14 @@ describe('the account deletion dialog', () => {
     expect(isDisabled('Elimina')).toBe(true);
   });
 
+  it('shows the typed password behind its eye button', async () => {
+    await openDialog();
+    fireEvent.changeText(password(), 'Tarvin2026!');
+    fireEvent.press(within(dialog()!).getByRole('button', { name: 'Mostra password' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(password().props.value).toBe('Tarvin2026!');
+  });
+
   it.each([
     ['', false],
     ['   ', false],

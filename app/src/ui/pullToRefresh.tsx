@@ -1,0 +1,20 @@
+import { RefreshControl } from 'react-native';
+
+import { brand } from './brand';
+import { tarvinTheme } from './theme';
+
+/**
+ * The spinner a list shows while a pull on it is answered: the brand's blue on
+ * a white disc (Android), white on the dark screens (iOS).
+ */
+export function pullToRefresh(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[tarvinTheme.colors.primary]}
+      progressBackgroundColor={brand.white}
+      tintColor={brand.white}
+    />
+  );
+}
