@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SHOP_HOST } from '../../config/backendOrigin';
@@ -8,14 +8,13 @@ import { preloadMenuWhenIdle } from '../../navigation/MenuRoute';
 import { useAppNavigator } from '../../navigation/useAppNavigator';
 import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
+import { BrandLogo } from '../../ui/BrandLogo';
 import { WrappingButton } from '../../ui/WrappingButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { space } from '../../ui/scale';
 import { OtpCodeDialog } from './OtpCodeDialog';
 import { useScreenState } from '../useScreenState';
-
-const logo = require('../../../assets/images/logo.png');
 
 interface OtpRequest {
   key: number;
@@ -69,12 +68,7 @@ export function LoginPage() {
           showsVerticalScrollIndicator={false}
         >
           <BrandCard>
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
+            <BrandLogo style={styles.logo} />
             <Text variant="headlineSmall" style={styles.title}>
               {register ? 'Crea account Tarvin' : 'Accedi a Tarvin'}
             </Text>
@@ -169,8 +163,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.s16,
   },
   logo: {
-    height: 72,
-    width: 72,
     alignSelf: 'center',
     borderRadius: 16,
     marginBottom: space.s8,
