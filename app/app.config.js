@@ -117,7 +117,8 @@ module.exports = {
     web: {
       bundler: 'metro',
       output: 'single',
-      favicon: './assets/images/icon.png',
+      // No favicon here: the export would make a 15 KB ICO of it. public/index.html
+      // links a 32-pixel PNG (scripts/webImages.mjs).
     },
     plugins: [
       // First: a plugin's manifest change runs after those of the plugins listed below it,

@@ -32,8 +32,8 @@ function listFiles(path, out) {
   return out;
 }
 
-// Raised when the build's output changes for the same sources (now: compressed copies).
-const OUTPUT_FORMAT = 2;
+// Raised when the build's output changes for the same sources (now: the logo's preload).
+const OUTPUT_FORMAT = 3;
 
 export function sourceStamp(origin) {
   const hash = createHash('sha256').update(`origin=${origin}\nformat=${OUTPUT_FORMAT}\n`);
@@ -83,6 +83,30 @@ export function precompress(outDir) {
   return compressed;
 }
 
+/**
+ * Names the sign-in logo's files (app/src/ui/BrandLogo.web.tsx) in the page's
+ * head, so the browser fetches the one for its screen while the script is still
+ * arriving instead of after it has run: the logo is the page's largest paint.
+ * Their names carry the hash the export gave them. Returns the srcset named.
+ */
+export function preloadLogo(outDir) {
+  const found = listFiles(join(outDir, 'assets'), [])
+    .map((file) => [file, /[/\\]images[/\\]web[/\\]logo-(\d+)\.[0-9a-f]{32}\.webp$/.exec(file)])
+    .filter(([, match]) => match)
+    .map(([file, match]) => [
+      Number(match[1]),
+      `/${relative(outDir, file).split(/[/\\]/).join('/')}`,
+    ])
+    .sort((a, b) => a[0] - b[0]);
+  if (found.length === 0) return null;
+  // The element's own srcset, density for density, so the browser reuses what it fetched.
+  const srcset = found.map(([width, url]) => `${url} ${width / found[0][0]}x`).join(', ');
+  const page = join(outDir, 'index.html');
+  const link = `<link rel="preload" as="image" imagesrcset="${srcset}" fetchpriority="high" />`;
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${link}</head>`));
+  return srcset;
+}
+
 /** Returns the output folder, building into it when it is stale. */
 export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
   const stampFile = join(outDir, '.build-stamp');
@@ -106,6 +130,7 @@ export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
   if (result.status !== 0) {
     throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
   }
+  preloadLogo(outDir);
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   return outDir;

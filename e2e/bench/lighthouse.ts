@@ -1,12 +1,13 @@
 // Lighthouse on the sign-in page, as a new customer's phone loads it: the
 // default (mobile) settings, which simulate slow 4G and a 4x slower CPU.
 import { createRequire } from 'node:module';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { within } from '../support/deadline';
+import { ARTIFACTS } from '../support/harness';
 
 type Figure = [label: string, value: string];
 
@@ -59,6 +60,10 @@ interface Run {
   cls: number;
   scriptBytes: number;
   fontBytes: number;
+  /** Lighthouse's total byte weight: every response's transfer size, headers included. */
+  totalBytes: number;
+  /** The same by the kind of resource (Script, Image, Document, Other, ...). */
+  bytesByType: Map<string, number>;
 }
 
 function readRun(lhr: LighthouseResult): Run {
@@ -68,6 +73,11 @@ function readRun(lhr: LighthouseResult): Run {
     requests
       .filter((request) => request.resourceType === type)
       .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
+  const bytesByType = new Map<string, number>();
+  for (const request of requests) {
+    const type = request.resourceType ?? 'Other';
+    bytesByType.set(type, (bytesByType.get(type) ?? 0) + (request.transferSize ?? 0));
+  }
   return {
     score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
     fcp: value('first-contentful-paint'),
@@ -76,6 +86,8 @@ function readRun(lhr: LighthouseResult): Run {
     cls: value('cumulative-layout-shift'),
     scriptBytes: bytesOf('Script'),
     fontBytes: bytesOf('Font'),
+    totalBytes: value('total-byte-weight'),
+    bytesByType,
   };
 }
 
@@ -87,6 +99,16 @@ const median = (values: number[]): number => {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Each kind's bytes, median over the runs, largest first: "Script 224.1, Image 4.0, ..." KB. */
+function breakdown(results: Run[]): string {
+  const types = new Set(results.flatMap((run) => [...run.bytesByType.keys()]));
+  const medians = [...types].map(
+    (type) => [type, median(results.map((run) => run.bytesByType.get(type) ?? 0))] as const,
+  );
+  medians.sort((a, b) => b[1] - a[1]);
+  return `${medians.map(([type, bytes]) => `${type} ${(bytes / 1024).toFixed(1)}`).join(', ')} KB`;
+}
 
 /** Runs Lighthouse `runs` times on `url` in a fresh headless Chromium each time. */
 export async function measureLighthouse(
@@ -120,12 +142,16 @@ export async function measureLighthouse(
       );
       if (!result) throw new Error('Lighthouse returned no result');
       results.push(readRun(result.lhr));
+      // The whole report, for finding out why a figure moved.
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, `lighthouse-${i + 1}.json`), JSON.stringify(result.lhr));
     } finally {
       chrome.kill();
       rmSync(profile, { recursive: true, force: true });
     }
   }
-  const pick = (key: keyof Run) => median(results.map((run) => run[key]));
+  const pick = (key: 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'scriptBytes' | 'fontBytes') =>
+    median(results.map((run) => run[key]));
   const scores = results.map((run) => run.score);
   const label = (what: string) => `Lighthouse, sign-in page: ${what} (median of ${runs})`;
   return [
@@ -140,5 +166,7 @@ export async function measureLighthouse(
       label('JS + fonts over the wire'),
       kb(median(results.map((run) => run.scriptBytes + run.fontBytes))),
     ],
+    [label('total byte weight'), kb(median(results.map((run) => run.totalBytes)))],
+    [label('total byte weight by kind'), breakdown(results)],
   ];
 }

@@ -77,8 +77,20 @@ const COMMIT_PROBE = `(() => {
   window.__benchCommits = () => commits;
 })()`;
 
-/** Navigation start to the sign-in title on screen, taken on the frame it shows. */
+/**
+ * Navigation start to the sign-in title on screen, taken on the frame it shows;
+ * and the page's largest paint as Chromium names it (Lighthouse 12.2's own audit
+ * of the element fails on this Chromium).
+ */
 const FIRST_SCREEN_PROBE = `(() => {
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    const el = last.element;
+    const name = !el ? 'removed element' : el.tagName === 'IMG'
+      ? 'img ' + new URL(el.currentSrc).pathname.split('/').pop().replace(/\\.[0-9a-f]{32}/, '')
+      : el.tagName.toLowerCase() + ' "' + (el.textContent || '').slice(0, 30) + '"';
+    window.__benchLargestPaint = name + ', ' + Math.round(last.size) + ' px²';
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const look = () => {
     if (document.body && document.body.innerText.includes('Accedi a Tarvin')) {
       window.__benchFirstScreen = performance.now();
@@ -352,6 +364,7 @@ async function measureVoucherToQr(browser: Browser, backend: Backend): Promise<F
 
 async function measureFirstScreen(browser: Browser): Promise<Figure[]> {
   const times: number[] = [];
+  const largest = new Set<string>();
   for (let run = 0; run < RUNS; run++) {
     const page = await newPhonePage(browser, [FIRST_SCREEN_PROBE]);
     try {
@@ -359,11 +372,17 @@ async function measureFirstScreen(browser: Browser): Promise<Figure[]> {
       await page.getByText('Accedi a Tarvin').waitFor();
       await page.waitForFunction('window.__benchFirstScreen !== undefined');
       times.push((await page.evaluate('window.__benchFirstScreen')) as number);
+      // The logo's file comes after the title: give it a moment to land.
+      await page.waitForTimeout(500);
+      largest.add(String(await page.evaluate('window.__benchLargestPaint')));
     } finally {
       await page.context().close();
     }
   }
-  return [[`First screen, cold load (median of ${RUNS})`, `${fmt(median(times), 0)} ms`]];
+  return [
+    [`First screen, cold load (median of ${RUNS})`, `${fmt(median(times), 0)} ms`],
+    ['First screen: largest paint (element, CSS px²)', [...largest].join('; ')],
+  ];
 }
 
 function listFiles(dir: string, out: string[] = []): string[] {

@@ -3,7 +3,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from '../support/accessibility';
-import { JOURNEY_MS, openApp, screenshot, useJourneyEnvironment } from '../support/harness';
+import { within } from '../support/deadline';
+import {
+  JOURNEY_MS,
+  newPhoneContext,
+  openApp,
+  ORIGIN,
+  screenshot,
+  useJourneyEnvironment,
+} from '../support/harness';
 import { button, DEMO_EMAIL, DEMO_PASSWORD, field } from '../support/steps';
 
 const env = useJourneyEnvironment();
@@ -141,3 +149,48 @@ test('a password-reset request is confirmed', { timeout: JOURNEY_MS }, async () 
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+// The sign-in page's largest paint: on each screen the browser takes the WebP
+// drawn for its density, so the logo is sharp and no larger file comes.
+test(
+  'the sign-in logo comes in the file for the screen density',
+  { timeout: JOURNEY_MS },
+  async () => {
+    for (const density of [1, 2, 3]) {
+      const context = await newPhoneContext(env.browser(), {
+        locale: 'it-IT',
+        deviceScaleFactor: density,
+      });
+      try {
+        const page = await context.newPage();
+        const images: string[] = [];
+        page.on('request', (request) => {
+          if (request.resourceType() === 'image') images.push(new URL(request.url()).pathname);
+        });
+        await page.goto(`${ORIGIN}/`);
+        await page.getByText('Accedi a Tarvin').waitFor();
+        const logo = page.locator('img[srcset]');
+        await logo.waitFor();
+        const at = `at ${density}x`;
+        // decode() settles once the chosen file has arrived and can be drawn.
+        await within(logo.evaluate('(img) => img.decode()'), `the logo is drawn ${at}`);
+        const drawn = (await logo.evaluate(
+          `(img) => ({ file: new URL(img.currentSrc).pathname, natural: img.naturalWidth,
+          width: img.getAttribute('width'), height: img.getAttribute('height'),
+          box: img.getBoundingClientRect().width })`,
+        )) as { file: string; natural: number; width: string; height: string; box: number };
+        assert.match(drawn.file, new RegExp(`/logo-${72 * density}\\.[0-9a-f]+\\.webp$`), at);
+        // A density-described file's natural width is its pixels over the density.
+        assert.equal(drawn.natural, 72, at);
+        assert.deepEqual([drawn.width, drawn.height, drawn.box], ['72', '72', 72], at);
+        assert.deepEqual(
+          images.filter((path) => path.includes('/logo')),
+          [drawn.file],
+          `logo files fetched ${at}`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  },
+);

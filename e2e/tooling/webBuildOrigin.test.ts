@@ -3,7 +3,7 @@
 // finding the cache warm, must each bake the origin they were given.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -127,4 +127,58 @@ test('the page paints the brand background before its script', () => {
   const head = html.slice(0, html.indexOf('<script'));
   assert.match(head, new RegExp(`background-color:\\s*${navy}`, 'i'));
   assert.match(html, /<html lang="it">/);
+});
+
+/** Width and height of a WebP file, from its first chunk; null when it is no WebP. */
+function webpSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WEBP') {
+    return null;
+  }
+  const chunk = bytes.toString('latin1', 12, 16);
+  if (chunk === 'VP8X') {
+    return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  }
+  if (chunk === 'VP8L') {
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8 ') {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  return null;
+}
+
+// The logo is the sign-in page's largest paint: the page's script must name it
+// in a file a phone's screen needs (72 CSS pixels at 1x, 2x, 3x), not the
+// 512-pixel PNG Android's splash is made from.
+test('the sign-in page draws the logo from WebP files at the sizes it is drawn', () => {
+  const outDir = outDirs.get(ORIGINS[0]) ?? '';
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entry = /<script src="\/([^"]+)"/.exec(html)?.[1] ?? '';
+  const script = readFileSync(join(outDir, entry), 'utf8');
+  const named = [...script.matchAll(/"(\/assets\/[^"]+\.(?:png|webp|avif|jpe?g))"/g)].map(
+    (match) => match[1],
+  );
+  const logos = named.filter((path) => /\/logo[^/]*$/.test(path));
+  const sizes = logos.map((path) => {
+    const size = webpSize(readFileSync(join(outDir, path)));
+    return size ? `${size.width}x${size.height}` : `${path} is no WebP`;
+  });
+  assert.deepEqual(sizes.sort(), ['144x144', '216x216', '72x72'], `logos: ${logos.join(', ')}`);
+  // The element is laid out before its file arrives: the script hands it the 1x size.
+  const oneX = logos.find((path) => webpSize(readFileSync(join(outDir, path)))?.width === 72);
+  assert.match(script, new RegExp(`uri:"${oneX}",width:72,height:72`));
+});
+
+// Expo's export turns web.favicon into a 16/32/48 ICO of 15 KB; a tab draws 16 CSS pixels.
+test('the page asks for one small icon and the build holds no favicon.ico', () => {
+  const outDir = outDirs.get(ORIGINS[0]) ?? '';
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const icons = [...html.matchAll(/<link\b[^>]*\brel="(?:shortcut )?icon"[^>]*>/g)].map(
+    (match) => /\bhref="\/([^"]+)"/.exec(match[0])?.[1] ?? match[0],
+  );
+  assert.equal(icons.length, 1, `icons the page links: ${icons.join(', ')}`);
+  const bytes = statSync(join(outDir, icons[0])).size;
+  assert.ok(bytes <= 3 * 1024, `${icons[0]} is ${bytes} bytes`);
+  assert.ok(!existsSync(join(outDir, 'favicon.ico')), 'the build holds a favicon.ico');
 });

@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SHOP_HOST } from '../../config/backendOrigin';
 import { brand, gradients } from '../../ui/brand';
 import { BrandCard } from '../../ui/BrandCard';
+import { BrandLogo } from '../../ui/BrandLogo';
 import { mainLandmark } from '../../ui/landmarks';
 import { WrappingButton } from '../../ui/WrappingButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
@@ -17,8 +18,6 @@ import { fontSize, space } from '../../ui/scale';
 import { OtpCodeDialog } from './OtpCodeDialog';
 import { useScreenNavigator } from '../useScreenNavigator';
 import { useScreenState } from '../useScreenState';
-
-const logo = require('../../../assets/images/logo.png');
 
 const renderOtpDialog = (mode: EmailVerificationMode, close: (answer: string | null) => void) => (
   <OtpCodeDialog mode={mode} onClose={close} />
@@ -56,12 +55,7 @@ export function LoginPage() {
           showsVerticalScrollIndicator={false}
         >
           <BrandCard>
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
+            <BrandLogo style={styles.logo} />
             <Text variant="headlineSmall" style={styles.title}>
               {register ? 'Crea account Tarvin' : 'Accedi a Tarvin'}
             </Text>
@@ -168,8 +162,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.s16,
   },
   logo: {
-    height: 72,
-    width: 72,
     alignSelf: 'center',
     borderRadius: 16,
     marginBottom: space.s8,
