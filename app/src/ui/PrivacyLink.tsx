@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PRIVACY_URL } from '../config/privacyUrl';
+import { PRIVACY_URL } from '../config/backendOrigin';
 import type { UrlOpener } from '../platform/types';
 import { WrappingButton } from './WrappingButton';
 

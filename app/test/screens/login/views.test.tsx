@@ -25,11 +25,16 @@ import '../../support/warmUpViews';
 
 // The build's privacy notice address, changed by the tests that go without one.
 let mockPrivacyUrl = '';
-jest.mock('../../../src/config/privacyUrl', () => ({
-  get PRIVACY_URL() {
-    return mockPrivacyUrl;
-  },
-}));
+jest.mock('../../../src/config/backendOrigin', () =>
+  // A getter, so each test's address is read when the link is drawn.
+  Object.defineProperty(
+    { ...jest.requireActual('../../../src/config/backendOrigin') },
+    'PRIVACY_URL',
+    {
+      get: () => mockPrivacyUrl,
+    },
+  ),
+);
 const NOTICE = 'https://www.tarvin.it/privacy';
 const CONSENT = "Registrandoti accetti l'informativa privacy.";
 

@@ -12,11 +12,16 @@ import { renderWithProviders } from '../../../support/renderWithProviders';
 import { PROFILE, serveProfileBackend } from './profileBackend';
 
 let mockPrivacyUrl = '';
-jest.mock('../../../../src/config/privacyUrl', () => ({
-  get PRIVACY_URL() {
-    return mockPrivacyUrl;
-  },
-}));
+jest.mock('../../../../src/config/backendOrigin', () =>
+  // A getter, so each test's address is read when the link is drawn.
+  Object.defineProperty(
+    { ...jest.requireActual('../../../../src/config/backendOrigin') },
+    'PRIVACY_URL',
+    {
+      get: () => mockPrivacyUrl,
+    },
+  ),
+);
 const NOTICE = 'https://www.tarvin.it/privacy';
 
 let platform: FakePlatform;
