@@ -1,6 +1,6 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AUTH_TOKEN, USER_NAME } from '../src/api/storeKeys';
 import { TarvinApp } from '../src/main';
@@ -43,10 +43,10 @@ describe('TarvinApp start-up', () => {
 
   it("lays the pages on the theme's background, not the navigator's grey", async () => {
     await start();
-    const backgrounds = screen.root
-      .findAll((node) => typeof node.type === 'string')
-      .map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor)
-      .filter((colour) => colour !== undefined);
+    // Every drawn view's own background, read off the host elements.
+    const hosts: { type: unknown; props: { style?: StyleProp<ViewStyle> } }[] =
+      screen.UNSAFE_root.findAll((node: { type: unknown }) => typeof node.type === 'string');
+    const backgrounds = hosts.map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor);
     expect(backgrounds).toContain(tarvinTheme.colors.background);
     expect(backgrounds).not.toContain(DefaultTheme.colors.background);
   });
