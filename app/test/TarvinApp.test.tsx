@@ -16,9 +16,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-/** What the test renderer's tree holds, as far as this file reads it. */
-type Node = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
-
 let platform: FakePlatform;
 
 beforeEach(() => {
@@ -46,10 +43,10 @@ describe('TarvinApp start-up', () => {
 
   it("lays the pages on the theme's background, not the navigator's grey", async () => {
     await start();
-    const backgrounds = screen.root
-      .findAll((node: Node) => typeof node.type === 'string')
-      .map((node: Node) => StyleSheet.flatten(node.props.style)?.backgroundColor)
-      .filter((colour: unknown) => colour !== undefined);
+    // Every drawn view's own background, read off the host elements.
+    const hosts: { type: unknown; props: { style?: StyleProp<ViewStyle> } }[] =
+      screen.UNSAFE_root.findAll((node: { type: unknown }) => typeof node.type === 'string');
+    const backgrounds = hosts.map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor);
     expect(backgrounds).toContain(tarvinTheme.colors.background);
     expect(backgrounds).not.toContain(DefaultTheme.colors.background);
   });
