@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { contextOf } from '../src/infra/context';
+import { MinuteWindows } from '../src/infra/minuteWindows';
 import { pruneExpired } from '../src/rules/pruning';
 import { MAX_TIED_DEVICES, NEW_DEVICES_PER_DAY } from '../src/rules/pushDevices';
 import { MAX_SESSIONS } from '../src/rules/sessions';
-import { WriteWindows } from '../src/rules/writeLimits';
 import {
   DEMO,
   PASSWORD,
@@ -167,7 +167,7 @@ describe('smaller findings', () => {
   it('prunes untied push devices unseen for 30 days; tied and recent ones stay', () =>
     withServer(NO_MINUTE_CAPS, async (s) => {
       const ctx = contextOf(s.app)!;
-      const prune = () => pruneExpired(ctx, new WriteWindows());
+      const prune = () => pruneExpired(ctx, new MinuteWindows());
       const from = '127.0.0.90';
       const kept = await s.login(DEMO, s.settings.demoPassword);
       const leaving = await s.login(DEMO, s.settings.demoPassword);

@@ -1,18 +1,18 @@
 import type { AppContext } from '../infra/context';
+import type { MinuteWindows } from '../infra/minuteWindows';
 import { registrationRules } from './appConfig';
 import { pruneCodeRequests } from './emailCodeLimits';
 import { pruneLoginFailures } from './loginThrottle';
 import { RESET_COOLDOWN_MS } from './passwordResets';
 import { pruneDevices } from './pushDevices';
 import { sessionsStartedAfter } from './sessions';
-import type { WriteWindows } from './writeLimits';
 
 /**
  * Deletes what has run out: sessions, codes and verification tokens, reset links and the
  * records of requests whose window is over (each refused once expired anyway), and the
  * untied push devices long unseen. This keeps the database from growing with them.
  */
-export function pruneExpired(ctx: AppContext, windows: WriteWindows): void {
+export function pruneExpired(ctx: AppContext, windows: MinuteWindows): void {
   const { db } = ctx;
   const now = ctx.nowMs();
   db.transaction(() => {
@@ -28,7 +28,7 @@ export function pruneExpired(ctx: AppContext, windows: WriteWindows): void {
 }
 
 /** Prunes now and then every `everyMs`; answers the function that stops it. */
-export function startPruning(ctx: AppContext, windows: WriteWindows, everyMs: number): () => void {
+export function startPruning(ctx: AppContext, windows: MinuteWindows, everyMs: number): () => void {
   pruneExpired(ctx, windows);
   const timer = setInterval(() => {
     try {
