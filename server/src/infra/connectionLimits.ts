@@ -2,9 +2,9 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { WriteWindows } from '../rules/writeLimits';
 import { callerKey, maskedCaller } from './callerKey';
 import { giveUpHashes } from './hashPool';
+import { MinuteWindows } from './minuteWindows';
 import type { Settings } from './settings';
 
 /** Writes why a connection or request was cut: one line per caller address and minute. */
@@ -18,7 +18,7 @@ export type LimitNote = (address: string | undefined, reason: string) => void;
  * Answers the function that logs a refusal, for the other limits to share.
  */
 export function limitConnections(app: FastifyInstance, settings: Settings): LimitNote {
-  const lines = new WriteWindows();
+  const lines = new MinuteWindows();
   const note: LimitNote = (address, reason) => {
     const caller = address ? callerKey(address) : 'unknown';
     if (lines.take(`${reason}\n${caller}`, 1, settings.now().getTime()) > 0) return;

@@ -70,6 +70,17 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'push devices counted per caller and pruned when untied',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE push_device_creations (caller_hash TEXT NOT NULL, created_ms INTEGER NOT NULL);
+        CREATE INDEX push_device_creations_caller ON push_device_creations (caller_hash, created_ms);
+        CREATE INDEX push_devices_untied ON push_devices (updated_ms) WHERE id_customer IS NULL;
+      `);
+    },
+  },
 ];
 
 export function schemaVersion(db: Db): number {

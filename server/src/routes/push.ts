@@ -30,7 +30,7 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
     // the client's claim and are kept for reference alone.
     const customer = findSessionCustomer(ctx, request);
     const tiedSession = customer ? sha256(bearerToken(request)) : null;
-    saveDevice(ctx, device, customer?.id_customer ?? null, tiedSession);
+    saveDevice(ctx, device, customer?.id_customer ?? null, tiedSession, request.ip);
     return { ok: true };
   });
 }

@@ -1,17 +1,18 @@
 import type { AppContext } from '../infra/context';
+import type { MinuteWindows } from '../infra/minuteWindows';
 import { registrationRules } from './appConfig';
 import { pruneCodeRequests } from './emailCodeLimits';
 import { pruneLoginFailures } from './loginThrottle';
 import { RESET_COOLDOWN_MS } from './passwordResets';
+import { pruneDevices } from './pushDevices';
 import { sessionsStartedAfter } from './sessions';
-import type { WriteWindows } from './writeLimits';
 
 /**
- * Deletes what has run out: sessions, codes and verification tokens, reset links, and the
- * records of requests whose window is over. Each is refused once expired anyway; this only
- * keeps the database from growing with them.
+ * Deletes what has run out: sessions, codes and verification tokens, reset links and the
+ * records of requests whose window is over (each refused once expired anyway), and the
+ * untied push devices long unseen. This keeps the database from growing with them.
  */
-export function pruneExpired(ctx: AppContext, windows: WriteWindows): void {
+export function pruneExpired(ctx: AppContext, windows: MinuteWindows): void {
   const { db } = ctx;
   const now = ctx.nowMs();
   db.transaction(() => {
@@ -21,12 +22,13 @@ export function pruneExpired(ctx: AppContext, windows: WriteWindows): void {
     db.prepare('DELETE FROM password_resets WHERE expires_ms < ?').run(now);
     db.prepare('DELETE FROM reset_requests WHERE last_ms <= ?').run(now - RESET_COOLDOWN_MS);
     pruneLoginFailures(db, now);
+    pruneDevices(db, now);
   })();
   windows.prune(now);
 }
 
 /** Prunes now and then every `everyMs`; answers the function that stops it. */
-export function startPruning(ctx: AppContext, windows: WriteWindows, everyMs: number): () => void {
+export function startPruning(ctx: AppContext, windows: MinuteWindows, everyMs: number): () => void {
   pruneExpired(ctx, windows);
   const timer = setInterval(() => {
     try {

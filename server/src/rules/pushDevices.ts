@@ -1,9 +1,19 @@
 import { ApiError } from '../infra/apiError';
+import { callerKey } from '../infra/callerKey';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
+import { sha256 } from '../infra/tokens';
 
 /** Devices one customer may have tied at once. */
 export const MAX_TIED_DEVICES = 10;
+/** New device rows one caller address may make in a day. */
+export const NEW_DEVICES_PER_DAY = 200;
+/** An untied device not registered again for this long is forgotten. */
+export const UNTIED_DEVICE_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const callerHash = (address: string) => sha256(`push-device:${callerKey(address)}`);
 
 export interface Device {
   token: string;
@@ -18,15 +28,17 @@ export interface Device {
 
 /**
  * Stores a device's token for a topic, tied to `idCustomer` (the session's customer, or
- * null) and to the session that tied it.
+ * null) and to the session that tied it; a new row counts against `caller`.
  */
 export function saveDevice(
   ctx: AppContext,
   device: Device,
   idCustomer: number | null,
   tiedSession: string | null,
+  caller: string,
 ): void {
   const { db } = ctx;
+  const now = ctx.nowMs();
   const save = db.transaction(() => {
     const current = db
       .prepare('SELECT id_customer FROM push_devices WHERE token = ? AND topic = ?')
@@ -36,6 +48,7 @@ export function saveDevice(
     if (current?.id_customer != null && current.id_customer !== idCustomer) {
       throw new ApiError(403, 'device_owned');
     }
+    if (!current) takeNewDevice(db, caller, now);
     db.prepare(
       `INSERT INTO push_devices (token, topic, platform, server_url, claimed_username, claimed_email,
          claimed_customer_id, id_customer, tied_session, updated_ms)
@@ -55,7 +68,7 @@ export function saveDevice(
       device.customerId,
       idCustomer,
       tiedSession,
-      ctx.nowMs(),
+      now,
     );
     if (idCustomer !== null) untieBeyondCap(db, idCustomer, device.token);
   });
@@ -74,6 +87,41 @@ function untieBeyondCap(db: Db, idCustomer: number, justTied: string): void {
        SELECT token FROM push_devices WHERE id_customer = @idCustomer AND token <> @justTied
        GROUP BY token ORDER BY MAX(updated_ms) DESC, MAX(rowid) DESC LIMIT @others)`,
   ).run({ idCustomer, justTied, others: MAX_TIED_DEVICES - 1 });
+}
+
+/**
+ * Counts a new device row against the caller making it, or throws 429 when it made
+ * `NEW_DEVICES_PER_DAY` in the past day. Tied rows count too: signing out, the cap of ten
+ * and account deletion leave every one of them untied sooner or later.
+ */
+function takeNewDevice(db: Db, address: string, now: number): void {
+  db.prepare('DELETE FROM push_device_creations WHERE created_ms <= ?').run(now - DAY_MS);
+  const hash = callerHash(address);
+  const recent = db
+    .prepare(
+      'SELECT created_ms FROM push_device_creations WHERE caller_hash = ? ORDER BY created_ms',
+    )
+    .all(hash) as { created_ms: number }[];
+  if (recent.length >= NEW_DEVICES_PER_DAY) {
+    const first = recent[recent.length - NEW_DEVICES_PER_DAY].created_ms;
+    const wait = Math.ceil((first + DAY_MS - now) / 1000);
+    throw new ApiError(429, 'rate_limited', { retry_after: Math.max(1, wait) });
+  }
+  db.prepare('INSERT INTO push_device_creations (caller_hash, created_ms) VALUES (?, ?)').run(
+    hash,
+    now,
+  );
+}
+
+/**
+ * Forgets the untied devices not registered for `UNTIED_DEVICE_KEEP_MS` (an app in use
+ * registers its token again) and the counts of new devices older than a day.
+ */
+export function pruneDevices(db: Db, now: number): void {
+  db.prepare('DELETE FROM push_devices WHERE id_customer IS NULL AND updated_ms <= ?').run(
+    now - UNTIED_DEVICE_KEEP_MS,
+  );
+  db.prepare('DELETE FROM push_device_creations WHERE created_ms <= ?').run(now - DAY_MS);
 }
 
 /** Unties the devices that one session tied, given the session's token hash. */

@@ -3,11 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../infra/apiError';
 import { callerKey } from '../infra/callerKey';
 import type { AppContext } from '../infra/context';
+import { MinuteWindows } from '../infra/minuteWindows';
 import { findSessionCustomer } from './sessions';
-
-const WINDOW_MS = 60_000;
-/** Past windows are swept once the map holds this many keys (and again at twice what was left). */
-const SWEEP_ABOVE = 10_000;
 
 /**
  * How a route's writes are counted, declared in its `config`. Left out, a write with a
@@ -25,48 +22,13 @@ declare module 'fastify' {
   }
 }
 
-/** Fixed one-minute windows of counts per key. */
-export class WriteWindows {
-  private readonly windows = new Map<string, { startMs: number; count: number }>();
-  private sweepAbove = SWEEP_ABOVE;
-
-  /** Counts one write for `key`; answers the seconds to wait when `cap` is reached, else 0. */
-  take(key: string, cap: number, nowMs: number): number {
-    if (this.windows.size > this.sweepAbove) {
-      this.prune(nowMs);
-      // Live keys above the mark would otherwise make every request walk them all.
-      this.sweepAbove = Math.max(SWEEP_ABOVE, this.windows.size * 2);
-    }
-    let window = this.windows.get(key);
-    if (!window || nowMs - window.startMs >= WINDOW_MS) {
-      window = { startMs: nowMs, count: 0 };
-      this.windows.set(key, window);
-    }
-    if (window.count >= cap) {
-      return Math.max(1, Math.ceil((window.startMs + WINDOW_MS - nowMs) / 1000));
-    }
-    window.count++;
-    return 0;
-  }
-
-  /** Forgets the windows that are over. */
-  prune(nowMs: number): void {
-    for (const [key, w] of this.windows)
-      if (nowMs - w.startMs >= WINDOW_MS) this.windows.delete(key);
-  }
-
-  get size(): number {
-    return this.windows.size;
-  }
-}
-
 /**
  * Caps the API writes: anonymous acts and writes without a session per caller address,
  * writes with a session per customer, so no one can fill the database or send mails in bulk.
  * Answers the windows, for the daily pruning.
  */
-export function limitWrites(app: FastifyInstance, ctx: AppContext): WriteWindows {
-  const windows = new WriteWindows();
+export function limitWrites(app: FastifyInstance, ctx: AppContext): MinuteWindows {
+  const windows = new MinuteWindows();
 
   app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.url;

@@ -27,13 +27,15 @@ describe('a database made before devices recorded their session', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvin-migrate-'));
     const dbPath = join(dir, 'tarvin.sqlite');
     try {
+      // Registered lately: an untied device long unseen would be pruned at start.
+      const seen = new Date(2026, 2, 1).getTime();
       const old = new Database(dbPath);
       old.exec(`CREATE TABLE push_devices (
         token TEXT NOT NULL, topic TEXT NOT NULL, platform TEXT NOT NULL DEFAULT '',
         server_url TEXT NOT NULL DEFAULT '', claimed_username TEXT NOT NULL DEFAULT '',
         claimed_email TEXT NOT NULL DEFAULT '', claimed_customer_id INTEGER NOT NULL DEFAULT 0,
         id_customer INTEGER, updated_ms INTEGER NOT NULL, PRIMARY KEY (token, topic));
-        INSERT INTO push_devices (token, topic, updated_ms) VALUES ('old-phone', 'tarvin_days', 1);`);
+        INSERT INTO push_devices (token, topic, updated_ms) VALUES ('old-phone', 'tarvin_days', ${seen});`);
       old.close();
       for (let run = 0; run < 2; run++) {
         const s = await startServer({ dbPath });
@@ -85,6 +87,8 @@ describe('a database made while every voucher needed its customer', () => {
         ALTER TABLE customers DROP COLUMN verified_email;
         DROP TABLE email_recoveries;
         DROP TABLE code_mail_sends;
+        DROP TABLE push_device_creations;
+        DROP INDEX push_devices_untied;
         ALTER TABLE reset_requests RENAME COLUMN email_hash TO email;
         PRAGMA user_version = 0;`);
       old.close();

@@ -54,6 +54,7 @@ function upgradedRows(rows: Record<string, unknown[]>): Record<string, unknown[]
       email_hash: sha256(`reset:${email}`),
       ...rest,
     })),
+    push_device_creations: [],
   };
 }
 

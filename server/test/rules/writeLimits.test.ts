@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { WriteWindows } from '../../src/rules/writeLimits';
 import { DEMO, postFrom, withServer } from '../helpers';
 
 // Callers from elsewhere exist only as the address a simulated request carries
@@ -80,16 +79,4 @@ describe('write limits', () => {
       assert.equal(logout.status, 200);
       assert.equal((await s.call('GET', '/api/app/auth/profile', undefined, demo)).status, 401);
     }));
-
-  it('forgets windows that are over when pruned', () => {
-    const windows = new WriteWindows();
-    const start = 1_000_000;
-    windows.take('a', 1, start);
-    windows.take('b', 1, start + 30_000);
-    windows.prune(start + 60_000);
-    assert.equal(windows.size, 1);
-    // The pruned key starts afresh; the kept one is still held for its half minute.
-    assert.equal(windows.take('a', 1, start + 60_000), 0);
-    assert.equal(windows.take('b', 1, start + 60_000), 30);
-  });
 });
