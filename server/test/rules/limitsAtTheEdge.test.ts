@@ -19,8 +19,25 @@ const UNCAPPED = { customerWritesPerMinute: 100_000, anonymousWritesPerMinute: 1
 
 /** A text of `length` characters that the member's own checks take. */
 function textOf(member: string, length: number): string {
-  if (member === 'email') return `${'a'.repeat(length - '@tarvin.it'.length)}@tarvin.it`;
+  if (member === 'email') return emailOf(length);
   return 'x'.repeat(length);
+}
+
+/**
+ * A plain address of the length asked: a local part of 64 (the most one may have) and a
+ * domain of labels of at most 63 letters, ending in ".it".
+ */
+function emailOf(length: number): string {
+  const local = 'a'.repeat(64);
+  const labels: string[] = [];
+  let left = length - local.length - '@'.length - '.it'.length;
+  while (left > 0) {
+    // Each further label costs its dot too; none may end up empty.
+    const size = Math.min(63, labels.length === 0 ? left : left - 1);
+    labels.push('b'.repeat(size));
+    left -= labels.length === 1 ? size : size + 1;
+  }
+  return `${local}@${labels.join('.')}.it`;
 }
 
 interface Store {

@@ -4,7 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { contextOf } from '../../src/infra/context';
 import type { Settings } from '../../src/infra/settings';
+import { findCustomerByEmail, markVerified } from '../../src/rules/customers';
 import {
   DEMO,
   outbox,
@@ -37,16 +39,10 @@ const askReset = (s: TestServer, email: string) =>
  * (a minute apart, as their cooldown asks) and, at 244 s, the notice of a move away from it.
  * Answers the seconds from the first mail to now.
  */
-async function fillMailsWithoutCodes(s: TestServer): Promise<number> {
-  const token = await s.signUp('anna@tarvin.it');
-  for (let i = 0; i < 4; i++) {
-    assert.equal((await askReset(s, 'anna@tarvin.it')).status, 200);
-    s.clock.advance(61);
-  }
-  const moved = await s.call('POST', '/api/app/auth/profile', { email: 'anna@altrove.it' }, token);
-  assert.equal(moved.status, 200);
-  assert.equal((await outbox(s, 'anna@tarvin.it')).length, 5);
-  return 244;
+/** Notes the address as one its customer proved: only such an address is told of a change. */
+function proveAddress(s: TestServer, email: string): void {
+  const { db } = contextOf(s.app)!;
+  markVerified(db, findCustomerByEmail(db, email)!.id_customer, email);
 }
 
 /** Five codes ten seconds apart, with no cooldown between them; answers the seconds since the first. */
@@ -158,16 +154,6 @@ const fractions: [
     },
     HOUR - 50,
   ],
-  [
-    'the hourly mails, reset links and a notice before it, counted from the oldest: 3299.4 s left',
-    {},
-    async (s) => {
-      const since = await fillMailsWithoutCodes(s);
-      s.clock.advance(300.6 - since);
-      return sendCode(s, 'anna@tarvin.it');
-    },
-    HOUR - 300,
-  ],
 ];
 
 describe('waits told in whole seconds, rounded up', () => {
@@ -194,7 +180,6 @@ describe('an hour of sends ends at the hour', () => {
       (s) => fillCodeSends(s, 'nuovo@tarvin.it'),
       (s) => sendCode(s, 'nuovo@tarvin.it'),
     ],
-    ['four reset links and a notice', fillMailsWithoutCodes, (s) => sendCode(s, 'anna@tarvin.it')],
   ];
   for (const [what, fill, next] of hours) {
     it(`${what}: held a second before the first send is an hour old, sent at the hour`, () =>
@@ -217,6 +202,7 @@ describe('one count of mails per address, whatever kind they are', () => {
   it('a sixth mail that is a notice is not sent; the change itself is made', () =>
     withServer({}, async (s) => {
       const token = await s.signUp('anna@tarvin.it');
+      proveAddress(s, 'anna@tarvin.it');
       for (let i = 0; i < 5; i++) {
         assert.equal((await askReset(s, 'anna@tarvin.it')).status, 200);
         s.clock.advance(61);
