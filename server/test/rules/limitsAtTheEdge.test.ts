@@ -206,52 +206,35 @@ describe('request bodies at their limit', () => {
   }
 });
 
-describe('passwords at their minimum length', () => {
+// Registration's edge is held in routes/auth; a reset checks the new password by itself.
+describe('a reset password at the minimum length', () => {
   const MIN = 8;
   const ofLength = (n: number) => 'Pw3'.padEnd(n, 'x');
 
-  const register = (s: TestServer, password: string) =>
-    s
-      .call('POST', '/dev/config', {
-        app_config: { registration_email_verification_mode: 'disabled' },
-      })
-      .then(() =>
-        s.call('POST', '/api/app/auth/register', {
-          email: 'nuovo@tarvin.it',
-          password,
-          firstname: 'Mario',
-          lastname: 'Bianchi',
-        }),
-      );
-  const reset = async (s: TestServer, password: string) => {
-    await s.call('POST', '/api/app/auth/forgot-password', { email: DEMO });
-    const [mail] = await outbox(s, DEMO);
-    const token = new URL(mail.link!).searchParams.get('token');
-    return s.call('POST', '/api/app/auth/reset-password', { token, password });
-  };
-
-  // [where, set a password of that length]
-  const routes: [string, (s: TestServer, password: string) => ReturnType<TestServer['call']>][] = [
-    ['registration', register],
-    ['reset', reset],
+  // [length, taken]
+  const lengths: [number, boolean][] = [
+    [MIN, true],
+    [MIN - 1, false],
   ];
-  for (const [where, set] of routes) {
-    for (const [length, taken] of [
-      [MIN, true],
-      [MIN - 1, false],
-    ] as const) {
-      it(`${where}: a password of ${length} characters is ${taken ? 'taken' : 'refused'}`, () =>
-        withServer({}, async (s) => {
-          assert.equal(s.settings.passwordMinLength, MIN);
-          const answer = await set(s, ofLength(length));
-          if (taken) assert.equal(answer.status, 200, JSON.stringify(answer.body));
-          else
-            assert.deepEqual(answer.body, {
-              ok: false,
-              error: 'password_too_short',
-              min_length: MIN,
-            });
-        }));
-    }
+  for (const [length, taken] of lengths) {
+    it(`a new password of ${length} characters is ${taken ? 'taken' : 'refused'}`, () =>
+      withServer({}, async (s) => {
+        assert.equal(s.settings.passwordMinLength, MIN);
+        await s.call('POST', '/api/app/auth/forgot-password', { email: DEMO });
+        const [mail] = await outbox(s, DEMO);
+        const token = new URL(mail.link!).searchParams.get('token');
+        const password = ofLength(length);
+        const answer = await s.call('POST', '/api/app/auth/reset-password', { token, password });
+        if (taken) {
+          assert.equal(answer.status, 200, JSON.stringify(answer.body));
+          await s.login(DEMO, password);
+        } else {
+          assert.deepEqual(answer.body, {
+            ok: false,
+            error: 'password_too_short',
+            min_length: MIN,
+          });
+        }
+      }));
   }
 });

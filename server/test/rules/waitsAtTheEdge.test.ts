@@ -271,3 +271,66 @@ describe('sign-in waits at their edge', () => {
       }));
   }
 });
+
+describe("a code's attempts and a reset link's hour, at their edge", () => {
+  it('each wrong code tells the attempts left, down to none; then the code is spent', () =>
+    withServer({}, async (s) => {
+      await setConfig(s, { registration_otp_max_attempts: 3 });
+      const { otp_token: otpToken } = (await sendCode(s, 'nuovo@tarvin.it')).body;
+      const [mail] = await outbox(s, 'nuovo@tarvin.it');
+      const wrong = mail.code === '000000' ? '111111' : '000000';
+      const told: unknown[] = [];
+      for (let i = 0; i < 4; i++) {
+        const answer = await postFrom(s, '/api/app/auth/register/verify-otp', {
+          body: { otp_token: otpToken, otp_code: wrong },
+        });
+        told.push(answer.body.attempts_left ?? answer.body.error);
+      }
+      assert.deepEqual(told, [2, 1, 0, 'otp_max_attempts']);
+    }));
+
+  // [seconds after the link was mailed, it still sets a password]
+  const ages: [number, boolean][] = [
+    [HOUR - 1, true],
+    [HOUR + 1, false],
+  ];
+  for (const [age, works] of ages) {
+    it(`a reset link ${age} s old ${works ? 'sets the password' : 'is refused'}`, () =>
+      withServer({}, async (s) => {
+        await askReset(s, DEMO);
+        const [mail] = await outbox(s, DEMO);
+        s.clock.advance(age);
+        const answer = await s.call('POST', '/api/app/auth/reset-password', {
+          token: new URL(mail.link!).searchParams.get('token'),
+          password: 'NuovaPass2026',
+        });
+        assert.deepEqual(
+          answer.body,
+          works ? { ok: true } : { ok: false, error: 'reset_token_invalid' },
+        );
+      }));
+  }
+
+  // [seconds after the code was verified, its verification still completes the registration]
+  const verified: [number, boolean][] = [
+    [30 * 60 - 1, true],
+    [30 * 60 + 1, false],
+  ];
+  for (const [age, works] of verified) {
+    it(`a verified code ${age} s old ${works ? 'completes the registration' : 'is refused'}`, () =>
+      withServer({}, async (s) => {
+        const email = 'nuovo@tarvin.it';
+        const { otp_token: otpToken } = (await sendCode(s, email)).body;
+        const [mail] = await outbox(s, email);
+        const check = await postFrom(s, '/api/app/auth/register/verify-otp', {
+          body: { otp_token: otpToken, otp_code: mail.code },
+        });
+        s.clock.advance(age);
+        const done = await postFrom(s, '/api/app/auth/register/complete', {
+          body: { ...person, email, verification_token: check.body.verification_token },
+        });
+        if (works) assert.equal(done.status, 200, JSON.stringify(done.body));
+        else assert.deepEqual(done.body, { ok: false, error: 'verification_token_invalid' });
+      }));
+  }
+});
