@@ -110,12 +110,15 @@ function pointerEvents(element: HTMLElement): string {
 
 /**
  * A click on what `element` draws, as a browser handles it: the pointer lands
- * on the first element from there outwards that takes pointer events, and a
- * click that lands inside a disabled control is never dispatched.
+ * on the first element from there outwards that takes pointer events and is
+ * not inside an inert one, and a click that lands inside a disabled control is
+ * never dispatched.
  */
 export async function browserClick(element: HTMLElement): Promise<void> {
   let target: HTMLElement | null = element;
-  while (target && pointerEvents(target) === 'none') target = target.parentElement;
+  while (target && (pointerEvents(target) === 'none' || target.closest('[inert]'))) {
+    target = target.parentElement;
+  }
   // Nothing on screen to land on.
   if (!target || !drawn(target) || target.closest(':disabled')) return;
   const hit = target;

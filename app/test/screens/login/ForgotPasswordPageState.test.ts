@@ -95,3 +95,15 @@ it.each([
   await submitting;
   expect(drain(queue)).toEqual([]);
 });
+
+it('sends once when submitted again while the first request runs', async () => {
+  const answer = deferred<Answer>();
+  serve(platform, { [PATH]: () => answer.promise });
+  const state = newState('mario@rossi.it');
+  const first = state._submit();
+  const second = state._submit();
+  answer.resolve(ok());
+  await Promise.all([first, second]);
+  expect(platform.http.requests).toHaveLength(1);
+  expect(drain(queue)).toEqual([SENT]);
+});

@@ -342,3 +342,25 @@ describe('mode switch and links', () => {
     expect(nav.push).toHaveBeenCalledWith('ForgotPassword');
   });
 });
+
+describe('while a submit runs', () => {
+  // The view disables its buttons while busy; the state refuses on its own too.
+  it.each([
+    ['a second submit sends nothing', (state: _LoginPageState) => void state._submit()],
+    ['the mode does not switch', (state: _LoginPageState) => state.toggleMode()],
+    ['the reset page does not open', (state: _LoginPageState) => state.openForgotPassword()],
+  ])('%s', async (_case, act) => {
+    const answer = deferred<Answer>();
+    serve(platform, { ...authRoutes(), '/api/app/auth/login': () => answer.promise });
+    const state = newState({ _email: 'mario@rossi.it', _password: 'segreta' });
+    const first = state._submit();
+    expect(state._loading).toBe(true);
+    act(state);
+    answer.resolve(signedIn());
+    await first;
+    expect(paths(platform)).toEqual(['/api/app/auth/login']);
+    expect(state._registerMode).toBe(false);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.replace.mock.calls).toEqual([['Menu']]);
+  });
+});

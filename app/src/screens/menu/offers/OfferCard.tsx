@@ -99,13 +99,15 @@ const FaceFrame = memo(function FaceFrame({
   children,
 }: FaceFrameProps) {
   const gradient = validToday ? gradients.offerValid : gradients.offerInvalid;
-  // The web lets the turn itself hide the face turned away (both stay painted); what
-  // else that face needs waits for the card to stand still, as it restyles the face.
+  // The web lets the turn itself hide the face turned away (both stay painted) and
+  // the turn's own writes choose the face taps reach; what else that face needs waits
+  // for the card to stand still, as it restyles the face. Only the face coming into
+  // sight leaves `inert` at the half turn: a browser lets no tap land inside it.
   const away = Platform.OS === 'web' ? !resting : !shown;
   return (
     <LinearGradient
       {...gradient}
-      {...(away ? AWAY_ON_WEB : null)}
+      {...(Platform.OS === 'web' ? webFace(turned, away, away && !shown) : null)}
       style={[styles.face, styles.faceSlot, turned && styles.readsTurned, away && styles.faceAway]}
     >
       {children}
@@ -116,12 +118,17 @@ const FaceFrame = memo(function FaceFrame({
 // On the web the face turned away stays painted, so the half turn paints nothing
 // new (a first paint of the back held frames of the turn on a slow phone). The
 // turn's own backface culling keeps it from sight; this keeps it from screen
-// readers and the keyboard, and `faceAway` from the pointer. Native takes it out
-// of the layout.
-const AWAY_ON_WEB =
-  Platform.OS === 'web'
-    ? ({ 'aria-hidden': true, inert: true } as unknown as Partial<ViewProps>)
-    : null;
+// readers, the keyboard and the pointer (a browser lets no tap land inside an
+// inert element). In a turn the turn's own writes keep the pointer off the face
+// going away. Native takes it out of the layout.
+function webFace(back: boolean, hidden: boolean, inert: boolean): Partial<ViewProps> {
+  // `data-face` tells the turn which face it writes on.
+  return {
+    dataSet: { face: back ? 'back' : 'front' },
+    ...(hidden ? { 'aria-hidden': true } : null),
+    ...(inert ? { inert: true } : null),
+  } as unknown as Partial<ViewProps>;
+}
 
 const styles = StyleSheet.create({
   press: { flex: 1 },
@@ -149,5 +156,6 @@ const styles = StyleSheet.create({
   // The card turns half round to show its back, and the back is drawn turned half
   // round itself, so it reads the right way: the half turn only changes the face seen.
   readsTurned: { transform: [{ rotateY: '180deg' }] },
-  faceAway: Platform.OS === 'web' ? { pointerEvents: 'none' } : { display: 'none' },
+  // Not the web's pointer-events: its `!important` rules would beat the turn's writes.
+  faceAway: Platform.OS === 'web' ? {} : { display: 'none' },
 });

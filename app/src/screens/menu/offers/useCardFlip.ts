@@ -24,10 +24,23 @@ const webStyles = StyleSheet.create({
   turn: { transform: [{ perspective: PERSPECTIVE }, { rotateY: '0deg' }] },
 });
 
-/** The turn at `at` (0 front, 1 back) written on the card's element, where there is one. */
+/**
+ * The turn at `at` (0 front, 1 back) written on the card's element, where there is
+ * one. From the half turn on, taps reach the face seen and pass the other by: only
+ * the faces' own pointer-events change, written here, so the frame is not held by
+ * a restyle. The faces are the element's children marked `data-face`.
+ */
 function writeTurn(node: View | null, at: number): void {
-  const style = (node as unknown as { style?: CSSStyleDeclaration } | null)?.style;
-  if (style) style.transform = `perspective(${PERSPECTIVE}px) rotateY(${at * 180}deg)`;
+  const element = node as unknown as HTMLElement | null;
+  if (!element?.style) return;
+  element.style.transform = `perspective(${PERSPECTIVE}px) rotateY(${at * 180}deg)`;
+  const facing = at >= 0.5 ? 'back' : 'front';
+  for (let i = 0; i < element.children.length; i += 1) {
+    const face = element.children[i] as HTMLElement;
+    if (face.dataset.face === undefined) continue;
+    const events = face.dataset.face === facing ? '' : 'none';
+    if (face.style.pointerEvents !== events) face.style.pointerEvents = events;
+  }
 }
 
 /** When a turn from `from` to `to` passes the half (ms after its start), or null if it does not. */

@@ -86,11 +86,16 @@ export const _ProfilePersonalForm = function ProfilePersonalForm({
     activeOutlineColor: colors.primary,
   });
 
+  // Two taps can land before the button is drawn disabled: the second saves nothing.
+  const savingNow = useRef(false);
   const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       await onSave(editedProfile(profile, texts));
     } finally {
+      savingNow.current = false;
       if (mounted.current) setSaving(false);
     }
   };

@@ -8,6 +8,12 @@ import { installFakePlatform } from '../../../support/fakePlatform';
 import { browserClick, type DomView, renderInDom } from '../../../support/renderInDom';
 import { today, voucher } from './offerCardFixtures';
 
+// The turn runs as in a browser, frame by frame on the fake clock: the test
+// build's stand-in would end it at the tap.
+jest.mock('react-native-web/dist/vendor/react-native/Animated/AnimatedMock', () =>
+  jest.requireActual('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
+);
+
 // In a browser a disabled button swallows a click on it, where a phone lets the
 // touch through to the card; so the card's taps are tried here as well.
 
@@ -127,5 +133,38 @@ describe('the face turned away in a browser', () => {
     await turnAndRest(view.getByText('Cuffie wireless -30%'));
     expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([false, true]);
     expect(view.getByText(FRONT_HINT)).toBeTruthy();
+  });
+});
+
+describe('a tap during the turn in a browser', () => {
+  // The face seen takes the taps from the half turn on, before the card is at rest.
+  const mainButtonText = () => {
+    const node = [...view!.container.querySelectorAll<HTMLElement>('*')].find(
+      (each) => each.children.length === 0 && each.textContent === 'Genera voucher',
+    );
+    if (!node) throw new Error('no element holds the text "Genera voucher"');
+    return node;
+  };
+
+  it.each([
+    // The turn passes its half 250 ms in.
+    ['before the half turn reaches the front and turns the card back', 230, 0, true],
+    ['after the half turn reaches "Genera voucher"', 270, 1, false],
+    ['380 ms in reaches "Genera voucher"', 380, 1, false],
+  ])('%s', async (_case, after, vouchers, frontAtRest) => {
+    view = await showCard();
+    await act(async () => {
+      jest.advanceTimersByTime(PREPARE_FALLBACK_MS);
+    });
+    await browserClick(view.getByText(FRONT_HINT));
+    await act(async () => {
+      jest.advanceTimersByTime(after);
+    });
+    await clickAndWait(mainButtonText());
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
+    expect(generated).toBe(vouchers);
+    expect(view.queryByText(FRONT_HINT) !== null).toBe(frontAtRest);
   });
 });

@@ -272,3 +272,22 @@ describe('the addresses', () => {
     expect(drain(queue)).toEqual(['Indirizzo eliminato.']);
   });
 });
+
+describe('_ProfilePersonalForm while it saves', () => {
+  it('saves once for two taps before the button is drawn disabled', async () => {
+    let end!: () => void;
+    const onSave = jest.fn(() => new Promise<void>((resolve) => (end = resolve)));
+    const profile = AppCustomerProfile.fromJson(customer);
+    await renderWithProviders(<_ProfilePersonalForm profile={profile} onSave={onSave} />);
+    // Both taps land before the next draw.
+    act(() => {
+      fireEvent.press(button('Salva dati'));
+      fireEvent.press(button('Salva dati'));
+    });
+    await act(async () => end());
+    expect(onSave).toHaveBeenCalledTimes(1);
+    // Once the save has ended, the next tap saves again.
+    fireEvent.press(button('Salva dati'));
+    expect(onSave).toHaveBeenCalledTimes(2);
+  });
+});
