@@ -32,8 +32,8 @@ function listFiles(path, out) {
   return out;
 }
 
-// Raised when the build's output changes for the same sources (now: the logo's preload).
-const OUTPUT_FORMAT = 3;
+// Raised when the build's output changes for the same sources (now: the launch logo).
+const OUTPUT_FORMAT = 4;
 
 export function sourceStamp(origin) {
   const hash = createHash('sha256').update(`origin=${origin}\nformat=${OUTPUT_FORMAT}\n`);
@@ -103,7 +103,16 @@ export function preloadLogo(outDir) {
   const srcset = found.map(([width, url]) => `${url} ${width / found[0][0]}x`).join(', ');
   const page = join(outDir, 'index.html');
   const link = `<link rel="preload" as="image" imagesrcset="${srcset}" fetchpriority="high" />`;
-  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${link}</head>`));
+  // The launch screen Android shows, on the web too: the logo on the navy while the
+  // script arrives, drawn from the same files, until the gate draws and puts it out of
+  // sight (app/src/platform/splashScreen.web.ts).
+  const splash =
+    `<img id="tarvin-splash" src="${found[0][1]}" srcset="${srcset}" width="${found[0][0]}" ` +
+    `height="${found[0][0]}" alt="" fetchpriority="high" />`;
+  const html = readFileSync(page, 'utf8')
+    .replace('</head>', `${link}</head>`)
+    .replace('<div id="root"></div>', `<div id="root"></div>${splash}`);
+  writeFileSync(page, html);
   return srcset;
 }
 

@@ -182,3 +182,21 @@ test('the page asks for one small icon and the build holds no favicon.ico', () =
   assert.ok(bytes <= 3 * 1024, `${icons[0]} is ${bytes} bytes`);
   assert.ok(!existsSync(join(outDir, 'favicon.ico')), 'the build holds a favicon.ico');
 });
+
+// The launch logo, as Android's launch screen: in the page itself, from the files the
+// sign-in page draws (preloaded in the head), so the first paint is the logo and not an
+// empty navy page while the script arrives.
+test('the page holds the launch logo before its script, from the sign-in logo files', () => {
+  const html = readFileSync(join(outDirs.get(ORIGINS[0]) ?? '', 'index.html'), 'utf8');
+  const splash = /<img id="tarvin-splash"[^>]*>/.exec(html)?.[0] ?? '';
+  assert.ok(splash, 'the page has the launch logo');
+  assert.ok(html.indexOf(splash) < html.indexOf('<script'), 'the logo comes before the script');
+  assert.match(splash, /\bwidth="72" height="72"/);
+  const srcset = /\bsrcset="([^"]+)"/.exec(splash)?.[1] ?? '';
+  const preload = /<link rel="preload" as="image" imagesrcset="([^"]+)"/.exec(html)?.[1];
+  assert.equal(srcset, preload, 'the logo and the preload name the same files');
+  assert.deepEqual(
+    srcset.split(', ').map((part) => part.split(' ')[1]),
+    ['1x', '2x', '3x'],
+  );
+});
