@@ -173,11 +173,12 @@ test(
         await logo.waitFor();
         const at = `at ${density}x`;
         // decode() settles once the chosen file has arrived and can be drawn.
-        await within(logo.evaluate('(img) => img.decode()'), `the logo is drawn ${at}`);
-        const drawn = (await logo.evaluate(
-          `(img) => ({ file: new URL(img.currentSrc).pathname, natural: img.naturalWidth,
-          width: img.getAttribute('width'), height: img.getAttribute('height'),
-          box: img.getBoundingClientRect().width })`,
+        const img = `document.querySelector('img[srcset]')`;
+        await within(page.evaluate(`${img}.decode().then(() => true)`), `the logo is drawn ${at}`);
+        const drawn = (await page.evaluate(
+          `(() => { const img = ${img}; return { file: new URL(img.currentSrc).pathname,
+          natural: img.naturalWidth, width: img.getAttribute('width'),
+          height: img.getAttribute('height'), box: img.getBoundingClientRect().width }; })()`,
         )) as { file: string; natural: number; width: string; height: string; box: number };
         assert.match(drawn.file, new RegExp(`/logo-${72 * density}\\.[0-9a-f]+\\.webp$`), at);
         // A density-described file's natural width is its pixels over the density.
