@@ -86,10 +86,10 @@ export function precompress(outDir) {
 /**
  * Names the sign-in logo's files (app/src/ui/BrandLogo.web.tsx) in the page's
  * head, so the browser fetches the one for its screen while the script is still
- * arriving instead of after it has run: the logo is the page's largest paint.
+ * arriving instead of after it has run, and draws them as the launch logo.
  * Their names carry the hash the export gave them. Returns the srcset named.
  */
-export function preloadLogo(outDir) {
+export function putLogoInPage(outDir) {
   const found = listFiles(join(outDir, 'assets'), [])
     .map((file) => [file, /[/\\]images[/\\]web[/\\]logo-(\d+)\.[0-9a-f]{32}\.webp$/.exec(file)])
     .filter(([, match]) => match)
@@ -139,7 +139,7 @@ export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
   if (result.status !== 0) {
     throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
   }
-  preloadLogo(outDir);
+  putLogoInPage(outDir);
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   return outDir;

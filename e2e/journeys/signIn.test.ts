@@ -169,11 +169,16 @@ test(
         });
         await page.goto(`${ORIGIN}/`);
         await page.getByText('Accedi a Tarvin').waitFor();
-        const logo = page.locator('img[srcset]');
+        // The launch logo the page itself holds is out of sight once the gate has drawn.
+        assert.equal(
+          await page.evaluate(`getComputedStyle(document.getElementById('tarvin-splash')).opacity`),
+          '0',
+        );
+        const logo = page.locator('img[srcset]:not(#tarvin-splash)');
         await logo.waitFor();
         const at = `at ${density}x`;
         // decode() settles once the chosen file has arrived and can be drawn.
-        const img = `document.querySelector('img[srcset]')`;
+        const img = `document.querySelector('img[srcset]:not(#tarvin-splash)')`;
         await within(page.evaluate(`${img}.decode().then(() => true)`), `the logo is drawn ${at}`);
         const drawn = (await page.evaluate(
           `(() => { const img = ${img}; return { file: new URL(img.currentSrc).pathname,

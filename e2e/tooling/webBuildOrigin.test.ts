@@ -186,8 +186,12 @@ test('the page asks for one small icon and the build holds no favicon.ico', () =
 // The launch logo, as Android's launch screen: in the page itself, from the files the
 // sign-in page draws (preloaded in the head), so the first paint is the logo and not an
 // empty navy page while the script arrives.
-test('the page holds the launch logo before its script, from the sign-in logo files', () => {
-  const html = readFileSync(join(outDirs.get(ORIGINS[0]) ?? '', 'index.html'), 'utf8');
+test('the page holds the launch logo before its script, from the sign-in logo files', async () => {
+  const outDir = outDirs.get(ORIGINS[0]) ?? '';
+  // What the build command does after the export (the last test here to read the page).
+  const { putLogoInPage } = await import('../../scripts/webBuild.mjs');
+  putLogoInPage(outDir);
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const splash = /<img id="tarvin-splash"[^>]*>/.exec(html)?.[0] ?? '';
   assert.ok(splash, 'the page has the launch logo');
   assert.ok(html.indexOf(splash) < html.indexOf('<script'), 'the logo comes before the script');
