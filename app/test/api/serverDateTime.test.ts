@@ -6,6 +6,13 @@ import {
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+/** Local midnight of any year: the Date constructor would read 0 to 99 as 19xx. */
+const localDay = (y: number, mo: number, d: number) => {
+  const day = new Date(0);
+  day.setFullYear(y, mo - 1, d);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+};
 
 describe('parseLenientDateTime', () => {
   it.each([
@@ -23,6 +30,10 @@ describe('parseLenientDateTime', () => {
     ['2025-02-30', local(2025, 3, 2)],
     ['2025-03-01 24:00:00', local(2025, 3, 2)],
     ['2025-03-01 10:61:00', local(2025, 3, 1, 11, 1)],
+    // A year of 4 to 6 digits: both ends.
+    ['0099-03-01', localDay(99, 3, 1)],
+    ['+010000-03-01', localDay(10000, 3, 1)],
+    ['-000001-03-01', localDay(-1, 3, 1)],
   ])('reads %j as local time', (text, expected) => {
     expect(parseLenientDateTime(text)?.getTime()).toBe(expected);
   });
@@ -58,6 +69,8 @@ describe('parseLenientDateTime', () => {
     ['2025/03/01'],
     ['tomorrow'],
     ['2025-03-01  10:00'],
+    ['202-03-01'],
+    ['+0010000-03-01'],
   ])('rejects %j', (text) => {
     expect(parseLenientDateTime(text)).toBeNull();
   });

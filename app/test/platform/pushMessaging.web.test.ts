@@ -204,6 +204,53 @@ describe('development push on the web', () => {
     expect(backend.streams).toHaveLength(2);
   });
 
+  it('counts the silence from the last thing heard, not from the opening', async () => {
+    const { push, open } = setup();
+    push.onMessage(() => {});
+    await flush();
+    const stream = open()[0];
+    await jest.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1000);
+    stream.send(': heartbeat\n\n');
+    await jest.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1);
+    expect(stream.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(stream.aborted).toBe(true);
+  });
+
+  it('spaces its tries 1, 2, 4, 8 and 16 s apart, then 30 s, and from 1 s again once connected', async () => {
+    const { push, backend, open, streamUrls } = setup();
+    push.onMessage(() => {});
+    await flush();
+    /** The time between the next `count` stream requests, the first counted from now. */
+    const gaps = async (count: number): Promise<number[]> => {
+      const found: number[] = [];
+      let last = Date.now();
+      let seen = streamUrls().length;
+      while (found.length < count) {
+        await jest.advanceTimersByTimeAsync(500);
+        if (streamUrls().length > seen) {
+          seen = streamUrls().length;
+          found.push(Date.now() - last);
+          last = Date.now();
+        } else if (Date.now() - last > 2 * MAX_RETRY_MS) {
+          throw new Error(`no stream request within ${2 * MAX_RETRY_MS} ms after ${found}`);
+        }
+      }
+      return found;
+    };
+
+    backend.status = 'down';
+    open()[0].end();
+    expect(await gaps(7)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    backend.status = 200;
+    expect(await gaps(1)).toEqual([30000]);
+    expect(open()).toHaveLength(1);
+
+    backend.status = 'down';
+    open()[0].end();
+    expect(await gaps(2)).toEqual([1000, 2000]);
+  });
+
   it('tries again at once when the browser is back online', async () => {
     const { push, backend, open } = setup();
     push.onMessage(() => {});

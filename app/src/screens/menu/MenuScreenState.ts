@@ -207,6 +207,7 @@ export class _MenuScreenState extends ScreenState {
     return {
       token: () => this._token,
       shown: () => this.mounted,
+      busy: () => this._loading,
       setLoading: (loading) => this.setLoading(loading),
       toast: (message) => this._toast(message),
       applyProfile: (profile) => {

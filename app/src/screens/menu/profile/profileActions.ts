@@ -14,6 +14,8 @@ export interface ProfileHost {
   token(): string | null;
   /** Whether the menu screen is still shown. */
   shown(): boolean;
+  /** Under the spinner: a change is running or the lists are loading. */
+  busy(): boolean;
   setLoading(loading: boolean): void;
   toast(message: string): void;
   /** Keeps the saved profile and the greeting made from it, and redraws. */
@@ -103,6 +105,8 @@ async function changeAddresses(
   done: string,
   operation: FailingOperation,
 ): Promise<void> {
+  // Two taps can land before the spinner is drawn: the second changes nothing.
+  if (host.busy()) return;
   host.setLoading(true);
   try {
     await change();

@@ -124,6 +124,23 @@ describe('OffersTab', () => {
       expect(pageController.page).toBe(2);
     });
 
+    // A scroll that ends short of half a page stays, one just past goes on, the last page
+    // included; a bounce left of the first page rests on it.
+    it.each([
+      [-0.6, 0],
+      [0.49, 0],
+      [0.51, 1],
+      [1.49, 1],
+      [1.51, 2],
+      [2, 2],
+      [2.49, 2],
+    ])('comes to rest %d pages along on page %d', async (pages, expected) => {
+      const pageController = new PageController();
+      await showCarousel({ _pageController: pageController });
+      restOn(pages);
+      expect(pageController.page).toBe(expected);
+    });
+
     it("keeps the screen bright and awake only while a turned card's code is on the page shown", async () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const active = VoucherData.fromJson({ code: 'TD-1', qr_value: 'TD-1' });

@@ -36,6 +36,8 @@ describe('_parseServerDateTime', () => {
     ['2025-13-45 99:99:99x', null],
     [' 2025-03-07 18:05:09 ', new Date(2025, 2, 7, 18, 5, 9)],
     ['2025-03-07T18:05:09', new Date(2025, 2, 7, 18, 5, 9)],
+    // Only the first blank becomes "T": the one before a zone stays.
+    ['2025-03-07 18:05:09 Z', new Date(Date.UTC(2025, 2, 7, 18, 5, 9))],
   ])('%j gives %p', (text, moment) => {
     expect(_parseServerDateTime(text)).toEqual(moment);
   });
@@ -77,12 +79,15 @@ describe('_VoucherExpiryCountdown', () => {
     ['59 minutes 59 seconds', at(hour - second), 0, 'Scade tra 59:59'],
     ['exactly one hour', at(hour), 0, 'Scade tra 01:00:00'],
     ['a hundred hours', at(100 * hour), 0, 'Scade tra 100:00:00'],
+    ['exactly one second', at(second), 0, 'Scade tra 00:01'],
     ['0.6 seconds', at(second), 400, 'Voucher scaduto'],
+    ['0.5 seconds', at(second), 500, 'Voucher scaduto'],
+    ['nothing, at the expiry itself', at(0), 0, 'Voucher scaduto'],
     ['an expiry just gone', at(-second), 0, 'Voucher scaduto'],
     ['the zero date', '0000-00-00 00:00:00', 0, 'Voucher scaduto'],
     ['an unparsable expiry', 'presto', 0, 'Scadenza non disponibile'],
     ['an empty expiry', '', 0, 'Scadenza non disponibile'],
-  ])('with %s left shows %s', async (_case, expiresAt, lateMs, text) => {
+  ])('with %s left (%s, %d ms on) shows %s', async (_case, expiresAt, lateMs, text) => {
     jest.setSystemTime(now.getTime() + lateMs);
     await renderWithProviders(<_VoucherExpiryCountdown expiresAt={expiresAt} clock={clock} />);
     expect(screen.getByText(text)).toBeOnTheScreen();

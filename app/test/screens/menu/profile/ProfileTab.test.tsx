@@ -273,6 +273,29 @@ describe('the addresses', () => {
   });
 });
 
+describe('address changes while one runs', () => {
+  it.each([
+    ['a second tap on the same "Elimina"', 1],
+    ['a tap on another card\'s "Elimina"', 0],
+  ])('%s before the spinner is drawn deletes nothing more', async (_case, second) => {
+    await openTab();
+    fireEvent.press(tab('Indirizzi'));
+    platform.http.requests.length = 0;
+    const answer = deferred<Answer>();
+    backend({ '/api/app/auth/address/delete': () => answer.promise });
+    const remove = screen.getAllByRole('button', { name: 'Elimina' });
+    // Both taps land before the next draw.
+    act(() => {
+      fireEvent.press(remove[1]);
+      fireEvent.press(remove[second]);
+    });
+    answer.resolve(ok());
+    await settle();
+    expect(paths(platform).filter((p) => p === '/api/app/auth/address/delete')).toHaveLength(1);
+    expect(drain(queue)).toEqual(['Indirizzo eliminato.']);
+  });
+});
+
 describe('_ProfilePersonalForm while it saves', () => {
   it('saves once for two taps before the button is drawn disabled', async () => {
     let end!: () => void;
