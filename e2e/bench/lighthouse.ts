@@ -8,8 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import { within } from '../support/deadline';
 import { ARTIFACTS } from '../support/harness';
-
-type Figure = [label: string, value: string];
+import { median, type Figure } from './figures';
 
 // One run takes 10 to 30 s; a page that never settles must not hold the bench.
 const RUN_MS = 120_000;
@@ -90,12 +89,6 @@ function readRun(lhr: LighthouseResult): Run {
     bytesByType,
   };
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
