@@ -9,7 +9,7 @@ import { measureFirstScreen } from './firstScreen';
 import { measureLighthouse } from './lighthouse';
 import { measureVoucherToQr } from './voucherQr';
 
-// A whole run takes about a minute; whatever hangs past this ends it, saying so.
+// A whole run takes about five minutes; whatever hangs past this ends it, saying so.
 const BENCH_MS = 10 * 60_000;
 const RUNS = 5;
 // Lighthouse's score moves by ten points between runs of the same page.
