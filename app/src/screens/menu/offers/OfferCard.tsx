@@ -25,7 +25,7 @@ export const _OfferCard = memo(function OfferCard({ card }: { card: OfferCardMod
   const platform = usePlatform();
   const validToday = card.offer.isValidToday(platform.clock.now());
   const tappable = isTappable(card, validToday);
-  const { backShown, restsOnBack, toggle, faces, turning } = useCardFlip(
+  const { _flipped, backShown, restsOnBack, toggle, faces, turning } = useCardFlip(
     useReducedMotion(platform.reducedMotion),
   );
   // The back is drawn hidden before the first turn, which then only swaps the faces:
@@ -63,11 +63,22 @@ export const _OfferCard = memo(function OfferCard({ card }: { card: OfferCardMod
       {/* One view for both faces, for the same reason. */}
       <Animated.View ref={turning} style={[styles.turning, faces.turn]}>
         {backReady ? (
-          <FaceFrame shown={backShown} resting={restsOnBack} validToday={validToday} turned>
+          <FaceFrame
+            shown={backShown}
+            heading={_flipped}
+            resting={restsOnBack}
+            validToday={validToday}
+            turned
+          >
             {back}
           </FaceFrame>
         ) : null}
-        <FaceFrame shown={!backShown} resting={!restsOnBack} validToday={validToday}>
+        <FaceFrame
+          shown={!backShown}
+          heading={!_flipped}
+          resting={!restsOnBack}
+          validToday={validToday}
+        >
           {front}
         </FaceFrame>
       </Animated.View>
@@ -78,6 +89,8 @@ export const _OfferCard = memo(function OfferCard({ card }: { card: OfferCardMod
 interface FaceFrameProps {
   /** The face the customer sees, or will once the turn passes the half. */
   shown: boolean;
+  /** The face the card is turning to, or resting on: it is asked for at the tap. */
+  heading: boolean;
   /** The face the card last came to rest on. */
   resting: boolean;
   validToday: boolean;
@@ -93,6 +106,7 @@ interface FaceFrameProps {
  */
 const FaceFrame = memo(function FaceFrame({
   shown,
+  heading,
   resting,
   validToday,
   turned = false,
@@ -101,13 +115,15 @@ const FaceFrame = memo(function FaceFrame({
   const gradient = validToday ? gradients.offerValid : gradients.offerInvalid;
   // The web lets the turn itself hide the face turned away (both stay painted) and
   // the turn's own writes choose the face taps reach; what else that face needs waits
-  // for the card to stand still, as it restyles the face. Only the face coming into
-  // sight leaves `inert` at the half turn: a browser lets no tap land inside it.
+  // for the card to stand still, as it restyles the face. The face the card turns to
+  // leaves `inert` at the tap, whose frame is drawn anyway, so that its taps land
+  // from the half turn on (a browser lets none land inside an inert element) and no
+  // restyle falls inside the turn.
   const away = Platform.OS === 'web' ? !resting : !shown;
   return (
     <LinearGradient
       {...gradient}
-      {...(Platform.OS === 'web' ? webFace(turned, away, away && !shown) : null)}
+      {...(Platform.OS === 'web' ? webFace(turned, away, away && !heading) : null)}
       style={[styles.face, styles.faceSlot, turned && styles.readsTurned, away && styles.faceAway]}
     >
       {children}

@@ -168,3 +168,43 @@ describe('a tap during the turn in a browser', () => {
     expect(view.queryByText(FRONT_HINT) !== null).toBe(frontAtRest);
   });
 });
+
+describe('the faces during the turn in a browser', () => {
+  // A face's `inert` or `aria-hidden` restyles the whole face: changed at the tap, whose
+  // frame is drawn anyway, or once the card is at rest, never in a frame of the turn.
+  it('change what restyles them at the tap or at rest, not while the card turns', async () => {
+    view = await showCard();
+    await act(async () => {
+      jest.advanceTimersByTime(PREPARE_FALLBACK_MS);
+    });
+    const faces = [...view.container.querySelectorAll<HTMLElement>('[data-face]')];
+    expect(faces.map((face) => face.dataset.face).sort()).toEqual(['back', 'front']);
+    const back = faces.find((face) => face.dataset.face === 'back')!;
+    await browserClick(view.getByText(FRONT_HINT));
+    await act(async () => {
+      jest.advanceTimersByTime(16);
+    });
+    // The face turned to leaves `inert` with the tap; taps still pass it by until the half.
+    expect([back.hasAttribute('inert'), back.style.pointerEvents]).toEqual([false, 'none']);
+    const changed: string[] = [];
+    const watch = new MutationObserver((records) =>
+      records.forEach((r) =>
+        changed.push(`${(r.target as HTMLElement).dataset.face} ${r.attributeName}`),
+      ),
+    );
+    faces.forEach((face) => watch.observe(face, { attributeFilter: ['inert', 'aria-hidden'] }));
+    await act(async () => {
+      jest.advanceTimersByTime(470);
+    });
+    watch
+      .takeRecords()
+      .forEach((r) => changed.push(`${(r.target as HTMLElement).dataset.face} ${r.attributeName}`));
+    watch.disconnect();
+    expect(changed).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    const front = faces.find((face) => face.dataset.face === 'front')!;
+    expect([front.hasAttribute('inert'), back.hasAttribute('inert')]).toEqual([true, false]);
+  });
+});
