@@ -171,5 +171,16 @@ describe('mail relays and takeovers', () => {
         statuses.push(answer.status);
       }
       assert.deepEqual(statuses, [...Array(20).fill(200), 429]);
+      // Counted per caller address: another is served; the first again once the hour is over.
+      const ask = (n: number, from: string) =>
+        postFrom(s, '/api/app/auth/register/send-otp', {
+          body: { ...person, email: `later${n}@example.it` },
+          from,
+        });
+      assert.equal((await ask(1, '192.0.2.67')).status, 200);
+      s.clock.advance(3599);
+      assert.equal((await ask(2, '192.0.2.66')).status, 429);
+      s.clock.advance(1);
+      assert.equal((await ask(3, '192.0.2.66')).status, 200);
     }));
 });

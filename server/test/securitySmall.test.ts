@@ -68,11 +68,22 @@ describe('smaller findings', () => {
       const count = () =>
         (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
       assert.equal(count(), MAX_SESSIONS);
+      // At the cap every session still works, the oldest too.
+      assert.equal((await profile(s, first)).status, 200);
+      const second = (
+        db
+          .prepare('SELECT token_hash FROM sessions ORDER BY created_ms LIMIT 1 OFFSET 1')
+          .get() as {
+          token_hash: string;
+        }
+      ).token_hash;
       s.clock.advance(1);
       const newest = await s.login('anna@tarvin.it', PASSWORD);
       assert.equal(count(), MAX_SESSIONS);
       assert.equal((await profile(s, first)).status, 401);
       assert.equal((await profile(s, newest)).status, 200);
+      // One past the cap ends one session, the oldest alone.
+      assert.ok(db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(second));
     }));
 
   it('reads the database files as another user: they are the owner’s alone', async () => {
