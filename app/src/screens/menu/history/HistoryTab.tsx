@@ -41,7 +41,7 @@ export const HistoryTab = memo(function HistoryTab({
   onRefresh?: () => void;
   refreshing?: boolean;
 }) {
-  const refreshControl = onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined;
+  const refreshControl = pullToRefresh(refreshing, onRefresh);
   if (history.length === 0)
     return (
       <EmptyNotice

@@ -55,7 +55,7 @@ export const NotificationsTab = memo(function NotificationsTab({
   onRefresh,
   refreshing = false,
 }: NotificationsTabProps) {
-  const refreshControl = onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined;
+  const refreshControl = pullToRefresh(refreshing, onRefresh);
   if (notifications.length === 0)
     return <EmptyNotice text="Nessuna notifica." tone="strong" refreshControl={refreshControl} />;
   return (

@@ -20,7 +20,7 @@ export const CARD_MIN_HEIGHT = 360;
 export function OffersTab({ model }: { model: OffersModel }) {
   const { _offers: offers, _userLabel: userLabel, _config: config } = model;
   const { _onPullToRefresh: onRefresh, _pullRefreshing: refreshing = false } = model;
-  const refreshControl = onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined;
+  const refreshControl = pullToRefresh(refreshing, onRefresh);
   if (offers.length === 0)
     return (
       <EmptyNotice
