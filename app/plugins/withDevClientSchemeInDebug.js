@@ -76,4 +76,3 @@ function withDevClientSchemeInDebug(config) {
 }
 
 module.exports = withDevClientSchemeInDebug;
-module.exports.devClientScheme = devClientScheme;

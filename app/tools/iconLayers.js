@@ -13,9 +13,8 @@ const { createRequire } = require('module');
 const ROOT = path.join(__dirname, '..', '..');
 const IMAGES = path.join(__dirname, '..', 'assets', 'images');
 const SIZE = 1024;
-// Units of the 108-unit canvas: the safe zone's radius, and what the logo may reach
-// (a unit short of it, so its anti-aliased edge stays inside).
-const SAFE_RADIUS = 33;
+// Units of the 108-unit canvas: what the logo may reach, a unit short of the safe
+// zone's radius of 33, so its anti-aliased edge stays inside.
 const FOREGROUND_RADIUS = 32;
 // The themed mark: the mark's larger side as units of the canvas.
 const MONOCHROME_SIDE = 48;
@@ -135,8 +134,6 @@ async function main() {
     await browser.close();
   }
 }
-
-module.exports = { SAFE_RADIUS, opaqueBox };
 
 if (require.main === module) {
   main().catch((error) => {

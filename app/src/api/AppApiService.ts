@@ -56,11 +56,7 @@ export class AppApiService {
   }
 
   static async logout(): Promise<void> {
-    endBackendSession(
-      await getPlatform()
-        .secureStore.getItem(AUTH_TOKEN)
-        .catch(() => null),
-    );
+    endBackendSession(await readSavedToken().catch(() => null));
     await removeSessionKeys();
   }
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppVersionProvider, PlatformServices } from '../../../platform/types';
+import { usePlatform } from '../../../platform/PlatformProvider';
+import type { AppVersionProvider } from '../../../platform/types';
 import { brand } from '../../../ui/brand';
 import { PrivacyNoticeButton } from '../../../ui/PrivacyLink';
 import { fontSize, space } from '../../../ui/scale';
@@ -40,7 +41,8 @@ function useVersionText(appVersion: AppVersionProvider): string | null {
 }
 
 /** The foot of the profile: privacy notice, the system's notification settings, the version. */
-export function ProfileFooter({ platform }: { platform: PlatformServices }) {
+export function ProfileFooter() {
+  const platform = usePlatform();
   const version = useVersionText(platform.appVersion);
   const settings = platform.notificationSettings;
   return (

@@ -3,7 +3,6 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppAddress } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
-import type { PlatformServices } from '../../../platform/types';
 import { BrandCard } from '../../../ui/BrandCard';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
 import { space } from '../../../ui/scale';
@@ -37,8 +36,6 @@ export interface ProfileTabState {
   _deleteAddress(id: number): Promise<void>;
   setAddressEditorOpener(opener: AddressEditorOpener | null): void;
   deleteAccount(password: string): Promise<AccountDeletion>;
-  /** The device the foot's links, settings and version come from. */
-  readonly platform: PlatformServices;
 }
 
 function PersonalSection({
@@ -55,7 +52,7 @@ function PersonalSection({
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.grow}>
         <EmptyNotice text="Profilo non disponibile." tone="strong" />
         <View style={styles.unavailableFoot}>
-          <ProfileFooter platform={state.platform} />
+          <ProfileFooter />
         </View>
       </ScrollView>
     );
@@ -74,7 +71,7 @@ function PersonalSection({
             onDeleteAccount={onDeleteAccount}
           />
         </BrandCard>
-        <ProfileFooter platform={state.platform} />
+        <ProfileFooter />
       </ScrollView>
     </View>
   );

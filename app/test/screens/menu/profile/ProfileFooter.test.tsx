@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 
 async function drawFooter() {
-  await renderWithProviders(<ProfileFooter platform={platform} />);
+  await renderWithProviders(<ProfileFooter />);
   // The version arrives after the first frame.
   await act(async () => {});
 }
