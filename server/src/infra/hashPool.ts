@@ -56,7 +56,6 @@ export class HashPool {
   private readonly perCaller = new Map<string, number>();
   private waitingCount = 0;
   private startedCount = 0;
-  private nextId = 0;
   private averageMs = 500;
   private closed = false;
 
@@ -167,7 +166,7 @@ export class HashPool {
       this.startedCount++;
       thread.startedMs = performance.now();
       const { password, salt, keylen, options } = job.task;
-      thread.worker.postMessage({ id: ++this.nextId, password, salt, keylen, options });
+      thread.worker.postMessage({ password, salt, keylen, options });
     }
   }
 
@@ -211,6 +210,8 @@ const askers = new WeakMap<FastifyRequest, HashAsker & { giveUp: () => void }>()
  */
 export function trackHashAskers(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
+    // Only the API hashes; files and pages need no asker.
+    if (!request.url.startsWith('/api/app/')) return;
     const gone = new AbortController();
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) gone.abort();

@@ -8,7 +8,7 @@ import { forgetLoginFailures } from './loginThrottle';
 import { sendMail } from './mail';
 import { mailHeldFor } from './mailLimits';
 import { hasher, hashPassword } from './passwords';
-import { untieSessionDevices } from './pushDevices';
+import { endAccessOfOldAddress } from './emailChange';
 
 const RECOVERY_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -85,12 +85,7 @@ export async function recoverEmail(
     db.prepare(
       'UPDATE customers SET email = ?, verified_email = ?, password_hash = ? WHERE id_customer = ?',
     ).run(row.email, row.email, passwordHash, row.id_customer);
-    const sessions = db
-      .prepare('SELECT token_hash FROM sessions WHERE id_customer = ?')
-      .all(row.id_customer) as { token_hash: string }[];
-    for (const { token_hash: hash } of sessions) untieSessionDevices(db, hash);
-    db.prepare('DELETE FROM sessions WHERE id_customer = ?').run(row.id_customer);
-    db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(row.id_customer);
+    endAccessOfOldAddress(ctx, row.id_customer, null);
     db.prepare('DELETE FROM email_recoveries WHERE id_customer = ?').run(row.id_customer);
     forgetLoginFailures(db, row.email);
     forgetLoginFailures(db, current.email);

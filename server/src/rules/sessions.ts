@@ -33,10 +33,7 @@ export function createSession(ctx: AppContext, idCustomer: number, nowMs: number
       'SELECT token_hash FROM sessions WHERE id_customer = ? ORDER BY created_ms DESC, rowid DESC LIMIT -1 OFFSET ?',
     )
     .all(idCustomer, MAX_SESSIONS) as { token_hash: string }[];
-  for (const { token_hash: hash } of beyond) {
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
-    untieSessionDevices(ctx.db, hash);
-  }
+  for (const { token_hash: hash } of beyond) endSessionByHash(ctx.db, hash);
   return token;
 }
 
@@ -87,9 +84,11 @@ export function sessionFirst(ctx: AppContext) {
  * could otherwise never tie it to their own account.
  */
 export function endSession(db: Db, token: string): void {
-  const hash = sha256(token);
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
-    untieSessionDevices(db, hash);
-  })();
+  db.transaction(() => endSessionByHash(db, sha256(token)))();
+}
+
+/** Ends the session stored under `hash`, untying its devices; run inside a transaction. */
+export function endSessionByHash(db: Db, hash: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+  untieSessionDevices(db, hash);
 }
