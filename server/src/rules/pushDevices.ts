@@ -3,6 +3,7 @@ import { callerKey } from '../infra/callerKey';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
 import { sha256 } from '../infra/tokens';
+import { takeCallerCount } from './callerCounts';
 
 /** Devices one customer may have tied at once. */
 export const MAX_TIED_DEVICES = 10;
@@ -95,22 +96,8 @@ function untieBeyondCap(db: Db, idCustomer: number, justTied: string): void {
  * and account deletion leave every one of them untied sooner or later.
  */
 function takeNewDevice(db: Db, address: string, now: number): void {
-  db.prepare('DELETE FROM push_device_creations WHERE created_ms <= ?').run(now - DAY_MS);
-  const hash = callerHash(address);
-  const recent = db
-    .prepare(
-      'SELECT created_ms FROM push_device_creations WHERE caller_hash = ? ORDER BY created_ms',
-    )
-    .all(hash) as { created_ms: number }[];
-  if (recent.length >= NEW_DEVICES_PER_DAY) {
-    const first = recent[recent.length - NEW_DEVICES_PER_DAY].created_ms;
-    const wait = Math.ceil((first + DAY_MS - now) / 1000);
-    throw new ApiError(429, 'rate_limited', { retry_after: Math.max(1, wait) });
-  }
-  db.prepare('INSERT INTO push_device_creations (caller_hash, created_ms) VALUES (?, ?)').run(
-    hash,
-    now,
-  );
+  const cap = { cap: NEW_DEVICES_PER_DAY, windowMs: DAY_MS, error: 'rate_limited' };
+  takeCallerCount(db, 'push_device_creations', callerHash(address), cap, now);
 }
 
 /**
