@@ -117,15 +117,9 @@ export class _MenuScreenState extends ScreenState {
 
   /** A pull on "Offerte" or "Storico" is being answered. */
   _pullRefreshing = false;
-  private pullRun: Promise<void> | null = null;
 
   /** Pull to refresh on "Offerte" and "Storico"; a pull while one runs joins it. Bound. */
-  _onPullToRefresh = (): Promise<void> => {
-    this.pullRun ??= this._refreshOffers({ pulled: true }).finally(() => {
-      this.pullRun = null;
-    });
-    return this.pullRun;
-  };
+  _onPullToRefresh = oneAtATime(() => this._refreshOffers({ pulled: true }));
 
   private setPullRefreshing(busy: boolean): void {
     this._pullRefreshing = busy;
@@ -134,15 +128,9 @@ export class _MenuScreenState extends ScreenState {
 
   /** A pull on "Notifiche" is being answered. */
   _notificationsRefreshing = false;
-  private notificationsRun: Promise<void> | null = null;
 
   /** Pull to refresh on "Notifiche": reads the stored list again; one at a time. Bound. */
-  _onPullNotifications = (): Promise<void> => {
-    this.notificationsRun ??= this.reloadNotifications().finally(() => {
-      this.notificationsRun = null;
-    });
-    return this.notificationsRun;
-  };
+  _onPullNotifications = oneAtATime(() => this.reloadNotifications());
 
   private async reloadNotifications(): Promise<void> {
     this._notificationsRefreshing = true;
@@ -330,4 +318,13 @@ export class _MenuScreenState extends ScreenState {
     this._pageController.dispose();
     super.dispose();
   }
+}
+
+/** `run` once at a time: a call while one runs joins it instead of starting another. */
+function oneAtATime(run: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  return () =>
+    (running ??= run().finally(() => {
+      running = null;
+    }));
 }
