@@ -85,13 +85,29 @@ function normalizePrivacyUrl(raw) {
 
 /** An address the app may open for its privacy notice: the origin rule, no credentials. */
 function isAcceptablePrivacyUrl(value) {
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
+  const url = parseUrl(value);
+  return (
+    url !== null && url.username === '' && url.password === '' && isAcceptableOrigin(url.origin)
+  );
+}
+
+const WHERE =
+  'in the EAS environment of the build (eas env:set), or in the shell for a local build';
+
+/**
+ * Why one address may not go out in a store build, or null: unset, not https (or not
+ * `acceptable`), or on an example or local host. The texts name the variable and what to set.
+ */
+function storeAddressProblem(name, value, { kind, what, own, acceptable = () => true }) {
+  if (value === '') return `${name} is not set: set it to ${what} ${WHERE}`;
+  const url = parseUrl(value.replace(/\/+$/, ''));
+  if (url?.protocol !== 'https:' || !acceptable(value)) {
+    return `${name} must be an https ${kind} for a store build: ${value}`;
   }
-  return url.username === '' && url.password === '' && isAcceptableOrigin(url.origin);
+  if (isReservedHost(url.hostname)) {
+    return `${name} names an example or local host (${url.hostname}): set ${own} ${WHERE}`;
+  }
+  return null;
 }
 
 /**
@@ -99,44 +115,19 @@ function isAcceptablePrivacyUrl(value) {
  * variable and what to set it to. Empty when both are fit for customers' phones.
  */
 function storeBuildProblems({ backendOrigin, privacyUrl }) {
-  const problems = [];
-  const origin = String(backendOrigin ?? '').trim();
-  const where =
-    'in the EAS environment of the build (eas env:set), or in the shell for a local build';
-  if (origin === '') {
-    problems.push(
-      `EXPO_PUBLIC_BACKEND_ORIGIN is not set: set it to the backend's https origin ${where}`,
-    );
-  } else {
-    const url = parseUrl(origin.replace(/\/+$/, ''));
-    if (url?.protocol !== 'https:') {
-      problems.push(
-        `EXPO_PUBLIC_BACKEND_ORIGIN must be an https origin for a store build: ${origin}`,
-      );
-    } else if (isReservedHost(url.hostname)) {
-      problems.push(
-        `EXPO_PUBLIC_BACKEND_ORIGIN names an example or local host (${url.hostname}): set the backend's own origin ${where}`,
-      );
-    }
-  }
-  const privacy = normalizePrivacyUrl(privacyUrl);
-  if (privacy === '') {
-    problems.push(
-      `EXPO_PUBLIC_PRIVACY_URL is not set: set it to the https address of the privacy notice ${where}`,
-    );
-  } else {
-    const url = parseUrl(privacy);
-    if (url?.protocol !== 'https:' || !isAcceptablePrivacyUrl(privacy)) {
-      problems.push(
-        `EXPO_PUBLIC_PRIVACY_URL must be an https address for a store build: ${privacy}`,
-      );
-    } else if (isReservedHost(url.hostname)) {
-      problems.push(
-        `EXPO_PUBLIC_PRIVACY_URL names an example or local host (${url.hostname}): set the notice's own address ${where}`,
-      );
-    }
-  }
-  return problems;
+  return [
+    storeAddressProblem('EXPO_PUBLIC_BACKEND_ORIGIN', String(backendOrigin ?? '').trim(), {
+      kind: 'origin',
+      what: "the backend's https origin",
+      own: "the backend's own origin",
+    }),
+    storeAddressProblem('EXPO_PUBLIC_PRIVACY_URL', normalizePrivacyUrl(privacyUrl), {
+      kind: 'address',
+      what: 'the https address of the privacy notice',
+      own: "the notice's own address",
+      acceptable: isAcceptablePrivacyUrl,
+    }),
+  ].filter((problem) => problem !== null);
 }
 
 function parseUrl(value) {
