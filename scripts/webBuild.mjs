@@ -32,8 +32,8 @@ function listFiles(path, out) {
   return out;
 }
 
-// Raised when the build's output changes for the same sources (now: the launch logo).
-const OUTPUT_FORMAT = 4;
+// Raised when the build's output changes for the same sources (now: the compile hint).
+const OUTPUT_FORMAT = 5;
 
 export function sourceStamp(origin) {
   const hash = createHash('sha256').update(`origin=${origin}\nformat=${OUTPUT_FORMAT}\n`);
@@ -116,6 +116,27 @@ export function putLogoInPage(outDir) {
   return srcset;
 }
 
+/** V8's compile hint for a whole file; other engines read a comment. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the compile hint at the top of each of the build's scripts. Chromium then
+ * compiles their functions on a background thread while the file downloads,
+ * instead of on the page's one thread when each is first called: on a phone that
+ * was most of the start-up's blocked time. Returns the scripts marked.
+ */
+export function addCompileHints(outDir) {
+  const scriptDir = join(outDir, '_expo', 'static', 'js');
+  if (!existsSync(scriptDir)) return [];
+  const marked = [];
+  for (const file of listFiles(scriptDir, [])) {
+    if (extname(file) !== '.js') continue;
+    writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
+    marked.push(file);
+  }
+  return marked;
+}
+
 /** Returns the output folder, building into it when it is stale. */
 export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
   const stampFile = join(outDir, '.build-stamp');
@@ -140,6 +161,7 @@ export function ensureWebBuild(origin, outDir = join(APP, 'dist')) {
     throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
   }
   putLogoInPage(outDir);
+  addCompileHints(outDir);
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   return outDir;
