@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { brand } from '../ui/brand';
-import { mainLandmark } from '../ui/landmarks';
+import { WaitScreen } from '../ui/WaitScreen';
 import { loadMenuChunk } from './loadMenuChunk';
 
 // The menu with its tabs, push and profile is a chunk of its own on the web,
@@ -70,21 +67,8 @@ export function MenuRoute() {
 
   if (!menu) {
     // The gate's own look, so a cold start signed in reads as one wait.
-    return (
-      <View {...mainLandmark} style={styles.loading}>
-        <ActivityIndicator size="large" color={brand.white} accessibilityLabel="Caricamento" />
-      </View>
-    );
+    return <WaitScreen />;
   }
   const { MenuScreen } = menu;
   return <MenuScreen />;
 }
-
-const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: brand.navy,
-  },
-});

@@ -1,12 +1,8 @@
-import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { usePlatform } from '../../platform/PlatformProvider';
-import { brand } from '../../ui/brand';
 import type { RootStack } from '../AppNavigator';
-import { mainLandmark } from '../../ui/landmarks';
+import { WaitScreen } from '../../ui/WaitScreen';
 import { useScreenState } from '../useScreenState';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { _RootGateState } from './RootGateState';
@@ -32,28 +28,5 @@ export function RootGate() {
   if (state.requirement) return <ForceUpdateScreen requirement={state.requirement} />;
   // Also for the moment between the choice of another page and its arrival.
   // Laid out means drawn in the next frame: the launch screen can go.
-  return (
-    <View
-      {...mainLandmark}
-      style={styles.loading}
-      onLayout={() => state.platform.splashScreen.hide()}
-    >
-      <StatusBar style="dark" />
-      <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel="Caricamento" />
-    </View>
-  );
+  return <WaitScreen onLayout={() => state.platform.splashScreen.hide()} />;
 }
-
-// On the web the wait goes on in the navy the page paints before any script
-// (public/index.html), so the screen does not flash white before the sign-in.
-const onWeb = Platform.OS === 'web';
-const spinnerColor = onWeb ? brand.white : undefined;
-
-const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: onWeb ? brand.navy : brand.white,
-  },
-});

@@ -12,6 +12,8 @@ import { WrappingButton } from '../../ui/WrappingButton';
 import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { useAwaitedDialog } from '../../ui/useAwaitedDialog';
+import { useDrawnInBackground } from '../../ui/useDrawnInBackground';
+import { WaitScreen } from '../../ui/WaitScreen';
 import { PasswordInput } from '../../ui/PasswordInput';
 import { PrivacyConsentLine, PrivacyNoticeButton } from '../../ui/PrivacyLink';
 import { fontSize, space } from '../../ui/scale';
@@ -36,6 +38,11 @@ export function LoginPage() {
 
   // While the customer types, the menu's code comes ahead, so signing in shows it at once.
   useEffect(() => navigation.prepare('Menu'), [navigation]);
+
+  // The first page a customer sees, drawn while the app is still starting: its
+  // form is drawn between frames, behind the wait it comes after.
+  const drawn = useDrawnInBackground();
+  if (!drawn) return <WaitScreen />;
 
   const register = state._registerMode;
   const loading = state._loading;
