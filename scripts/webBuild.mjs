@@ -33,7 +33,7 @@ function listFiles(path, out) {
 }
 
 // Raised when the build's output changes for the same sources (now: the compile hint).
-const OUTPUT_FORMAT = 5;
+const OUTPUT_FORMAT = 6;
 
 export function sourceStamp(origin) {
   const hash = createHash('sha256').update(`origin=${origin}\nformat=${OUTPUT_FORMAT}\n`);
@@ -120,17 +120,18 @@ export function putLogoInPage(outDir) {
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Puts the compile hint at the top of each of the build's scripts. Chromium then
- * compiles their functions on a background thread while the file downloads,
+ * Puts the compile hint at the top of the scripts the page itself loads. Chromium
+ * then compiles their functions on a background thread while the file downloads,
  * instead of on the page's one thread when each is first called: on a phone that
- * was most of the start-up's blocked time. Returns the scripts marked.
+ * was most of the start-up's blocked time. Chunks fetched later keep the browser's
+ * own choice: most of their code runs long after they arrive, and marked, the
+ * menu's chunk made the first card flip drop frames. Returns the scripts marked.
  */
 export function addCompileHints(outDir) {
-  const scriptDir = join(outDir, '_expo', 'static', 'js');
-  if (!existsSync(scriptDir)) return [];
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
   const marked = [];
-  for (const file of listFiles(scriptDir, [])) {
-    if (extname(file) !== '.js') continue;
+  for (const [, src] of page.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)) {
+    const file = join(outDir, ...src.split('/'));
     writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
     marked.push(file);
   }

@@ -206,19 +206,22 @@ test('the page holds the launch logo before its script, from the sign-in logo fi
 });
 
 // Chromium compiles a script's functions while it downloads only when the hint is its
-// first line; below anything else it is an ordinary comment.
-test("each of the page's scripts starts with the compile hint, the rest as exported", async () => {
+// first line; below anything else it is an ordinary comment. Only the page's own script
+// runs on load: the menu's chunk is left to the browser.
+test("the page's script starts with the compile hint, the rest as exported", async () => {
   const outDir = outDirs.get(ORIGINS[1]) ?? '';
   const { COMPILE_HINT, addCompileHints } = await import('../../scripts/webBuild.mjs');
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entry = join(outDir, /<script src="\/([^"]+)"/.exec(html)?.[1] ?? 'no script');
   const exported = new Map(
     readdirSync(outDir, { encoding: 'utf8', recursive: true })
       .filter((name) => name.endsWith('.js'))
       .map((name) => [join(outDir, name), readFileSync(join(outDir, name), 'utf8')]),
   );
-  const marked: string[] = addCompileHints(outDir);
-  assert.deepEqual([...marked].sort(), [...exported.keys()].sort());
-  assert.ok(marked.length >= 2, `scripts marked: ${marked.join(', ')}`);
+  assert.ok(exported.size >= 2, `scripts: ${[...exported.keys()].join(', ')}`);
+  assert.deepEqual(addCompileHints(outDir), [entry]);
   for (const [file, text] of exported) {
-    assert.equal(readFileSync(file, 'utf8'), `${COMPILE_HINT}\n${text}`, file);
+    const expected = file === entry ? `${COMPILE_HINT}\n${text}` : text;
+    assert.equal(readFileSync(file, 'utf8'), expected, file);
   }
 });
