@@ -9,7 +9,7 @@ import { BrandCard } from '../../ui/BrandCard';
 import { BrandLogo } from '../../ui/BrandLogo';
 import { mainLandmark } from '../../ui/landmarks';
 import { WrappingButton } from '../../ui/WrappingButton';
-import { type EmailVerificationMode, _LoginPageState } from './LoginPageState';
+import { type EmailVerificationMode, type LoginInput, _LoginPageState } from './LoginPageState';
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { useAwaitedDialog } from '../../ui/useAwaitedDialog';
 import { useDrawnInBackground } from '../../ui/useDrawnInBackground';
@@ -36,8 +36,16 @@ export function LoginPage() {
     return () => state.setOtpDialogOpener(null);
   }, [state, openOtp]);
 
-  // While the customer types, the menu's code comes ahead, so signing in shows it at once.
-  useEffect(() => navigation.prepare('Menu'), [navigation]);
+  // Once the customer starts to type, the menu's code comes ahead, so signing in
+  // shows it at once; a visitor who only looks costs the page nothing more.
+  const type = (input: LoginInput, value: string) => {
+    navigation.prepare('Menu');
+    state.setInput(input, value);
+  };
+  const submit = () => {
+    navigation.prepare('Menu');
+    void state._submit();
+  };
 
   // The first page a customer sees, drawn while the app is still starting: its
   // form is drawn between frames, behind the wait it comes after.
@@ -75,7 +83,7 @@ export function LoginPage() {
                 <LabeledTextInput
                   label="Nome"
                   value={state._firstName}
-                  onChangeText={(v) => state.setInput('_firstName', v)}
+                  onChangeText={(v) => type('_firstName', v)}
                   autoComplete="given-name"
                   textContentType="givenName"
                   style={styles.input}
@@ -83,7 +91,7 @@ export function LoginPage() {
                 <LabeledTextInput
                   label="Cognome"
                   value={state._lastName}
-                  onChangeText={(v) => state.setInput('_lastName', v)}
+                  onChangeText={(v) => type('_lastName', v)}
                   autoComplete="family-name"
                   textContentType="familyName"
                   style={styles.input}
@@ -93,7 +101,7 @@ export function LoginPage() {
                     label={phoneLabel}
                     kind="phone"
                     value={state._phone}
-                    onChangeText={(v) => state.setInput('_phone', v)}
+                    onChangeText={(v) => type('_phone', v)}
                     style={styles.input}
                   />
                 )}
@@ -104,16 +112,16 @@ export function LoginPage() {
               label="Email"
               kind="email"
               value={state._email}
-              onChangeText={(v) => state.setInput('_email', v)}
+              onChangeText={(v) => type('_email', v)}
               style={styles.input}
             />
             <PasswordInput
               label="Password"
               value={state._password}
-              onChangeText={(v) => state.setInput('_password', v)}
+              onChangeText={(v) => type('_password', v)}
               autoComplete={register ? 'new-password' : 'current-password'}
               textContentType={register ? 'newPassword' : 'password'}
-              onSubmitEditing={() => void state._submit()}
+              onSubmitEditing={submit}
               style={styles.input}
             />
 
@@ -126,7 +134,7 @@ export function LoginPage() {
             ) : null}
             <WrappingButton
               mode="contained"
-              onPress={() => void state._submit()}
+              onPress={submit}
               disabled={loading}
               style={styles.mainButton}
               contentStyle={styles.mainButtonContent}

@@ -35,6 +35,12 @@ jest.mock('../../../src/config/backendOrigin', () =>
     },
   ),
 );
+// What the sign-in page asks to have ready: the menu's code, on the web a chunk of its own.
+const mockPreloadMenu = jest.fn();
+jest.mock('../../../src/navigation/MenuRoute', () => ({
+  MenuRoute: () => null,
+  preloadMenuWhenIdle: () => mockPreloadMenu(),
+}));
 const NOTICE = 'https://www.tarvin.it/privacy';
 const CONSENT = "Registrandoti accetti l'informativa privacy.";
 
@@ -75,6 +81,7 @@ let platform: FakePlatform;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockPreloadMenu.mockClear();
   platform = installFakePlatform();
   messageBar.clear();
   mockPrivacyUrl = NOTICE;
@@ -171,6 +178,20 @@ describe('LoginPage', () => {
     fireEvent.press(button('Nuovo utente? Registrati'));
     expect(screen.queryByText(CONSENT)).toBeNull();
     expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  // A visitor who only looks fetches nothing more; one who types or signs in has the menu come ahead.
+  it.each([
+    ['types the e-mail', () => fireEvent.changeText(screen.getByLabelText('Email'), 'm')],
+    ['types the password', () => fireEvent.changeText(screen.getByLabelText('Password'), 's')],
+    ['taps "Accedi" at once', () => fireEvent.press(button('Accedi'))],
+  ])('asks for the menu once the customer %s, not before', async (_what, step) => {
+    serve(platform, { '/api/app/config': () => config('optional', 'required') });
+    renderSignIn();
+    await settle();
+    expect(mockPreloadMenu).not.toHaveBeenCalled();
+    step();
+    expect(mockPreloadMenu).toHaveBeenCalled();
   });
 
   it('draws the phone as optional when the configuration cannot be loaded', async () => {
