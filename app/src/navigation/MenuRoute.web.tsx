@@ -29,11 +29,18 @@ function loadMenu(): Promise<MenuModule> {
   return loading;
 }
 
+// An idle moment asked for and not come yet: the sign-in page asks on every keystroke.
+let waitingForIdle = false;
+
 /** Fetches the menu's chunk once the browser has nothing else to do. */
 export function preloadMenuWhenIdle(): void {
-  if (loaded || loading) return;
-  // A failure here costs nothing: the route tries again when it opens.
-  const load = () => void loadMenu().catch(() => undefined);
+  if (loaded || loading || waitingForIdle) return;
+  waitingForIdle = true;
+  // A failure here costs nothing: the route tries again when it opens, a later ask too.
+  const load = () => {
+    waitingForIdle = false;
+    void loadMenu().catch(() => undefined);
+  };
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(load, { timeout: IDLE_TIMEOUT_MS });
   } else {

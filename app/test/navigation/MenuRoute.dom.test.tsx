@@ -99,6 +99,26 @@ describe('the menu route on the web', () => {
     expect(mockFetches).toHaveLength(1);
   });
 
+  it('asked for again before the idle moment comes, waits for that one; after a failure, asks anew', async () => {
+    const page = freshPage();
+    const idle: (() => void)[] = [];
+    Object.assign(window, { requestIdleCallback: (run: () => void) => idle.push(run) });
+
+    page.preloadMenuWhenIdle();
+    page.preloadMenuWhenIdle();
+    page.preloadMenuWhenIdle();
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    expect(mockFetches).toHaveLength(1);
+    mockFetches[0].reject();
+    await settle(page);
+
+    page.preloadMenuWhenIdle();
+    expect(idle).toHaveLength(2);
+    idle[1]();
+    expect(mockFetches).toHaveLength(2);
+  });
+
   it('without an idle callback fetches a moment later, once', async () => {
     const page = freshPage();
     page.preloadMenuWhenIdle();
