@@ -5,7 +5,6 @@ import type { AppContext } from '../infra/context';
 import { hashAsker, type HashAsker } from '../infra/hashPool';
 import { bodyObject, isEmail, rawText, textMember } from '../infra/requestMembers';
 import { DEFAULT_DEMO_PASSWORD } from '../infra/settings';
-import { sha256 } from '../infra/tokens';
 import { deleteAccount } from '../rules/accountDeletion';
 import { registrationRules } from '../rules/appConfig';
 import { customerSummary, findCustomerByEmail } from '../rules/customers';
@@ -96,7 +95,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw new ApiError(401, 'invalid_credentials');
       }
       attempt.succeeded();
-      deleteAccount(db, customer.id_customer, sha256(bearerToken(request)));
+      deleteAccount(db, customer.id_customer, bearerToken(request), ctx.nowMs());
       return { ok: true };
     },
   );

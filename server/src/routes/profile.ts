@@ -35,7 +35,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!firstname || !lastname) throw new ApiError(400, 'missing_name');
       if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
       const fields = { email, firstname, lastname, birthday, phone };
-      const updated = saveProfile(ctx, customer, fields, bearerToken(request));
+      const updated = await saveProfile(ctx, customer, fields, bearerToken(request));
       return { ok: true, customer: profileJson(updated) };
     },
   );

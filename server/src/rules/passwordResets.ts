@@ -7,6 +7,7 @@ import { forgetLoginFailures } from './loginThrottle';
 import { sendMail } from './mail';
 import { mailHeldFor } from './mailLimits';
 import { hasher, hashPassword } from './passwords';
+import { endCustomerSessions } from './sessions';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 export const RESET_COOLDOWN_MS = 60 * 1000;
@@ -75,7 +76,8 @@ export async function resetPassword(
     );
     // Whoever knew the old password, or holds another mailed link, is out.
     db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(row.id_customer);
-    db.prepare('DELETE FROM sessions WHERE id_customer = ?').run(row.id_customer);
+    // Their phones stop getting the customer's pushes too.
+    endCustomerSessions(db, row.id_customer, null);
     // The link reached the address: it is proven. The new password must open the account
     // at once, whoever made others wait.
     const { email } = findCustomerById(db, row.id_customer);
