@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import { normalEmail } from '../infra/emailAddress';
 import { bodyObject, isEmail, textMember } from '../infra/requestMembers';
 import { formatServerDate } from '../infra/serverDateTime';
 import { readBirthday } from '../rules/customers';
@@ -24,7 +25,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       // A member left out keeps its stored value.
       const pick = (key: string, current: string) =>
         key in body ? textMember(body, key) : current;
-      const email = pick('email', customer.email).toLowerCase();
+      const email = normalEmail(pick('email', customer.email));
       const firstname = pick('firstname', customer.firstname);
       const lastname = pick('lastname', customer.lastname);
       const phone = pick('phone', customer.phone);

@@ -1,6 +1,7 @@
 import { ApiError } from '../infra/apiError';
 import type { Db } from '../infra/db';
 import { findCustomerById } from './customers';
+import { codeEmailKey } from './emailCodeLimits';
 import { recoveryPending } from './emailRecovery';
 import { forgetLoginFailures } from './loginThrottle';
 import { resetRequestKey } from './passwordResets';
@@ -31,7 +32,7 @@ export function deleteAccount(db: Db, idCustomer: number, token: string, now: nu
     const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
 
     run('UPDATE vouchers SET id_customer = NULL WHERE id_customer = ?', idCustomer);
-    const claimsThisCustomer = '(claimed_customer_id = @id OR lower(claimed_email) = @email)';
+    const claimsThisCustomer = '(claimed_customer_id = @id OR claimed_email = @email)';
     run(
       `DELETE FROM push_devices WHERE id_customer = @id
          OR (id_customer IS NULL AND ${claimsThisCustomer})`,
@@ -46,9 +47,9 @@ export function deleteAccount(db: Db, idCustomer: number, token: string, now: nu
     run('DELETE FROM sessions WHERE id_customer = ?', idCustomer);
     run('DELETE FROM password_resets WHERE id_customer = ?', idCustomer);
     run('DELETE FROM reset_requests WHERE email_hash = ?', resetRequestKey(email));
-    run('DELETE FROM otp_requests WHERE email = ?', email);
-    run('DELETE FROM verification_tokens WHERE email = ?', email);
-    run('DELETE FROM dev_outbox WHERE lower(to_email) = ?', email);
+    run('DELETE FROM otp_requests WHERE email_hash = ?', codeEmailKey(email));
+    run('DELETE FROM verification_tokens WHERE email_hash = ?', codeEmailKey(email));
+    run('DELETE FROM dev_outbox WHERE to_email = ?', email);
     forgetLoginFailures(db, email);
     run('DELETE FROM addresses WHERE id_customer = ?', idCustomer);
     run('DELETE FROM customers WHERE id_customer = ?', idCustomer);
