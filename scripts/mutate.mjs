@@ -16,6 +16,7 @@ import {
   mkdtempSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -70,26 +71,51 @@ export function changedSources(base, cwd = ROOT) {
 }
 
 /**
- * Groups the named files by workspace. Names are read relative to `cwd`.
+ * The repository's files under a folder, as git sees them (new ones included).
+ * @param {string} dir path relative to the repository
+ * @param {string} root the repository
+ */
+function filesUnder(dir, root) {
+  const listed = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', dir],
+    { cwd: root, encoding: 'utf8' },
+  );
+  return listed.stdout
+    .split('\0')
+    .filter((file) => file && existsSync(join(root, file)))
+    .sort();
+}
+
+/**
+ * Groups the named files by workspace; a folder stands for the source files
+ * under it. Names are read relative to `cwd`.
  * @param {string[]} names
  * @param {string} [cwd]
+ * @param {string} [root] the repository
  * @returns {{ byWorkspace: Map<string, string[]>, refused: string[] }} paths within each workspace
  */
-export function groupByWorkspace(names, cwd = process.cwd()) {
+export function groupByWorkspace(names, cwd = process.cwd(), root = ROOT) {
   /** @type {Map<string, string[]>} */
   const byWorkspace = new Map();
   const refused = [];
   for (const name of names) {
-    const file = relative(ROOT, resolve(cwd, name)).split(sep).join('/');
-    const workspace = workspaceOf(file);
-    if (workspace === null || !existsSync(join(ROOT, file))) {
+    const path = relative(root, resolve(cwd, name)).split(sep).join('/');
+    const isDir = existsSync(join(root, path)) && statSync(join(root, path)).isDirectory();
+    const sources = (isDir ? filesUnder(path, root) : [path]).filter(
+      (file) => workspaceOf(file) !== null && existsSync(join(root, file)),
+    );
+    if (sources.length === 0) {
       refused.push(name);
       continue;
     }
-    const inWorkspace = file.slice(workspace.length + 1);
-    const files = byWorkspace.get(workspace) ?? [];
-    if (!files.includes(inWorkspace)) files.push(inWorkspace);
-    byWorkspace.set(workspace, files);
+    for (const file of sources) {
+      const workspace = /** @type {string} */ (workspaceOf(file));
+      const inWorkspace = file.slice(workspace.length + 1);
+      const files = byWorkspace.get(workspace) ?? [];
+      if (!files.includes(inWorkspace)) files.push(inWorkspace);
+      byWorkspace.set(workspace, files);
+    }
   }
   return { byWorkspace, refused };
 }
@@ -297,7 +323,7 @@ async function main() {
   );
   if (refused.length > 0) {
     console.error(
-      `Not a source file of ${Object.keys(WORKSPACES)
+      `Not a source file (or a folder holding some) of ${Object.keys(WORKSPACES)
         .map((w) => `${w}/src`)
         .join(' or ')}: ${refused.join(', ')}`,
     );
