@@ -211,8 +211,9 @@ function copyRepository() {
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr.trim()}`);
   for (const file of listed.stdout.split('\0').filter(Boolean)) {
     const from = join(ROOT, file);
-    // Deleted in the working tree but not yet in the index.
-    if (!existsSync(from)) continue;
+    // Deleted in the working tree but not yet in the index; or installed packages
+    // reached through a link, which git does not take for the ignored folder.
+    if (!existsSync(from) || file.split('/').includes('node_modules')) continue;
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     cpSync(from, join(copy, file));
   }
