@@ -29,6 +29,8 @@ describe('e-mail change', () => {
       // Nothing the new address's typist wrote: not even the address, masked.
       assert.ok(!notice.body.includes('altrove'), notice.body);
       assert.match(notice.link!, /\/reset-password\?recovery=/);
+      assert.match(notice.body, /^L indirizzo e-mail del tuo account Tarvin e stato cambiato\./);
+      assert.ok(notice.body.endsWith(`nuova password: ${notice.link}`), notice.body);
       assert.equal((await outbox(s, 'anna@altrove.it')).length, 0);
       await s.login('anna@altrove.it', PASSWORD);
     }));
