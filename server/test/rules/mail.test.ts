@@ -308,7 +308,10 @@ describe('mails per address', () => {
         s.clock.advance(61);
       }
       assert.ok(answers.every((a) => a.status === 200 && a.body.ok === true));
-      assert.equal((await outbox(s, 'anna@tarvin.it')).length, 5);
+      const mails = await outbox(s, 'anna@tarvin.it');
+      assert.equal(mails.length, 5);
+      // A link without a code: the outbox names only what the mail carries.
+      assert.ok(mails.every((m) => m.link && !('code' in m)));
       const { db } = contextOf(s.app)!;
       assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM password_resets').get(), { n: 5 });
     }));
