@@ -33,7 +33,7 @@ export async function collectOpenApi(app: FastifyInstance): Promise<void> {
  * The document, its server the origin the app is built for: known only once the backend
  * listens when TARVIN_PUBLIC_ORIGIN leaves it to the port.
  */
-export function openApiDocument(app: FastifyInstance, ctx: AppContext): Record<string, unknown> {
+function openApiDocument(app: FastifyInstance, ctx: AppContext): Record<string, unknown> {
   const { openapi, info, ...rest } = app.swagger() as Record<string, unknown>;
   return { openapi, info, servers: [{ url: ctx.publicOrigin() }], ...rest };
 }
