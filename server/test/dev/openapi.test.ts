@@ -7,6 +7,7 @@ import Ajv from 'ajv';
 
 import {
   HOME_ADDRESS,
+  profile,
   startListeningServer,
   startServer,
   withServer,
@@ -163,6 +164,7 @@ async function openApi(s: TestServer) {
   assert.equal(response.statusCode, 200);
   return response.json() as {
     openapi: string;
+    info: { title?: string; version?: string };
     servers: { url: string }[];
     components: { securitySchemes: Record<string, Record<string, string>> };
     paths: Record<string, Record<string, Operation>>;
@@ -179,6 +181,12 @@ function operations(document: Awaited<ReturnType<typeof openApi>>) {
   );
 }
 
+/** The session token in each of the two headers the backend reads, the other left out. */
+const eachHeaderAlone = (token: string): Record<string, string>[] => [
+  { authorization: `Bearer ${token}` },
+  { 'x-tarvin-bearer': token },
+];
+
 /** Whether the operation refuses a caller without a session, as declared. */
 function needsSession(security: Security | undefined): boolean {
   assert.ok(security, 'security is declared');
@@ -190,6 +198,7 @@ describe('the OpenAPI document', () => {
     withServer({}, async (s) => {
       const document = await openApi(s);
       assert.equal(document.openapi, '3.1.0');
+      assert.ok(document.info.title && document.info.version, 'the API is named, with a version');
       assert.deepEqual(pathsInClient(), [...new Set(CLIENT_CALLS.map(([, path]) => path))].sort());
       for (const [method, path, , members] of CLIENT_CALLS) {
         const operation = document.paths[path]?.[method];
@@ -262,13 +271,39 @@ describe('the OpenAPI document', () => {
         assert.equal(needsSession(operation.security), refused, `${method} ${path}`);
         if (!refused) continue;
         assert.deepEqual(operation.security, [{ bearer: [] }, { tarvinBearer: [] }]);
-        const alone: Record<string, string>[] = [
-          { authorization: `Bearer ${token}` },
-          { 'x-tarvin-bearer': token },
-        ];
-        for (const header of alone) {
+        for (const header of eachHeaderAlone(token)) {
           assert.notEqual(await ask(method, path, header), 'unauthorized', `${method} ${path}`);
         }
+      }
+    }));
+
+  it('declares the session optional where one, sent, changes what the call does', () =>
+    withServer({}, async (s) => {
+      const document = await openApi(s);
+      const optional = operations(document).filter(({ operation }) =>
+        operation.security?.some((requirement) => Object.keys(requirement).length === 0),
+      );
+      assert.deepEqual(optional.map(({ method, path }) => `${method} ${path}`).sort(), [
+        'post /api/app/auth/logout',
+        'post /api/app/push/register-token',
+      ]);
+      for (const { operation } of optional) {
+        assert.deepEqual(operation.security, [{}, { bearer: [] }, { tarvinBearer: [] }]);
+      }
+      const post = (url: string, headers: Record<string, string>, payload = {}) =>
+        s.app.inject({ method: 'POST', url, headers, payload });
+      // Each header alone, a customer of its own.
+      for (const i of [0, 1]) {
+        const token = await s.signUp(`anna${i}@example.it`);
+        const withToken = eachHeaderAlone(token)[i];
+        // A device registered with a session is tied to its customer...
+        await post('/api/app/push/register-token', withToken, { token: `phone-${i}` });
+        const { body } = await s.call('GET', '/dev/push/devices');
+        const device = body.devices.find((d: { token: string }) => d.token === `phone-${i}`);
+        assert.ok(device?.id_customer, `phone-${i} is tied through ${Object.keys(withToken)}`);
+        // ...and signing out with one ends it.
+        assert.equal((await post('/api/app/auth/logout', withToken)).statusCode, 200);
+        assert.equal((await profile(s, token)).status, 401);
       }
     }));
 
