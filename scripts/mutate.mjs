@@ -196,9 +196,11 @@ export function formatSurvivor(
   return `${workspace}/${file}:${line}:${column} ${mutator}${note}: ${original} -> ${replacement}`;
 }
 
-/** Every file of the repository as it is in the working tree, changes and new files included. */
+/** Every file of the repository as it is in the working tree, changes and new files included, in a temporary folder. */
 function copyRepository() {
   const copy = mkdtempSync(join(tmpdir(), 'tarvin-mutate-'));
+  // Removed by cleanUp() also when the copy itself fails.
+  copyDir = copy;
   const listed = spawnSync(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
@@ -348,13 +350,13 @@ async function main() {
       process.exit(1);
     });
   }
-  copyDir = copyRepository();
+  const copy = copyRepository();
   let failed = false;
   /** @type {string[]} */
   const lines = [];
   try {
     for (const [workspace, files] of byWorkspace) {
-      const code = await runStryker(copyDir, workspace, files, concurrency);
+      const code = await runStryker(copy, workspace, files, concurrency);
       if (code !== 0) {
         failed = true;
         lines.push(`${workspace}: Stryker failed (exit code ${code}); see its output above`);
