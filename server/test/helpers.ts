@@ -88,7 +88,8 @@ export function capturedLog(): { stream: Writable; lines: () => string[] } {
 /** A real server on an in-memory database, with a clock the test moves. */
 export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const clock: Clock = {
-    ms: new Date(2026, 2, 10, 10, 0, 0).getTime(),
+    // 10:00 of 10 March 2026 in Rome (UTC+1), the backend's zone, whatever the host's.
+    ms: Date.UTC(2026, 2, 10, 9, 0, 0),
     advance(seconds) {
       this.ms += seconds * 1000;
     },
