@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -237,4 +238,29 @@ export async function signUpWithCode(s: TestServer, email: string): Promise<stri
   });
   if (made.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(made.body)}`);
   return made.body.token as string;
+}
+
+/**
+ * Runs `test` with the process in another time zone, as a host set up that way would run the
+ * backend; Node reads TZ again on each change.
+ */
+export async function onHostZone<T>(zone: string, test: () => T | Promise<T>): Promise<T> {
+  const before = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    // A Node that kept its first zone would make every test below prove nothing.
+    const probe = new Date(Date.UTC(2026, 0, 1, 12)).getHours();
+    const expected = Number(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hour: 'numeric',
+        hourCycle: 'h23',
+      }).format(Date.UTC(2026, 0, 1, 12)),
+    );
+    assert.equal(probe, expected, `the process runs in ${zone}`);
+    return await test();
+  } finally {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  }
 }
