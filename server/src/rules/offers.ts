@@ -29,7 +29,9 @@ export function resolveOfferDays(row: OfferRow, nowMs: number, zone: string) {
       ? formatDay(day(row.valid_on_offset_days))
       : row.valid_on_date;
   const validDayOfMonth =
-    row.valid_day_offset_days !== null ? day(row.valid_day_offset_days).day : row.valid_day_of_month;
+    row.valid_day_offset_days !== null
+      ? day(row.valid_day_offset_days).day
+      : row.valid_day_of_month;
   const startsAt =
     row.starts_offset_days !== null ? `${formatDay(day(row.starts_offset_days))} 00:00:00` : '';
   const endsAt =
