@@ -42,7 +42,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         throw new ApiError(415, 'unsupported_media_type');
       }
     });
-    devOutboxRoutes(dev, ctx.db);
+    devOutboxRoutes(dev, ctx);
     devConfigEditRoutes(dev, ctx.db);
     devTillRoutes(dev, ctx);
     devPushStreamRoutes(dev, ctx);

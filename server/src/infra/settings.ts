@@ -64,6 +64,8 @@ export interface Settings {
   logStream: NodeJS.WritableStream;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
+  /** IANA zone whose wall clock every date-time text is written in, whatever the host's zone. */
+  timeZone: string;
 }
 
 function whole(value: string | undefined, fallback: number, name: string, min = 0): number {
@@ -85,6 +87,18 @@ function yesNo(value: string | undefined, name: string): boolean {
   if (v === '' || v === '0' || v === 'false' || v === 'no') return false;
   if (v === '1' || v === 'true' || v === 'yes') return true;
   throw new StartupError(`${name} must be true or false: ${value}`);
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = text(value, 'Europe/Rome');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new StartupError(
+      `TARVIN_TIME_ZONE must be an IANA time zone name such as Europe/Rome: ${value}`,
+    );
+  }
+  return zone;
 }
 
 function isDevelopment(value: string | undefined): boolean {
@@ -183,6 +197,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashQueue: whole(env.TARVIN_HASH_QUEUE, 32, 'TARVIN_HASH_QUEUE', 1),
     logStream: process.stdout,
     now: () => new Date(),
+    timeZone: timeZone(env.TARVIN_TIME_ZONE),
   };
 }
 

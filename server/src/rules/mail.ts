@@ -50,7 +50,7 @@ interface OutboxRow {
 }
 
 /** The outbox's mails, newest first; only those sent to `to` when it is given. */
-export function outboxMessages(db: Db, to: string) {
+export function outboxMessages(db: Db, to: string, zone: string) {
   const rows = (
     to
       ? db.prepare('SELECT * FROM dev_outbox WHERE to_email = ? ORDER BY id DESC').all(to)
@@ -63,7 +63,7 @@ export function outboxMessages(db: Db, to: string) {
     body: row.body,
     ...(row.code !== null ? { code: row.code } : {}),
     ...(row.link !== null ? { link: row.link } : {}),
-    created_at: formatMillis(row.created_ms),
+    created_at: formatMillis(row.created_ms, zone),
   }));
 }
 

@@ -48,6 +48,27 @@ describe('offers', () => {
     }
   });
 
+  // [id, starts_at, ends_at, valid_on_date, valid_day_of_month] on 10 March 2026
+  const days: [number, string, string, string, number][] = [
+    [1, '2026-03-07 00:00:00', '2026-03-20 23:59:59', '', 0],
+    [2, '2026-03-10 00:00:00', '2026-03-10 23:59:59', '2026-03-10', 0],
+    [3, '', '', '', 13],
+    [4, '2026-03-03 00:00:00', '', '', 0],
+    [5, '', '', '', 0],
+    [6, '', '', '2026-03-11', 0],
+    [8, '', '', '', 10],
+  ];
+  for (const [id, startsAt, endsAt, validOn, dayOfMonth] of days) {
+    it(`writes offer ${id}'s days from the day of the request`, async () => {
+      const { body } = await s.call('GET', '/api/app/tarvin-days/offers');
+      const offer = body.offers.find((o: { id: number }) => o.id === id);
+      assert.deepEqual(
+        [offer.starts_at, offer.ends_at, offer.valid_on_date, offer.valid_day_of_month],
+        [startsAt, endsAt, validOn, dayOfMonth],
+      );
+    });
+  }
+
   it('moves the relative days with the clock', async () => {
     s.clock.advance(24 * 3600);
     const { body } = await s.call('GET', '/api/app/tarvin-days/offers');
