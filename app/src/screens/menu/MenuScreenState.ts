@@ -12,7 +12,12 @@ import { ScreenState, type ScreenDeps } from '../ScreenState';
 import { clearInAppNotifications } from './notifications/clearInAppNotifications';
 import { reloadInAppNotifications } from './notifications/reloadInAppNotifications';
 import { PageController } from './offers/PageController';
-import { generateVoucher, type VoucherHost } from './offers/voucherActions';
+import {
+  generateVoucher,
+  withHistory,
+  type VoucherHost,
+  type VoucherMarks,
+} from './offers/voucherActions';
 import { profileLabel } from './profile/profileLabel';
 import {
   deleteAccount,
@@ -79,7 +84,7 @@ export class _MenuScreenState extends ScreenState {
       const config = await AppApiService.loadConfig();
       const offers = await AppApiService.fetchOffers(config);
       this._userLabel = await AppApiService.getSavedUserLabel();
-      this._voucherHistory = await AppApiService.fetchVoucherHistory(this._token);
+      this.keepVoucherHistory(await AppApiService.fetchVoucherHistory(this._token));
       this._notifications = await AppApiService.getInAppNotifications();
       await this._loadProfileAndAddresses({ showError: false });
       this._config = config;
@@ -106,7 +111,7 @@ export class _MenuScreenState extends ScreenState {
     setBusy(true);
     try {
       this._offers = await AppApiService.fetchOffers(config);
-      this._voucherHistory = await AppApiService.fetchVoucherHistory(token);
+      this.keepVoucherHistory(await AppApiService.fetchVoucherHistory(token));
       this._notifications = await AppApiService.getInAppNotifications();
       await this._loadProfileAndAddresses();
     } catch (e) {
@@ -264,22 +269,40 @@ export class _MenuScreenState extends ScreenState {
     shown: () => this.mounted,
     now: () => this.platform.clock.now(),
     toast: (message) => this._toast(message),
-    marks: () => ({
-      vouchersByOffer: this._vouchersByOffer,
-      usedOfferIds: this._usedOfferIds,
-      expiredOfferIds: this._expiredOfferIds,
-    }),
+    marks: () => this.voucherMarks(),
     applyMarks: (marks) => {
-      this._vouchersByOffer = marks.vouchersByOffer;
-      this._usedOfferIds = marks.usedOfferIds;
-      this._expiredOfferIds = marks.expiredOfferIds;
+      this.setVoucherMarks(marks);
       this.rebuild();
     },
     applyHistory: (history) => {
-      this._voucherHistory = history;
+      this.keepVoucherHistory(history);
       this.rebuild();
     },
   };
+
+  private voucherMarks(): VoucherMarks {
+    return {
+      vouchersByOffer: this._vouchersByOffer,
+      usedOfferIds: this._usedOfferIds,
+      expiredOfferIds: this._expiredOfferIds,
+    };
+  }
+
+  private setVoucherMarks(marks: VoucherMarks): void {
+    this._vouchersByOffer = marks.vouchersByOffer;
+    this._usedOfferIds = marks.usedOfferIds;
+    this._expiredOfferIds = marks.expiredOfferIds;
+  }
+
+  /**
+   * Every read of the history also tells the cards what the till did: a voucher it
+   * lists used shows as validated (its code is no longer offered), one listed
+   * expired as expired. Kept in memory only, as the rest of the marks.
+   */
+  private keepVoucherHistory(history: readonly VoucherHistoryItem[]): void {
+    this._voucherHistory = history;
+    this.setVoucherMarks(withHistory(this.voucherMarks(), history));
+  }
 
   protected setLoading(loading: boolean): void {
     this._loading = loading;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, RefreshControl } from 'react-native';
 
+import { formatServerDateTime } from '../../../src/api/serverDateTime';
 import { AUTH_TOKEN, IN_APP_NOTIFICATIONS, USER_NAME } from '../../../src/api/storeKeys';
 import { TarvinApp } from '../../../src/main';
 import { messageBar } from '../../../src/ui/messageBar';
@@ -170,6 +171,53 @@ describe('MenuScreen', () => {
     });
     expect(screen.getByText('Sconti di sera')).toBeTruthy();
     expect(paths(platform).slice(before)).toEqual([]);
+  });
+
+  it('shows a code the till took as validated and lets the screen go', async () => {
+    const inAnHour = formatServerDateTime(new Date(Date.now() + 3600_000));
+    let history: unknown[] = [];
+    backend({
+      '/api/app/tarvin-days/offers': () =>
+        ok({
+          offers: [
+            { id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 },
+            { id: 2, title: 'Notebook', valid_day_of_month: 0 },
+          ],
+        }),
+      '/api/app/tarvin-days/vouchers': () => ok({ vouchers: history }),
+      '/api/app/tarvin-days/voucher/create': ({ offer_id: id }) =>
+        ok({ voucher: { code: `TD-${id}`, qr_value: `QR-${id}`, expires_at: inAnHour } }),
+    });
+    await openMenu();
+    // The first card still on its front.
+    const turn = async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: /Tocca per girare la card/ })[0]);
+      await act(() => jest.advanceTimersByTimeAsync(500));
+    };
+    const generate = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Genera voucher' }));
+      await settle();
+    };
+    const screenState = () => [platform.screenBrightness.level, platform.keepAwake.awake];
+
+    await turn();
+    await generate();
+    expect(screen.getByText('TD-1')).toBeTruthy();
+    expect(screenState()).toEqual(['full', true]);
+
+    // The till scans TD-1; the next read of the history, after the second voucher, says so.
+    history = [
+      { code: 'TD-2', status: 'active' },
+      { code: 'TD-1', status: 'used' },
+    ];
+    await turn();
+    await generate();
+    expect(screen.getByText('VALIDATO')).toBeTruthy();
+    expect(screen.getAllByText('Voucher validato')).toHaveLength(2);
+    expect(screen.queryByText('TD-1')).toBeNull();
+    // Only the second card's code is left, on the page not shown.
+    expect(screen.getAllByLabelText('Codice QR del voucher')).toHaveLength(1);
+    expect(screenState()).toEqual(['user', false]);
   });
 
   it('signs out to the login screen', async () => {

@@ -18,7 +18,7 @@ function HistoryRow({ item }: { item: VoucherHistoryItem }) {
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <_Badge text={historyStatusLabel(item.status)} style={styles.badge} />
+        <_Badge text={historyStatusLabel(item)} style={styles.badge} />
       </View>
       <Text style={styles.code} selectable>
         {item.code}

@@ -56,6 +56,28 @@ export function withMark(
   return { vouchersByOffer, usedOfferIds, expiredOfferIds };
 }
 
+/**
+ * The marks once the history is read: a voucher of this run that the history lists
+ * used (validated at the till) is marked used, one listed expired is marked expired.
+ * A used mark stays; nothing else changes. The same marks come back when nothing moved.
+ */
+export function withHistory(
+  marks: VoucherMarks,
+  history: readonly VoucherHistoryItem[],
+): VoucherMarks {
+  const listedAs = (code: string, status: VoucherMark) =>
+    code !== '' && history.some((row) => row.code === code && row.voucherStatus() === status);
+  let next = marks;
+  for (const [id, { code }] of marks.vouchersByOffer) {
+    if (next.usedOfferIds.has(id)) continue;
+    if (listedAs(code, 'used')) next = withMark(next, id, 'used');
+    else if (!next.expiredOfferIds.has(id) && listedAs(code, 'expired')) {
+      next = withMark(next, id, 'expired');
+    }
+  }
+  return next;
+}
+
 /** "Genera voucher": answers from what this run knows, else asks the backend. Never fails. */
 export async function generateVoucher(host: VoucherHost, offer: TarvinOffer): Promise<void> {
   const id = offer.id;
