@@ -98,17 +98,12 @@ export class _MenuScreenState extends ScreenState {
     this.rebuild();
   }
 
-  /**
-   * The header's refresh. Pulled down on a list it runs the same, but the list
-   * stays in place under its own spinner instead of the whole tab area's.
-   */
-  async _refreshOffers({ pulled = false }: { pulled?: boolean } = {}): Promise<void> {
+  /** The header's refresh: offers, history, notifications and profile, under the spinner. */
+  async _refreshOffers(): Promise<void> {
     const config = this._config;
     const token = this._token;
     if (!config || !token) return;
-    const setBusy = (busy: boolean) =>
-      pulled ? this.setPullRefreshing(busy) : this.setLoading(busy);
-    setBusy(true);
+    this.setLoading(true);
     try {
       this._offers = await AppApiService.fetchOffers(config);
       this.keepVoucherHistory(await AppApiService.fetchVoucherHistory(token));
@@ -117,18 +112,7 @@ export class _MenuScreenState extends ScreenState {
     } catch (e) {
       this._toast(failureText('refreshOffers', e));
     }
-    if (this.mounted) setBusy(false);
-  }
-
-  /** A pull on "Offerte" or "Storico" is being answered. */
-  _pullRefreshing = false;
-
-  /** Pull to refresh on "Offerte" and "Storico"; a pull while one runs joins it. Bound. */
-  _onPullToRefresh = oneAtATime(() => this._refreshOffers({ pulled: true }));
-
-  private setPullRefreshing(busy: boolean): void {
-    this._pullRefreshing = busy;
-    this.rebuild();
+    if (this.mounted) this.setLoading(false);
   }
 
   /** A pull on "Notifiche" is being answered. */

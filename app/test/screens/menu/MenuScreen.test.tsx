@@ -127,34 +127,17 @@ describe('MenuScreen', () => {
     expect(screen.getByText('Notebook')).toBeTruthy();
   });
 
-  it.each(['Offerte', 'Storico'])(
-    'pulled down, %s runs the header refresh once at a time, the list staying',
-    async (name) => {
-      await openMenu();
-      fireEvent.press(tab(name));
-      const before = paths(platform).length;
-      const offers = deferred<Answer>();
-      backend({ '/api/app/tarvin-days/offers': () => offers.promise });
-      await act(async () => {
-        pullDown();
-        await jest.advanceTimersByTimeAsync(0);
-      });
-      expect(refreshing()).toBe(true);
-      await act(async () => {
-        pullDown();
-        await jest.advanceTimersByTimeAsync(0);
-      });
-      expect(screen.queryByLabelText('Caricamento')).toBeNull();
-      await act(async () => {
-        offers.resolve(ok({ offers: [{ id: 2, title: 'Notebook', valid_day_of_month: 0 }] }));
-        await jest.advanceTimersByTimeAsync(0);
-      });
-      const again = paths(platform).slice(before);
-      expect(again.filter((path) => path === '/api/app/tarvin-days/offers')).toHaveLength(1);
-      expect(again).not.toContain('/api/app/config');
-      expect(refreshing()).toBe(false);
-    },
-  );
+  it.each([
+    ['Offerte', 'offers', [{ id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 }]],
+    ['Offerte', 'offers', []],
+    ['Storico', 'vouchers', [{ code: 'TD-7', status: 'used' }]],
+    ['Storico', 'vouchers', []],
+  ])('gives %s (%s: %j) no pull to refresh: the header reloads it', async (name, list, rows) => {
+    backend({ [`/api/app/tarvin-days/${list}`]: () => ok({ [list]: rows }) });
+    await openMenu();
+    fireEvent.press(tab(name));
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toEqual([]);
+  });
 
   it('pulled down, "Notifiche" shows what the store holds now', async () => {
     await openMenu();

@@ -17,10 +17,6 @@ export interface OffersModel {
   readonly _onGenerateVoucher: (offer: TarvinOffer) => void;
   /** A long press on a shown voucher code. */
   readonly _onCopyVoucherCode?: (code: string) => void;
-  /** A pull on the tab: the header's refresh. */
-  readonly _onPullToRefresh?: () => void;
-  /** A pull is being answered. */
-  readonly _pullRefreshing?: boolean;
 }
 
 /**
