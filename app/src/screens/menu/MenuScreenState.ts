@@ -29,6 +29,7 @@ import {
   type ProfileHost,
 } from './profile/profileActions';
 import { MenuPush, type PushHost } from './push/MenuPush';
+import { AddressEditorSlot } from './profile/AddressEditorSlot';
 
 export const TAB_OFFERS = 0;
 export const TAB_HISTORY = 1;
@@ -139,6 +140,7 @@ export class _MenuScreenState extends ScreenState {
       const payload = await AppApiService.fetchAddresses(token);
       if (!this.mounted) return;
       this._profile = profile;
+      this.unsavedProfile = null;
       this._addresses = payload.addresses;
       this._countries = payload.countries;
       this._states = payload.states;
@@ -149,11 +151,18 @@ export class _MenuScreenState extends ScreenState {
     }
   }
 
-  /** Opens the address editor and awaits its answer; set by the profile tab while it is shown. */
-  addressEditorOpener: AddressEditorOpener | null = null;
+  /**
+   * The personal data the backend refused at the last save, shown by the form in
+   * place of `_profile` until a load or a save succeeds.
+   */
+  unsavedProfile: AppCustomerProfile | null = null;
 
+  /** The address editor, hosted by the profile tab while it is shown. */
+  private readonly addressEditor = new AddressEditorSlot();
+
+  /** Set by the profile tab while it is shown. */
   setAddressEditorOpener(opener: AddressEditorOpener | null): void {
-    this.addressEditorOpener = opener;
+    this.addressEditor.setOpener(opener);
   }
 
   selectProfileSection(section: number): void {
@@ -189,18 +198,23 @@ export class _MenuScreenState extends ScreenState {
       toast: (message) => this._toast(message),
       applyProfile: (profile) => {
         this._profile = profile;
+        this.unsavedProfile = null;
         this._userLabel = profileLabel(profile);
         this.rebuild();
       },
+      keepUnsavedProfile: (profile) => {
+        this.unsavedProfile = profile;
+      },
       reload: () => this._loadProfileAndAddresses(),
       goLogin: () => this._goLogin(),
-      openEditor: (address) =>
-        this.addressEditorOpener?.({
+      openEditor: (address, typed) =>
+        this.addressEditor.open({
           address,
+          typed,
           countries: this._countries,
           states: this._states,
           profile: this._profile,
-        }) ?? Promise.resolve(null),
+        }),
     };
   }
 
@@ -321,6 +335,7 @@ export class _MenuScreenState extends ScreenState {
   clearInAppNotifications = (): Promise<void> => clearInAppNotifications(this.pushHost);
 
   override dispose(): void {
+    this.addressEditor.dispose();
     this.push.dispose();
     this._pageController.dispose();
     super.dispose();

@@ -60,7 +60,6 @@ function refreshControl() {
   return control;
 }
 const pullDown = () => refreshControl().props.onRefresh();
-const refreshing = () => refreshControl().props.refreshing;
 
 describe('MenuScreen', () => {
   it('covers the tabs with one spinner until start-up ends', async () => {

@@ -36,7 +36,8 @@ export const HistoryTab = memo(function HistoryTab({
 }: {
   history: readonly VoucherHistoryItem[];
 }) {
-  if (history.length === 0) return <EmptyNotice text="Nessun voucher nello storico." tone="muted" />;
+  if (history.length === 0)
+    return <EmptyNotice text="Nessun voucher nello storico." tone="muted" />;
   return (
     <FlatList
       nestedScrollEnabled

@@ -21,6 +21,8 @@ import {
 export interface AddressEditorRequest {
   /** Null for a new address. */
   address: AppAddress | null;
+  /** What "Salva" handed back last time, when the backend refused it: the editor starts from it. */
+  typed: AppAddress | null;
   countries: readonly CountryOption[];
   states: readonly StateOption[];
   /** Where a new address takes its names from. */
@@ -65,6 +67,7 @@ const AddressField = memo(function AddressField({
  */
 export const _AddressEditorDialog = function AddressEditorDialog({
   address,
+  typed,
   countries,
   states,
   profile,
@@ -76,7 +79,9 @@ export const _AddressEditorDialog = function AddressEditorDialog({
   const [frame, setFrame] = useState({ width: window.width, height: window.height });
   const { ref, overlap } = useKeyboardOverlap();
   const [editor, setEditor] = useState(() =>
-    _AddressEditorDialogState.start(address, countries, profile),
+    typed
+      ? _AddressEditorDialogState.resume(typed)
+      : _AddressEditorDialogState.start(address, countries, profile),
   );
 
   const shown = editor.shown(states);

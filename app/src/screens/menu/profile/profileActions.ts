@@ -20,9 +20,12 @@ export interface ProfileHost {
   toast(message: string): void;
   /** Keeps the saved profile and the greeting made from it, and redraws. */
   applyProfile(profile: AppCustomerProfile): void;
+  /** Keeps a profile the backend did not take, for the form to show again. */
+  keepUnsavedProfile(profile: AppCustomerProfile): void;
   /** The menu's profile and address load; it never fails. */
   reload(): Promise<void>;
-  openEditor(address: AppAddress | null): Promise<AppAddress | null>;
+  /** Opens the editor on `address` (null: a new one), or on what was typed at a refused save. */
+  openEditor(address: AppAddress | null, typed: AppAddress | null): Promise<AppAddress | null>;
   /** The login screen as the only page. */
   goLogin(): void;
 }
@@ -65,6 +68,8 @@ export async function saveProfile(host: ProfileHost, edited: AppCustomerProfile)
     }
   } catch (e) {
     host.toast(failureText('saveProfile', e));
+    // The form comes back with what was typed, so one wrong field is all to mend.
+    if (host.shown()) host.keepUnsavedProfile(edited);
   }
   if (host.shown()) host.setLoading(false);
 }
@@ -76,14 +81,20 @@ export async function openAddressEditor(
 ): Promise<void> {
   const token = host.token();
   if (!token) return;
-  const edited = await host.openEditor(address);
-  if (!edited) return;
-  await changeAddresses(
-    host,
-    () => AppApiService.saveAddress(edited, token),
-    address ? 'Indirizzo aggiornato.' : 'Indirizzo creato.',
-    'saveAddress',
-  );
+  // A refused save opens the editor again on what was typed; "Annulla" drops it.
+  let typed: AppAddress | null = null;
+  for (;;) {
+    const edited = await host.openEditor(address, typed);
+    if (!edited) return;
+    const failed = await changeAddresses(
+      host,
+      () => AppApiService.saveAddress(edited, token),
+      address ? 'Indirizzo aggiornato.' : 'Indirizzo creato.',
+      'saveAddress',
+    );
+    if (!failed || !host.shown()) return;
+    typed = edited;
+  }
 }
 
 /** Deletes at the first tap, without asking. */
@@ -98,24 +109,30 @@ export async function deleteAddress(host: ProfileHost, id: number): Promise<void
   );
 }
 
-/** One change under the spinner, then the lists reloaded; a reload failure speaks first. */
+/**
+ * One change under the spinner, then the lists reloaded; a reload failure speaks first.
+ * True when the change itself failed.
+ */
 async function changeAddresses(
   host: ProfileHost,
   change: () => Promise<void>,
   done: string,
   operation: FailingOperation,
-): Promise<void> {
+): Promise<boolean> {
   // Two taps can land before the spinner is drawn: the second changes nothing.
-  if (host.busy()) return;
+  if (host.busy()) return false;
   host.setLoading(true);
+  let failed = false;
   try {
     await change();
     // Nobody would see the reloaded lists.
-    if (!host.shown()) return;
+    if (!host.shown()) return false;
     await host.reload();
     host.toast(done);
   } catch (e) {
     host.toast(failureText(operation, e));
+    failed = true;
   }
   if (host.shown()) host.setLoading(false);
+  return failed;
 }

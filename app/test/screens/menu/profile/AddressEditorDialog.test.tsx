@@ -40,11 +40,13 @@ async function openEditor(
   address: AppAddress | null,
   countries = [ITALY, SWITZERLAND],
   states = STATES,
+  typed: AppAddress | null = null,
 ) {
   onClose = jest.fn();
   await renderWithProviders(
     <_AddressEditorDialog
       address={address}
+      typed={typed}
       countries={countries}
       states={states}
       profile={profile}
@@ -91,6 +93,51 @@ describe('_AddressEditorDialog', () => {
     ]);
     expect(shownValue('Nazione')).toBe('Italia');
     expect(shownValue('Provincia/Stato')).toBe(address ? 'Milano' : undefined);
+  });
+
+  it.each([
+    ['a new address', null, 'Nuovo indirizzo', 0],
+    ['an existing one', milano, 'Modifica indirizzo', 3],
+  ])(
+    'opened again on %s as typed, holds every field, the country and the state',
+    async (_case, address, title, id) => {
+      const typed = AppAddress.fromJson({
+        id_address: id,
+        alias: 'Ufficio',
+        firstname: 'Lia',
+        company: 'Tarvin',
+        postcode: '2010',
+        city: 'Milano',
+        id_country: 10,
+        id_state: 120,
+        phone_mobile: '333 1',
+        is_default: address?.isDefault ?? false,
+      });
+      await openEditor(address, [SWITZERLAND, ITALY], STATES, typed);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(TEXT_LABELS.map(text)).toEqual([
+        'Ufficio',
+        'Lia',
+        '',
+        'Tarvin',
+        '',
+        '',
+        '',
+        '2010',
+        'Milano',
+        '',
+        '333 1',
+      ]);
+      // Not the first country of the list, as a new address would start on.
+      expect([shownValue('Nazione'), shownValue('Provincia/Stato')]).toEqual(['Italia', 'Como']);
+      expect(save()).toEqual(typed);
+    },
+  );
+
+  it('opened again on an address typed with no country, keeps none', async () => {
+    await openEditor(null, [ITALY], STATES, AppAddress.fromJson({ city: 'Milano' }));
+    expect(shownValue('Nazione')).toBeUndefined();
+    expect(save()).toMatchObject({ idCountry: 0, idState: 0 });
   });
 
   it('saves with every input empty and no country: the backend decides', async () => {
