@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 
 import { formatServerDateTime } from '../../../src/api/serverDateTime';
 import { AUTH_TOKEN, IN_APP_NOTIFICATIONS, USER_NAME } from '../../../src/api/storeKeys';
@@ -8,6 +8,7 @@ import { messageBar } from '../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
 import { serveMenuBackend } from '../../support/menuBackend';
 import { deferred, ok, paths, type Answer, type Route } from '../../support/routes';
+import { touchArea } from '../../support/touchArea';
 import '../../support/warmUpViews';
 
 jest.mock(
@@ -200,6 +201,17 @@ describe('MenuScreen', () => {
     // Only the second card's code is left, on the page not shown.
     expect(screen.getAllByLabelText('Codice QR del voucher')).toHaveLength(1);
     expect(screenState()).toEqual(['user', false]);
+  });
+
+  it('draws the header buttons 42 wide and takes their taps on 48', async () => {
+    await openMenu();
+    for (const name of ['Aggiorna', 'Esci']) {
+      const button = screen.getByRole('button', { name });
+      // The control itself, then the square drawn inside it.
+      const [, square] = button.findAll((node: { type: unknown }) => typeof node.type === 'string');
+      expect(StyleSheet.flatten(square.props.style)).toMatchObject({ width: 42, height: 42 });
+      expect(touchArea(button)).toEqual({ width: 48, height: 48 });
+    }
   });
 
   it('signs out to the login screen', async () => {

@@ -1,11 +1,12 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppAddress, CountryOption, StateOption } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import { dialogActions } from '../../../ui/dialogActions';
+import { DialogButton } from '../../../ui/DialogButton';
 import { NARROW_SIDE, NARROW_WIDTH } from '../../../ui/ScrollingDialog';
 import { LabeledSelect } from '../../../ui/LabeledSelect';
 import { LabeledTextInput } from '../../../ui/LabeledTextInput';
@@ -142,10 +143,10 @@ export const _AddressEditorDialog = function AddressEditorDialog({
   );
   const actions = (
     <Dialog.Actions style={dialogActions.wrap}>
-      <Button onPress={cancel}>Annulla</Button>
-      <Button mode="contained" onPress={() => onClose(shown.toAddress(address))}>
+      <DialogButton onPress={cancel}>Annulla</DialogButton>
+      <DialogButton mode="contained" onPress={() => onClose(shown.toAddress(address))}>
         Salva
-      </Button>
+      </DialogButton>
     </Dialog.Actions>
   );
 

@@ -5,6 +5,7 @@ import { AppAddress, CountryOption, StateOption } from '../../../../src/api/AppA
 import { AppCustomerProfile } from '../../../../src/api/AppCustomerProfile';
 import { _AddressEditorDialog } from '../../../../src/screens/menu/profile/AddressEditorDialog';
 import { renderWithProviders } from '../../../support/renderWithProviders';
+import { smallTouchAreas } from '../../../support/touchArea';
 
 const ITALY = new CountryOption(10, 'Italia');
 const SWITZERLAND = new CountryOption(19, 'Svizzera');
@@ -138,6 +139,12 @@ describe('_AddressEditorDialog', () => {
     await openEditor(null, [ITALY], STATES, AppAddress.fromJson({ city: 'Milano' }));
     expect(shownValue('Nazione')).toBeUndefined();
     expect(save()).toMatchObject({ idCountry: 0, idState: 0 });
+  });
+
+  it('takes taps on its buttons on 48 by 48 at least', async () => {
+    await openEditor(milano);
+    const buttons = ['Annulla', 'Salva'].map((name) => screen.getByRole('button', { name }));
+    expect(smallTouchAreas(buttons)).toEqual([]);
   });
 
   it('saves with every input empty and no country: the backend decides', async () => {
