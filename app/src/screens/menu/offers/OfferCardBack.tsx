@@ -186,7 +186,8 @@ const styles = StyleSheet.create({
   button: { borderRadius: 14, marginTop: space.s3 },
   ctaButton: { borderColor: 'rgba(255,255,255,0.7)' },
   buttonLabel: { fontWeight: '700' },
-  buttonOff: { backgroundColor: brand.veilStrong },
+  // No stronger than a badge's veil: the label keeps 4.5:1 on the lighter end of the card.
+  buttonOff: { backgroundColor: brand.badge },
   buttonLabelOff: { color: brand.white },
   // As tall as Paper's contained button, the label as far from the sides.
   inertButton: {
