@@ -207,10 +207,10 @@ export class _MenuScreenState extends ScreenState {
       },
       reload: () => this._loadProfileAndAddresses(),
       goLogin: () => this._goLogin(),
-      openEditor: (address, typed) =>
+      openEditor: (address, refused) =>
         this.addressEditor.open({
           address,
-          typed,
+          refused,
           countries: this._countries,
           states: this._states,
           profile: this._profile,

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppAddress, CountryOption, StateOption } from '../../../api/AppAddress';
@@ -19,11 +19,17 @@ import {
 } from './AddressEditorDialogState';
 
 /** What the editor is opened with. */
+/** An address the backend refused, as "Salva" handed it back, and the message that said so. */
+export interface RefusedAddress {
+  typed: AppAddress;
+  message: string;
+}
+
 export interface AddressEditorRequest {
   /** Null for a new address. */
   address: AppAddress | null;
-  /** What "Salva" handed back last time, when the backend refused it: the editor starts from it. */
-  typed: AppAddress | null;
+  /** The last "Salva" when the backend refused it: the editor starts from it and says why. */
+  refused: RefusedAddress | null;
   countries: readonly CountryOption[];
   states: readonly StateOption[];
   /** Where a new address takes its names from. */
@@ -68,7 +74,7 @@ const AddressField = memo(function AddressField({
  */
 export const _AddressEditorDialog = function AddressEditorDialog({
   address,
-  typed,
+  refused,
   countries,
   states,
   profile,
@@ -80,8 +86,8 @@ export const _AddressEditorDialog = function AddressEditorDialog({
   const [frame, setFrame] = useState({ width: window.width, height: window.height });
   const { ref, overlap } = useKeyboardOverlap();
   const [editor, setEditor] = useState(() =>
-    typed
-      ? _AddressEditorDialogState.resume(typed)
+    refused
+      ? _AddressEditorDialogState.resume(refused.typed)
       : _AddressEditorDialogState.start(address, countries, profile),
   );
 
@@ -114,6 +120,12 @@ export const _AddressEditorDialog = function AddressEditorDialog({
   );
   const fields = (
     <>
+      {/* The message bar's text, which the dialog would cover. */}
+      {refused ? (
+        <HelperText type="error" visible padding="none" accessibilityLiveRegion="polite">
+          {refused.message}
+        </HelperText>
+      ) : null}
       {input('_alias')}
       {input('_firstName')}
       {input('_lastName')}

@@ -25,7 +25,7 @@ export class AddressEditorSlot {
   open(request: AddressEditorRequest): Promise<AppAddress | null> {
     if (this.opener) return this.opener(request);
     // Only a reopening waits: a first opening comes from the tab, so it is shown.
-    if (request.typed === null) return Promise.resolve(null);
+    if (request.refused === null) return Promise.resolve(null);
     return new Promise((answer) => {
       this.waiting?.answer(null);
       this.waiting = { request, answer };

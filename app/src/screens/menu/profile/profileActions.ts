@@ -5,7 +5,7 @@ import { ApiException } from '../../../api/errors';
 import { failureText, type FailingOperation } from '../../failureTexts';
 import type { AppAddress } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
-import type { AddressEditorRequest } from './AddressEditorDialog';
+import type { AddressEditorRequest, RefusedAddress } from './AddressEditorDialog';
 
 /** Shows the address editor and resolves with its answer, null when closed without one. */
 export type AddressEditorOpener = (request: AddressEditorRequest) => Promise<AppAddress | null>;
@@ -24,8 +24,11 @@ export interface ProfileHost {
   keepUnsavedProfile(profile: AppCustomerProfile): void;
   /** The menu's profile and address load; it never fails. */
   reload(): Promise<void>;
-  /** Opens the editor on `address` (null: a new one), or on what was typed at a refused save. */
-  openEditor(address: AppAddress | null, typed: AppAddress | null): Promise<AppAddress | null>;
+  /** Opens the editor on `address` (null: a new one), or on what the backend refused. */
+  openEditor(
+    address: AppAddress | null,
+    refused: RefusedAddress | null,
+  ): Promise<AppAddress | null>;
   /** The login screen as the only page. */
   goLogin(): void;
 }
@@ -82,18 +85,18 @@ export async function openAddressEditor(
   const token = host.token();
   if (!token) return;
   // A refused save opens the editor again on what was typed; "Annulla" drops it.
-  let typed: AppAddress | null = null;
+  let refused: RefusedAddress | null = null;
   for (;;) {
-    const edited = await host.openEditor(address, typed);
+    const edited = await host.openEditor(address, refused);
     if (!edited) return;
-    const failed = await changeAddresses(
+    const failure = await changeAddresses(
       host,
       () => AppApiService.saveAddress(edited, token),
       address ? 'Indirizzo aggiornato.' : 'Indirizzo creato.',
       'saveAddress',
     );
-    if (!failed || !host.shown()) return;
-    typed = edited;
+    if (failure === null || !host.shown()) return;
+    refused = { typed: edited, message: failure };
   }
 }
 
@@ -111,28 +114,28 @@ export async function deleteAddress(host: ProfileHost, id: number): Promise<void
 
 /**
  * One change under the spinner, then the lists reloaded; a reload failure speaks first.
- * True when the change itself failed.
+ * The message shown when the change itself failed, else null.
  */
 async function changeAddresses(
   host: ProfileHost,
   change: () => Promise<void>,
   done: string,
   operation: FailingOperation,
-): Promise<boolean> {
+): Promise<string | null> {
   // Two taps can land before the spinner is drawn: the second changes nothing.
-  if (host.busy()) return false;
+  if (host.busy()) return null;
   host.setLoading(true);
-  let failed = false;
+  let failure: string | null = null;
   try {
     await change();
     // Nobody would see the reloaded lists.
-    if (!host.shown()) return false;
+    if (!host.shown()) return null;
     await host.reload();
     host.toast(done);
   } catch (e) {
-    host.toast(failureText(operation, e));
-    failed = true;
+    failure = failureText(operation, e);
+    host.toast(failure);
   }
   if (host.shown()) host.setLoading(false);
-  return failed;
+  return failure;
 }

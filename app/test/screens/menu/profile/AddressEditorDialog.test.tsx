@@ -3,7 +3,10 @@ import { Dimensions } from 'react-native';
 
 import { AppAddress, CountryOption, StateOption } from '../../../../src/api/AppAddress';
 import { AppCustomerProfile } from '../../../../src/api/AppCustomerProfile';
-import { _AddressEditorDialog } from '../../../../src/screens/menu/profile/AddressEditorDialog';
+import {
+  _AddressEditorDialog,
+  type RefusedAddress,
+} from '../../../../src/screens/menu/profile/AddressEditorDialog';
 import { renderWithProviders } from '../../../support/renderWithProviders';
 import { smallTouchAreas } from '../../../support/touchArea';
 
@@ -41,13 +44,13 @@ async function openEditor(
   address: AppAddress | null,
   countries = [ITALY, SWITZERLAND],
   states = STATES,
-  typed: AppAddress | null = null,
+  refused: RefusedAddress | null = null,
 ) {
   onClose = jest.fn();
   await renderWithProviders(
     <_AddressEditorDialog
       address={address}
-      typed={typed}
+      refused={refused}
       countries={countries}
       states={states}
       profile={profile}
@@ -114,8 +117,11 @@ describe('_AddressEditorDialog', () => {
         phone_mobile: '333 1',
         is_default: address?.isDefault ?? false,
       });
-      await openEditor(address, [SWITZERLAND, ITALY], STATES, typed);
+      const message = 'Errore salvataggio indirizzo: Exception: invalid_postcode';
+      await openEditor(address, [SWITZERLAND, ITALY], STATES, { typed, message });
       expect(screen.getByText(title)).toBeOnTheScreen();
+      // What the message bar said, in sight over it.
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(TEXT_LABELS.map(text)).toEqual([
         'Ufficio',
         'Lia',
@@ -136,7 +142,10 @@ describe('_AddressEditorDialog', () => {
   );
 
   it('opened again on an address typed with no country, keeps none', async () => {
-    await openEditor(null, [ITALY], STATES, AppAddress.fromJson({ city: 'Milano' }));
+    await openEditor(null, [ITALY], STATES, {
+      typed: AppAddress.fromJson({ city: 'Milano' }),
+      message: 'Errore salvataggio indirizzo: Exception: missing_id_country',
+    });
     expect(shownValue('Nazione')).toBeUndefined();
     expect(save()).toMatchObject({ idCountry: 0, idState: 0 });
   });

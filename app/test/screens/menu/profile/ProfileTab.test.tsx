@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -323,6 +323,12 @@ describe('the addresses', () => {
     await settle();
     expect(drain(queue)).toEqual(['Errore salvataggio indirizzo: Exception: invalid_postcode']);
     expect(screen.getByRole('header', { name: 'Modifica indirizzo' })).toBeOnTheScreen();
+    // The bar's text also in the editor, which would cover the bar.
+    expect(
+      within(screen.getByTestId('address-editor')).getByText(
+        'Errore salvataggio indirizzo: Exception: invalid_postcode',
+      ),
+    ).toBeOnTheScreen();
     expect(['Alias', 'CAP', 'Citta'].map((label) => field(label).props.value)).toEqual([
       'Casa',
       '2010',

@@ -306,7 +306,7 @@ describe('address changes', () => {
     expect(asked).toEqual([
       {
         address: stored,
-        typed: null,
+        refused: null,
         countries: state._countries,
         states: state._states,
         profile: state._profile,
@@ -324,9 +324,12 @@ describe('address changes', () => {
     let refusals = 1;
     backend({ [SAVE]: () => (refusals-- > 0 ? fail(400, 'invalid_postcode') : ok()) });
     await state._openAddressEditor({ address: stored });
-    expect(asked.map((request) => [request.address, request.typed])).toEqual([
+    expect(asked.map((request) => [request.address, request.refused])).toEqual([
       [stored, null],
-      [stored, fresh],
+      [
+        stored,
+        { typed: fresh, message: 'Errore salvataggio indirizzo: Exception: invalid_postcode' },
+      ],
     ]);
     expect(paths(platform)).toEqual([SAVE, SAVE, PROFILE, ADDRESSES]);
     expect(drain(queue)).toEqual([
@@ -363,7 +366,7 @@ describe('address changes', () => {
     expect(openings).toHaveLength(1);
     state.setAddressEditorOpener(opener);
     await run;
-    expect(openings.map((request) => request.typed)).toEqual([null, fresh]);
+    expect(openings.map((request) => request.refused?.typed ?? null)).toEqual([null, fresh]);
   });
 
   it('opens nothing again when the screen went away before the refusal', async () => {
