@@ -6,14 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility } from '../support/accessibility';
 import { within } from '../support/deadline';
-import {
-  JOURNEY_MS,
-  newPhoneContext,
-  openApp,
-  ORIGIN,
-  screenshot,
-  useJourneyEnvironment,
-} from '../support/harness';
+import { JOURNEY_MS, openApp, ORIGIN, screenshot, useJourneyEnvironment } from '../support/harness';
 import { button, signIn, tab } from '../support/steps';
 
 const env = useJourneyEnvironment();
@@ -122,15 +115,11 @@ test(
   { timeout: JOURNEY_MS },
   async () => {
     // The browser's zoom at 130 %: a 360 dp phone is 277 CSS pixels wide.
-    const context = await newPhoneContext(env.browser(), {
+    const { page, errors } = await openApp(env.browser(), {
       locale: 'it-IT',
       viewport: { width: 277, height: 649 },
       deviceScaleFactor: 2 * 1.3,
     });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(`${ORIGIN}/`);
     await page.getByText('Accedi a Tarvin').waitFor();
     await screenshot(page, 'large-text-login');
     await signIn(page);
@@ -154,6 +143,6 @@ test(
     await screenshot(page, 'large-text-address-editor');
     await button(page, 'Annulla').click();
     assert.deepEqual(errors, []);
-    await context.close();
+    await page.context().close();
   },
 );
