@@ -18,6 +18,7 @@ import {
   type VoucherHost,
   type VoucherMarks,
 } from './offers/voucherActions';
+import { AddressEditorSlot } from './profile/AddressEditorSlot';
 import { profileLabel } from './profile/profileLabel';
 import {
   deleteAccount,
@@ -29,7 +30,6 @@ import {
   type ProfileHost,
 } from './profile/profileActions';
 import { MenuPush, type PushHost } from './push/MenuPush';
-import { AddressEditorSlot } from './profile/AddressEditorSlot';
 
 export const TAB_OFFERS = 0;
 export const TAB_HISTORY = 1;
