@@ -186,9 +186,12 @@ export async function newPhoneContext(
   return context;
 }
 
-/** A phone-sized page on the app, with console errors collected. */
-export async function openApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser);
+/** A phone-sized page on the app (or one of `options`), with console errors collected. */
+export async function openApp(
+  browser: Browser,
+  options?: BrowserContextOptions,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhoneContext(browser, options);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -5,7 +5,6 @@ import { Icon, Text } from 'react-native-paper';
 import { DEFAULT_OFFERS_HINT } from '../../../api/AppConfig';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
-import { pullToRefresh } from '../../../ui/pullToRefresh';
 import { fontSize, space } from '../../../ui/scale';
 import { OfferCarousel } from './OfferCarousel';
 import type { OffersModel } from './offerModels';
@@ -19,16 +18,8 @@ export const CARD_MIN_HEIGHT = 360;
 /** The offers tab: greeting, hint and the carousel of offer cards. */
 export function OffersTab({ model }: { model: OffersModel }) {
   const { _offers: offers, _userLabel: userLabel, _config: config } = model;
-  const { _onPullToRefresh: onRefresh, _pullRefreshing: refreshing = false } = model;
-  const refreshControl = pullToRefresh(refreshing, onRefresh);
-  if (offers.length === 0)
-    return (
-      <EmptyNotice
-        text="Nessuna offerta disponibile."
-        tone="plain"
-        refreshControl={refreshControl}
-      />
-    );
+  // No pull to refresh: the offers are reloaded by the header's button alone.
+  if (offers.length === 0) return <EmptyNotice text="Nessuna offerta disponibile." tone="plain" />;
   const configuredHint = config?.offersHintText.trim() ?? '';
   return (
     <VerticalScroll
@@ -38,7 +29,6 @@ export function OffersTab({ model }: { model: OffersModel }) {
       style={styles.tab}
       contentContainerStyle={styles.tabContent}
       showsVerticalScrollIndicator={false}
-      refreshControl={refreshControl}
     >
       <View style={styles.greeting}>
         <Icon source="map-marker-account" size={26} color={brand.white} />

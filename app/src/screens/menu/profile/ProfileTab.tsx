@@ -28,6 +28,8 @@ const SECTIONS: readonly Segment[] = [
 /** What the profile tab reads of the menu state and asks of it. */
 export interface ProfileTabState {
   readonly _profile: AppCustomerProfile | null;
+  /** What the backend refused at the last save; the form shows it instead of `_profile`. */
+  readonly unsavedProfile: AppCustomerProfile | null;
   readonly _addresses: readonly AppAddress[];
   readonly _profileSection: number;
   selectProfileSection(section: number): void;
@@ -46,7 +48,7 @@ function PersonalSection({
   onDeleteAccount: () => void;
 }) {
   const { ref, overlap } = useKeyboardOverlap();
-  const profile = state._profile;
+  const profile = state._profile && (state.unsavedProfile ?? state._profile);
   if (!profile)
     return (
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.grow}>
