@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
+import { normalEmail } from './emailAddress';
 import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 /** Folder of the server package, so relative defaults do not depend on the working directory. */
@@ -151,7 +152,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: origin ? origin.replace(/\/+$/, '') : null,
     webDir: resolve(SERVER_DIR, text(env.TARVIN_WEB_DIR, '../app/dist')),
     mediaDir: resolve(SERVER_DIR, 'media'),
-    demoEmail: text(env.TARVIN_DEMO_EMAIL, 'demo@tarvin.it').toLowerCase(),
+    demoEmail: normalEmail(text(env.TARVIN_DEMO_EMAIL, 'demo@tarvin.it')),
     // Passwords are taken as typed: no trimming.
     demoPassword: env.TARVIN_DEMO_PASSWORD ? env.TARVIN_DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     passwordMinLength: whole(env.TARVIN_PASSWORD_MIN_LENGTH, 8, 'TARVIN_PASSWORD_MIN_LENGTH'),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import { normalEmail } from '../infra/emailAddress';
 import { bodyObject, isEmail, textMember } from '../infra/requestMembers';
 import { formatDay, serverDay } from '../infra/serverDateTime';
 import { readBirthday } from '../rules/customers';
@@ -24,7 +25,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       // A member left out keeps its stored value.
       const pick = (key: string, current: string) =>
         key in body ? textMember(body, key) : current;
-      const email = pick('email', customer.email).toLowerCase();
+      const email = normalEmail(pick('email', customer.email));
       const firstname = pick('firstname', customer.firstname);
       const lastname = pick('lastname', customer.lastname);
       const phone = pick('phone', customer.phone);
@@ -35,7 +36,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!firstname || !lastname) throw new ApiError(400, 'missing_name');
       if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
       const fields = { email, firstname, lastname, birthday, phone };
-      const updated = saveProfile(ctx, customer, fields, bearerToken(request));
+      const updated = await saveProfile(ctx, customer, fields, bearerToken(request));
       return { ok: true, customer: profileJson(updated) };
     },
   );
