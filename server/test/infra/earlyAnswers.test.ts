@@ -155,6 +155,7 @@ describe('answers made before a route runs', () => {
         retry_after: 5,
       });
       assert.equal(second.headers['retry-after'], '5');
+      assert.equal(second.headers.connection, 'close');
     } finally {
       release();
       await (closing ?? server.app.close());
