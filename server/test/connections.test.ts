@@ -243,6 +243,22 @@ describe('connections', () => {
     }
   });
 
+  it('caps no address behind a trusted proxy, whose connections are all its own', async () => {
+    const { server, origin } = await startListeningServer({
+      // Past 9 open, the kept share would refuse a caller holding 8 or more.
+      maxConnections: 12,
+      maxConnectionsPerAddress: 2,
+      trustProxy: 1,
+    });
+    const open: Socket[] = [];
+    try {
+      assert.equal(await servedCount(origin, '127.0.0.85', 12, open), 12);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.app.close();
+    }
+  });
+
   it('closes the longest idle connection once the total fills, not before', async () => {
     const { server, origin } = await startListeningServer({
       maxConnections: 4,
