@@ -40,6 +40,32 @@ async function answered(conn: Awaited<ReturnType<typeof openSocket>>, what: stri
   );
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens a connection from `from` and asks on it: true when answered 200, false when closed unanswered. */
+async function servedFrom(origin: string, from: string, open: Socket[]): Promise<boolean> {
+  const conn = await openSocket(origin, from);
+  open.push(conn.socket);
+  let closed = false;
+  void conn.closed.then(() => (closed = true));
+  conn.socket.write(GET_CONFIG);
+  await within(
+    3000,
+    `an answer or a close for a connection from ${from}`,
+    (async () => {
+      while (!closed && !/\r\n\r\n/.test(conn.received())) await sleep(10);
+    })(),
+  );
+  return /^HTTP\/1\.1 200 /.test(conn.received());
+}
+
+/** How many of `count` connections from `from` are served. */
+async function servedCount(origin: string, from: string, count: number, open: Socket[]) {
+  let served = 0;
+  for (let n = 0; n < count; n++) if (await servedFrom(origin, from, open)) served++;
+  return served;
+}
+
 describe('connections', () => {
   it('closes a connection past the cap at once and keeps serving the others', async () => {
     const { server, origin } = await startListeningServer({ maxConnections: 2 });
@@ -185,6 +211,104 @@ describe('connections', () => {
     } finally {
       for (const socket of open) socket.destroy();
       await s.app.close();
+    }
+  });
+
+  it('keeps a share of the total for callers that hold few, so a neighbour gets in', async () => {
+    const log = capturedLog();
+    // 40 in all, the last 10 for callers holding fewer than 8; waits kept whole.
+    const { server, origin } = await startListeningServer({
+      maxConnections: 40,
+      maxConnectionsPerAddress: 20,
+      loadedIdleTimeoutMs: 60_000,
+      loadedHeadersTimeoutMs: 60_000,
+      development: false,
+      logStream: log.stream,
+    });
+    const open: Socket[] = [];
+    try {
+      assert.equal(await servedCount(origin, '127.0.0.80', 20, open), 20);
+      assert.equal(await servedCount(origin, '127.0.0.81', 20, open), 10);
+      assert.equal(await servedCount(origin, '127.0.0.82', 9, open), 8);
+      assert.equal(await servedFrom(origin, '127.0.0.83', open), true, 'the neighbour');
+      const reasons = log
+        .lines()
+        .map((line) => JSON.parse(line) as { msg: string; reason?: string })
+        .filter((entry) => entry.msg === 'limit reached')
+        .map((entry) => entry.reason);
+      assert.ok(reasons.includes('connections_reserved'), reasons.join());
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.app.close();
+    }
+  });
+
+  it('caps no address behind a trusted proxy, whose connections are all its own', async () => {
+    const { server, origin } = await startListeningServer({
+      // Past 9 open, the kept share would refuse a caller holding 8 or more.
+      maxConnections: 12,
+      maxConnectionsPerAddress: 2,
+      trustProxy: 1,
+    });
+    const open: Socket[] = [];
+    try {
+      assert.equal(await servedCount(origin, '127.0.0.85', 12, open), 12);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.app.close();
+    }
+  });
+
+  it('closes the longest idle connection once the total fills, not before', async () => {
+    const { server, origin } = await startListeningServer({
+      maxConnections: 4,
+      maxConnectionsPerAddress: 4,
+      idleTimeoutMs: 60_000,
+      loadedIdleTimeoutMs: 200,
+    });
+    const open: Socket[] = [];
+    try {
+      const first = await openSocket(origin, '127.0.0.90');
+      open.push(first.socket);
+      first.socket.write(GET_CONFIG);
+      await answered(first, 'an answer on the first connection');
+      // A quarter of the total: the idle wait is the whole minute.
+      await sleep(1000);
+      assert.equal(first.socket.destroyed, false, 'closed idle at a quarter of the total');
+
+      // The total full: the wait is 200 ms, and the first has been idle a second.
+      for (let n = 0; n < 3; n++) {
+        const conn = await openSocket(origin, '127.0.0.91');
+        open.push(conn.socket);
+        conn.socket.write(GET_CONFIG);
+        await answered(conn, 'an answer on a connection filling the total');
+      }
+      await within(3000, 'the longest idle connection being closed', first.closed);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.app.close();
+    }
+  });
+
+  it('answers connections that send nothing with 408 sooner once the total fills', async () => {
+    const { server, origin } = await startListeningServer({
+      maxConnections: 4,
+      maxConnectionsPerAddress: 4,
+      requestTimeoutMs: 30_000,
+      loadedHeadersTimeoutMs: 200,
+    });
+    const open: Awaited<ReturnType<typeof openSocket>>[] = [];
+    try {
+      for (let n = 0; n < 4; n++) open.push(await openSocket(origin, '127.0.0.95'));
+      await within(
+        4000,
+        'the silent connections being answered with the total full',
+        Promise.all(open.map((c) => c.closed)),
+      );
+      for (const conn of open) assert.match(conn.received(), /^HTTP\/1\.1 408 /);
+    } finally {
+      for (const conn of open) conn.socket.destroy();
+      await server.app.close();
     }
   });
 });

@@ -43,6 +43,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Time a connection may stay silent between requests. */
   idleTimeoutMs: number;
+  /** The idle limit once every connection is taken: from half the cap it shortens down to this. */
+  loadedIdleTimeoutMs: number;
+  /** The limit for a request's headers once every connection is taken, likewise. */
+  loadedHeadersTimeoutMs: number;
   /** Open connections at most; further ones are closed as they come. */
   maxConnections: number;
   /** Open connections at most from one caller address (an IPv4 address or an IPv6 /64). */
@@ -176,6 +180,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       whole(env.TARVIN_REQUEST_TIMEOUT_SECONDS, 30, 'TARVIN_REQUEST_TIMEOUT_SECONDS', 1) * 1000,
     idleTimeoutMs:
       whole(env.TARVIN_IDLE_TIMEOUT_SECONDS, 60, 'TARVIN_IDLE_TIMEOUT_SECONDS', 1) * 1000,
+    loadedIdleTimeoutMs: 1000,
+    loadedHeadersTimeoutMs: 5000,
     maxConnections: whole(env.TARVIN_MAX_CONNECTIONS, 1000, 'TARVIN_MAX_CONNECTIONS', 1),
     maxConnectionsPerAddress: whole(
       env.TARVIN_MAX_CONNECTIONS_PER_ADDRESS,

@@ -20,6 +20,24 @@ describe('caller keys', () => {
     it(`counts ${address} as ${key}`, () => assert.equal(callerKey(address), key));
   }
 
+  // Connections are counted per /56: the fourth group keeps its upper byte alone.
+  const networks: [address: string, key: string][] = [
+    ['2001:db8:1:2aa:1::1', '2001:db8:1:200::/56'],
+    ['2001:db8:1:2ff::1', '2001:db8:1:200::/56'],
+    ['2001:db8:1:300::1', '2001:db8:1:300::/56'],
+    ['2001:db8::1', '2001:db8:0:0::/56'],
+    ['::ffff:192.0.2.10', '192.0.2.10'],
+    ['192.0.2.10', '192.0.2.10'],
+  ];
+  for (const [address, key] of networks) {
+    it(`counts ${address} as ${key} for connections`, () =>
+      assert.equal(callerKey(address, 56), key));
+  }
+
+  it('leaves what is no address as it came', () => {
+    for (const text of ['unknown', '::ffff:1.2.3', '']) assert.equal(callerKey(text), text);
+  });
+
   it('holds a caller that takes a fresh address of its network for each write', () =>
     withServer({ anonymousWritesPerMinute: 2 }, async (s) => {
       const write = (from: string) =>
