@@ -8,7 +8,7 @@ import { AUTH_TOKEN } from '../../../../src/api/storeKeys';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
 import { addressCardLines } from '../../../../src/screens/menu/profile/AddressCard';
 import { _ProfilePersonalForm } from '../../../../src/screens/menu/profile/ProfilePersonalForm';
-import { ProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
+import { MenuProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
 import { useScreenState } from '../../../../src/screens/useScreenState';
 import { MessageBarQueue } from '../../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
@@ -59,7 +59,7 @@ function backend(overrides: Record<string, Route> = {}, update?: Route): void {
 /** The menu's state with the profile tab, under the spinner while it is busy. */
 function Harness({ state }: { state: _MenuScreenState }) {
   useScreenState(() => state);
-  return state._loading ? <Text>Caricamento</Text> : <ProfileTab state={state} />;
+  return state._loading ? <Text>Caricamento</Text> : <MenuProfileTab state={state} />;
 }
 
 async function settle() {
