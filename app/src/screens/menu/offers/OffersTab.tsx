@@ -70,7 +70,6 @@ function CarouselSlot({ children }: { children: ReactNode }) {
 function MenuOffersTab({ state }: { state: OffersModel }) {
   const { _offers, _userLabel, _config, _pageController, _vouchersByOffer } = state;
   const { _usedOfferIds, _expiredOfferIds, _onGenerateVoucher, _onCopyVoucherCode } = state;
-  const { _onPullToRefresh, _pullRefreshing } = state;
   const model = useMemo<OffersModel>(
     () => ({
       _offers,
@@ -82,8 +81,6 @@ function MenuOffersTab({ state }: { state: OffersModel }) {
       _expiredOfferIds,
       _onGenerateVoucher,
       _onCopyVoucherCode,
-      _onPullToRefresh,
-      _pullRefreshing,
     }),
     [
       _offers,
@@ -95,8 +92,6 @@ function MenuOffersTab({ state }: { state: OffersModel }) {
       _expiredOfferIds,
       _onGenerateVoucher,
       _onCopyVoucherCode,
-      _onPullToRefresh,
-      _pullRefreshing,
     ],
   );
   return <OffersTab model={model} />;
