@@ -36,7 +36,7 @@ export function readRegistration(ctx: AppContext, body: JsonObject): Registratio
   if (fields.password.length < ctx.settings.passwordMinLength) {
     throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
   }
-  if (registrationRules(ctx.db).phoneMode === 'required' && !fields.phone) {
+  if (registrationRules(ctx.db).phoneRequired && !fields.phone) {
     throw new ApiError(400, 'missing_phone');
   }
   if (

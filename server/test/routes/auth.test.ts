@@ -77,6 +77,9 @@ describe('registration by verification mode', () => {
     ['disabled', 200, 200],
     ['soft', 403, 200],
     ['required', 403, 403],
+    [' SOFT ', 403, 200],
+    // A mode the backend does not know is the strictest one, as the app reads it.
+    ['sometimes', 403, 403],
   ];
   for (const [mode, registerStatus, completeStatus] of cases) {
     it(`mode ${mode}: register ${registerStatus}, complete without token ${completeStatus}`, async () => {
@@ -191,12 +194,19 @@ describe('registration code', () => {
     }
   });
 
-  it('uses the configured code length', async () => {
+  it('uses the configured code length, also written as text; a length in parts keeps 6', async () => {
     try {
-      await setConfig(s, { registration_otp_length: 8 });
-      await sendOtp(s, 'len@example.it');
-      const [mail] = await outbox(s, 'len@example.it');
-      assert.match(mail.code!, /^\d{8}$/);
+      for (const [length, digits] of [
+        [8, 8],
+        [' 7 ', 7],
+        [6.5, 6],
+      ] as const) {
+        await setConfig(s, { registration_otp_length: length });
+        const email = `len${digits}@example.it`;
+        await sendOtp(s, email);
+        const [mail] = await outbox(s, email);
+        assert.equal(mail.code!.length, digits, JSON.stringify(length));
+      }
     } finally {
       await done();
     }
