@@ -56,12 +56,9 @@ export function addressJson(row: AddressRow, defaultId: number | null) {
 
 /** The customer's own address of that id; any other is answered as not found. */
 export function ownAddress(db: Db, idCustomer: number, id: number | null): AddressRow {
-  const row =
-    id !== null && id > 0
-      ? (db
-          .prepare('SELECT * FROM addresses WHERE id_address = ? AND id_customer = ?')
-          .get(id, idCustomer) as AddressRow | undefined)
-      : undefined;
+  const row = db
+    .prepare('SELECT * FROM addresses WHERE id_address = ? AND id_customer = ?')
+    .get(id, idCustomer) as AddressRow | undefined;
   if (!row) throw new ApiError(404, 'address_not_found');
   return row;
 }

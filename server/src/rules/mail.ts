@@ -1,7 +1,7 @@
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
 import { formatMillis } from '../infra/serverDateTime';
-import { countMail, mailHeldFor } from './mailLimits';
+import { countMail } from './mailLimits';
 
 export interface OutgoingMail {
   /** Names the mail in the log: its text never goes there. */
@@ -15,15 +15,15 @@ export interface OutgoingMail {
 }
 
 /**
- * Sends a mail unless its address had its mails of the past hour; answers whether it went.
+ * Sends a mail and counts it for its address. Callers first ask mailHeldFor whether the
+ * address had its mails of the past hour, before they make the code or link it carries.
  * It goes through the relay when one is set (after the request is answered), and in
  * development mode it is also kept, code and link in clear, in the outbox the console shows.
  * Outside development mode nothing of it is stored.
  */
-export function sendMail(ctx: AppContext, mail: OutgoingMail): boolean {
+export function sendMail(ctx: AppContext, mail: OutgoingMail): void {
   const { db } = ctx;
   const now = ctx.nowMs();
-  if (mailHeldFor(db, mail.to, now) > 0) return false;
   countMail(db, mail.to, now);
   if (ctx.settings.development) {
     db.prepare(
@@ -36,7 +36,6 @@ export function sendMail(ctx: AppContext, mail: OutgoingMail): boolean {
     subject: mail.subject,
     text: mail.body,
   });
-  return true;
 }
 
 interface OutboxRow {

@@ -136,6 +136,7 @@ describe('addresses', () => {
     ['country', { id_country: 0 }, 'missing_id_country'],
     ['known country', { id_country: 999 }, 'invalid_country'],
     ['state of that country', { id_country: SWITZERLAND, id_state: MILANO }, 'invalid_state'],
+    ['state id of zero or more', { id_state: -1 }, 'invalid_state'],
   ];
   for (const [label, change, error] of invalid) {
     it(`refuses an address without a ${label}`, async () => {
@@ -144,6 +145,23 @@ describe('addresses', () => {
       assert.equal(answer.body.error, error);
     });
   }
+
+  it('takes an id of 0 for a new address, which is not the default', async () => {
+    const before = (await s.call('GET', '/api/app/auth/addresses', undefined, demo)).body;
+    const saved = await s.call('POST', '/api/app/auth/address', address({ id_address: 0 }), demo);
+    assert.equal(saved.status, 200);
+    assert.ok(saved.body.address.id_address > 0);
+    assert.equal(saved.body.address.is_default, false);
+    const after = (await s.call('GET', '/api/app/auth/addresses', undefined, demo)).body;
+    assert.equal(after.addresses.length, before.addresses.length + 1);
+    assert.equal(after.addresses[0].is_default, true);
+    await s.call(
+      'POST',
+      '/api/app/auth/address/delete',
+      { id_address: saved.body.address.id_address },
+      demo,
+    );
+  });
 
   it('answers address_not_found for an id that does not exist', async () => {
     for (const id of [987654, -1, 'abc']) {
@@ -168,6 +186,9 @@ describe('address count', () => {
         assert.equal((await s.call('POST', '/api/app/auth/address', address, token)).status, 200);
       }
       const one = await s.call('POST', '/api/app/auth/address', address, token);
-      assert.deepEqual([one.status, one.body.error], [409, 'too_many_addresses']);
+      assert.deepEqual(
+        [one.status, one.body.error, one.body.max_addresses],
+        [409, 'too_many_addresses', MAX_ADDRESSES],
+      );
     }));
 });
