@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import crypto from 'node:crypto';
+import { after, before, describe, it, mock } from 'node:test';
 
 import { DEMO, startListeningServer, startServer, withServer, type TestServer } from '../helpers';
 
@@ -147,5 +148,37 @@ describe('an offer of one day of the month', () => {
         token,
       );
       assert.deepEqual([answer.status, answer.body.error], [409, 'offer_not_available']);
+    }));
+});
+
+describe('voucher codes', () => {
+  it('draws a code again when it is taken, and gives up after six draws', () =>
+    withServer({}, async (s) => {
+      const demo = await s.login(DEMO, s.settings.demoPassword);
+      const other = await s.signUp('altro@example.it');
+      const create = (offerId: number, token: string) =>
+        s.call('POST', '/api/app/tarvin-days/voucher/create', { offer_id: offerId }, token);
+      // Every letter drawn is the alphabet's first, until told otherwise.
+      const draws = mock.method(crypto, 'randomInt', () => 0);
+      try {
+        const first = await create(1, demo);
+        assert.equal(first.body.voucher.code, 'TD-AAAA-AAAA');
+
+        draws.mock.resetCalls();
+        // The backend says on its error stream what failed: kept here, not printed.
+        const errors = mock.method(process.stderr, 'write', () => true);
+        const clashing = await create(1, other).finally(() => errors.mock.restore());
+        assert.equal(clashing.status, 500);
+        assert.equal(draws.mock.callCount(), 6 * 8);
+        assert.match(String(errors.mock.calls[0]?.arguments[0]), /UNIQUE constraint failed/);
+
+        let drawn = 0;
+        draws.mock.mockImplementation(() => (drawn++ < 8 ? 0 : 1));
+        const second = await create(1, other);
+        assert.equal(second.status, 201);
+        assert.equal(second.body.voucher.code, 'TD-BBBB-BBBB');
+      } finally {
+        draws.mock.restore();
+      }
     }));
 });
