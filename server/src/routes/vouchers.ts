@@ -19,7 +19,7 @@ export function voucherRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const customer = requireCustomer(ctx, request);
       const offerId = intMember(bodyObject(request), 'offer_id');
-      const offer = offerId !== null ? findOffer(db, offerId) : null;
+      const offer = findOffer(db, offerId);
       if (!offer) throw new ApiError(404, 'offer_not_found');
       const nowMs = ctx.nowMs();
       if (!isOfferValidOn(offer, nowMs, zone)) throw new ApiError(409, 'offer_not_available');

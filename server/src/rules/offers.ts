@@ -82,7 +82,7 @@ export function offerJson(row: OfferRow, nowMs: number, zone: string, origin: st
   };
 }
 
-export function findOffer(db: Db, id: number): OfferRow | null {
+export function findOffer(db: Db, id: number | null): OfferRow | null {
   const row = db.prepare('SELECT * FROM offers WHERE id = ?').get(id) as OfferRow | undefined;
   return row ?? null;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { contextOf } from '../../src/infra/context';
 import { startServer, type TestServer } from '../helpers';
 
 describe('offers', () => {
@@ -68,6 +69,41 @@ describe('offers', () => {
       );
     });
   }
+
+  // [stored image path, image_url answered]
+  const images: [string, string][] = [
+    ['/media/offers/tv.svg', 'http://127.0.0.1:8080/media/offers/tv.svg'],
+    ['media/offers/tv.svg', 'http://127.0.0.1:8080/media/offers/tv.svg'],
+    ['https://cdn.example.com/tv.png', 'https://cdn.example.com/tv.png'],
+    ['http://cdn.example.com/tv.png', 'http://cdn.example.com/tv.png'],
+    [
+      '/img?src=https://cdn.example.com/tv.png',
+      'http://127.0.0.1:8080/img?src=https://cdn.example.com/tv.png',
+    ],
+    ['', ''],
+  ];
+  for (const [path, url] of images) {
+    it(`answers the image ${JSON.stringify(path)} as ${JSON.stringify(url)}`, async () => {
+      const db = contextOf(s.app)!.db;
+      const stored = db.prepare('SELECT image_path FROM offers WHERE id = 5').get() as {
+        image_path: string;
+      };
+      db.prepare('UPDATE offers SET image_path = ? WHERE id = 5').run(path);
+      try {
+        const { body } = await s.call('GET', '/api/app/tarvin-days/offers');
+        assert.equal(body.offers.find((o: { id: number }) => o.id === 5).image_url, url);
+      } finally {
+        db.prepare('UPDATE offers SET image_path = ? WHERE id = 5').run(stored.image_path);
+      }
+    });
+  }
+
+  it('answers a stored payload that is no JSON as an empty object', async () => {
+    const db = contextOf(s.app)!.db;
+    db.prepare("UPDATE offers SET payload = '{broken' WHERE id = 7").run();
+    const { body } = await s.call('GET', '/api/app/tarvin-days/offers');
+    assert.deepEqual(body.offers.find((o: { id: number }) => o.id === 7).payload, {});
+  });
 
   it('moves the relative days with the clock', async () => {
     s.clock.advance(24 * 3600);
