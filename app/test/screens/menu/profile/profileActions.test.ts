@@ -369,6 +369,32 @@ describe('address changes', () => {
     expect(openings.map((request) => request.refused?.typed ?? null)).toEqual([null, fresh]);
   });
 
+  it('opens nothing, and waits for nothing, while no tab hosts the editor', async () => {
+    const state = await signedInState();
+    let ended = false;
+    void state._openAddressEditor().then(() => (ended = true));
+    await jest.runAllTimersAsync();
+    expect(ended).toBe(true);
+    expect(paths(platform)).toEqual([]);
+  });
+
+  it('ends an opening that waits for the tab when the screen goes away', async () => {
+    const state = await signedInState();
+    editorAnswering(state, fresh);
+    backend({ [SAVE]: () => fail(400, 'invalid_postcode') });
+    let ended = false;
+    void state._openAddressEditor().then(() => (ended = true));
+    await Promise.resolve();
+    // Under the spinner: no tab hosts the editor.
+    state.setAddressEditorOpener(null);
+    await jest.runAllTimersAsync();
+    expect(ended).toBe(false);
+    state.dispose();
+    await jest.runAllTimersAsync();
+    expect(ended).toBe(true);
+    expect(paths(platform)).toEqual([SAVE]);
+  });
+
   it('opens nothing again when the screen went away before the refusal', async () => {
     const state = await signedInState();
     editorAnswering(state, fresh, fresh);
