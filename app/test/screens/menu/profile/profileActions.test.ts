@@ -447,6 +447,49 @@ describe('address changes', () => {
   });
 });
 
+describe('deleteAccount', () => {
+  const DELETE_ACCOUNT = '/api/app/auth/delete-account';
+
+  it.each([
+    ['a deletion', () => ok(), 'deleted', ['Account eliminato.'], true],
+    ['a wrong password', () => fail(401, 'invalid_credentials'), 'wrong_password', [], false],
+    [
+      'a failure',
+      () => fail(500, 'delete_failed'),
+      'failed',
+      ['Eliminazione non riuscita: Exception: delete_failed'],
+      false,
+    ],
+  ])('tells its dialog how %s ended', async (_case, answer, ended, messages, signedOut) => {
+    const state = await signedInState();
+    const nav = (state as unknown as { navigation: { resetTo: jest.Mock } }).navigation;
+    backend({ [DELETE_ACCOUNT]: answer });
+    expect(await state.deleteAccount('Segreta1!')).toBe(ended);
+    expect(drain(queue)).toEqual(messages);
+    expect(nav.resetTo.mock.calls).toEqual(signedOut ? [['Login']] : []);
+  });
+
+  it('sends nothing without a session', async () => {
+    const state = await signedInState();
+    state._token = null;
+    expect(await state.deleteAccount('Segreta1!')).toBe('failed');
+    expect(paths(platform)).toEqual([]);
+  });
+
+  it('says nothing and moves nowhere when the screen went away meanwhile', async () => {
+    const state = await signedInState();
+    const nav = (state as unknown as { navigation: { resetTo: jest.Mock } }).navigation;
+    const answer = deferred<Answer>();
+    backend({ [DELETE_ACCOUNT]: () => answer.promise });
+    const run = state.deleteAccount('Segreta1!');
+    state.dispose();
+    answer.resolve(ok());
+    expect(await run).toBe('deleted');
+    expect(drain(queue)).toEqual([]);
+    expect(nav.resetTo).not.toHaveBeenCalled();
+  });
+});
+
 describe('selectProfileSection', () => {
   it('redraws only for the other half', () => {
     const state = new _MenuScreenState({ messages: queue });
