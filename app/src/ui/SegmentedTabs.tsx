@@ -51,7 +51,6 @@ export function SegmentedTabs({ segments, selected, onSelect, look }: SegmentedT
   const onLabelLayout = (index: number) => (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     setLabelWidths((widths) => {
-      if (widths[index] === width) return widths;
       const next = [...widths];
       next[index] = width;
       return next;

@@ -63,6 +63,41 @@ describe('SegmentedTabs', () => {
     }
   });
 
+  it('shares the row among all segments until their labels are measured', async () => {
+    await renderWithProviders(
+      <SegmentedTabs segments={segments} selected={0} onSelect={() => {}} look="wide" />,
+    );
+    const row = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 20 } } });
+    for (const tab of screen.getAllByRole('tab')) {
+      expect(StyleSheet.flatten(tab.props.style).minWidth).toBe(300 / 3 - 1);
+    }
+    // A row that wraps: a segment too wide for its share moves the rest down.
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+    });
+  });
+
+  it.each<SegmentedTabsLook>(['wide', 'compact'])(
+    'in the %s look sets the selected segment on a veil in heavier type',
+    async (look) => {
+      await renderWithProviders(
+        <SegmentedTabs segments={segments} selected={1} onSelect={() => {}} look={look} />,
+      );
+      const grounds = screen
+        .getAllByRole('tab')
+        .map((tab) => StyleSheet.flatten(tab.props.style).backgroundColor);
+      expect(grounds).toEqual([undefined, 'rgba(255,255,255,0.22)', undefined]);
+      const [plain, chosen] = ['Uno', 'Due'].map((label) =>
+        StyleSheet.flatten(screen.getByText(label).props.style),
+      );
+      expect(plain.color).toBe('rgba(255,255,255,0.78)');
+      expect(chosen.color).toBe('#FFFFFF');
+      if (look === 'wide') expect([plain.fontWeight, chosen.fontWeight]).toEqual(['600', '800']);
+    },
+  );
+
   it.each<SegmentedTabsLook>(['wide', 'compact'])(
     'in the %s look takes taps on 48 by 48 at least, and never cuts a label to fit a size',
     async (look) => {

@@ -174,6 +174,47 @@ describe('_onGenerateVoucher', () => {
     expect(drain(harness.queue)).toEqual([]);
   });
 
+  it('fetches no history once the session went during the request', async () => {
+    const state = await signedInState();
+    const answer = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/voucher/create': () => answer.promise });
+    const run = state._onGenerateVoucher(offer());
+    await jest.runAllTimersAsync();
+    state._token = null;
+    answer.resolve(ok({ voucher: voucherJson() }));
+    await run;
+    expect(state._vouchersByOffer.get(1)?.code).toBe('TD-1');
+    expect(paths(harness.platform)).toEqual(['/api/app/tarvin-days/voucher/create']);
+  });
+
+  it('learns nothing from a refusal that comes after the screen went away', async () => {
+    const state = await signedInState();
+    const answer = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/voucher/create': () => answer.promise });
+    const run = state._onGenerateVoucher(offer());
+    state.dispose();
+    answer.resolve({
+      status: 409,
+      body: {
+        ok: false,
+        error: 'voucher_already_generated',
+        voucher: voucherJson({ used_at: '2025-03-07 09:30:00' }),
+      },
+    });
+    await run;
+    expect([state._vouchersByOffer.size, state._usedOfferIds.size]).toEqual([0, 0]);
+    expect(drain(harness.queue)).toEqual([]);
+  });
+
+  it('keeps the marks as the same collections after a refusal that changes no card', async () => {
+    const state = await signedInState();
+    const before = [state._vouchersByOffer, state._usedOfferIds, state._expiredOfferIds];
+    backend({ '/api/app/tarvin-days/voucher/create': () => fail(400, 'voucher_quota') });
+    await state._onGenerateVoucher(offer());
+    const after = [state._vouchersByOffer, state._usedOfferIds, state._expiredOfferIds];
+    after.forEach((collection, i) => expect(collection).toBe(before[i]));
+  });
+
   it('keeps the card as it was when the screen went away during the request', async () => {
     const state = await signedInState();
     const answer = deferred<Answer>();

@@ -369,6 +369,32 @@ describe('address changes', () => {
     expect(openings.map((request) => request.refused?.typed ?? null)).toEqual([null, fresh]);
   });
 
+  it('opens nothing, and waits for nothing, while no tab hosts the editor', async () => {
+    const state = await signedInState();
+    let ended = false;
+    void state._openAddressEditor().then(() => (ended = true));
+    await jest.runAllTimersAsync();
+    expect(ended).toBe(true);
+    expect(paths(platform)).toEqual([]);
+  });
+
+  it('ends an opening that waits for the tab when the screen goes away', async () => {
+    const state = await signedInState();
+    editorAnswering(state, fresh);
+    backend({ [SAVE]: () => fail(400, 'invalid_postcode') });
+    let ended = false;
+    void state._openAddressEditor().then(() => (ended = true));
+    await Promise.resolve();
+    // Under the spinner: no tab hosts the editor.
+    state.setAddressEditorOpener(null);
+    await jest.runAllTimersAsync();
+    expect(ended).toBe(false);
+    state.dispose();
+    await jest.runAllTimersAsync();
+    expect(ended).toBe(true);
+    expect(paths(platform)).toEqual([SAVE]);
+  });
+
   it('opens nothing again when the screen went away before the refusal', async () => {
     const state = await signedInState();
     editorAnswering(state, fresh, fresh);
@@ -418,6 +444,49 @@ describe('address changes', () => {
     await run;
     expect(paths(platform)).toEqual([SAVE]);
     expect(drain(queue)).toEqual([]);
+  });
+});
+
+describe('deleteAccount', () => {
+  const DELETE_ACCOUNT = '/api/app/auth/delete-account';
+
+  it.each([
+    ['a deletion', () => ok(), 'deleted', ['Account eliminato.'], true],
+    ['a wrong password', () => fail(401, 'invalid_credentials'), 'wrong_password', [], false],
+    [
+      'a failure',
+      () => fail(500, 'delete_failed'),
+      'failed',
+      ['Eliminazione non riuscita: Exception: delete_failed'],
+      false,
+    ],
+  ])('tells its dialog how %s ended', async (_case, answer, ended, messages, signedOut) => {
+    const state = await signedInState();
+    const nav = (state as unknown as { navigation: { resetTo: jest.Mock } }).navigation;
+    backend({ [DELETE_ACCOUNT]: answer });
+    expect(await state.deleteAccount('Segreta1!')).toBe(ended);
+    expect(drain(queue)).toEqual(messages);
+    expect(nav.resetTo.mock.calls).toEqual(signedOut ? [['Login']] : []);
+  });
+
+  it('sends nothing without a session', async () => {
+    const state = await signedInState();
+    state._token = null;
+    expect(await state.deleteAccount('Segreta1!')).toBe('failed');
+    expect(paths(platform)).toEqual([]);
+  });
+
+  it('says nothing and moves nowhere when the screen went away meanwhile', async () => {
+    const state = await signedInState();
+    const nav = (state as unknown as { navigation: { resetTo: jest.Mock } }).navigation;
+    const answer = deferred<Answer>();
+    backend({ [DELETE_ACCOUNT]: () => answer.promise });
+    const run = state.deleteAccount('Segreta1!');
+    state.dispose();
+    answer.resolve(ok());
+    expect(await run).toBe('deleted');
+    expect(drain(queue)).toEqual([]);
+    expect(nav.resetTo).not.toHaveBeenCalled();
   });
 });
 
