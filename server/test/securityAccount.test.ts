@@ -187,4 +187,32 @@ describe('a notice that cannot go', () => {
       }
     });
   }
+
+  it('is waited for while the session that asked ends: the change is not made', async () => {
+    let release = () => {};
+    const relay = await startRelay({ hold: new Promise<void>((r) => (release = r)) });
+    try {
+      await withServer({ development: false, smtpUrl: relay.url }, async (s) => {
+        const mine = await provenCustomer(s);
+        const other = await s.login(OWNER, PASSWORD);
+        const change = changeEmail(s, THIEF, mine);
+        const deadline = Date.now() + 5000;
+        while (relay.attempts() === 0) {
+          if (Date.now() > deadline) assert.fail('the notice did not reach the relay within 5 s');
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        // As the owner's recovery link would end it meanwhile.
+        await s.call('POST', '/api/app/auth/logout', {}, mine);
+        release();
+        assert.deepEqual(await change, {
+          status: 401,
+          body: { ok: false, error: 'unauthorized' },
+        });
+        assert.equal((await profile(s, other)).body.customer.email, OWNER);
+      });
+    } finally {
+      release();
+      await relay.close();
+    }
+  });
 });

@@ -25,6 +25,11 @@ describe('one spelling per mailbox', () => {
     });
   }
 
+  it('leaves a text without "@" whole, for the address check to refuse', () => {
+    assert.equal(normalEmail('Rosa.Bücher.example'), 'rosa.bücher.example');
+    assert.equal(isEmail(normalEmail('rosa.example')), false);
+  });
+
   // Domains without an ASCII form are refused, not stored as typed.
   for (const typed of ['rosa@xn--zz.example', 'rosa@xn--.example', 'rosa@bücher.example>']) {
     it(`refuses ${typed}`, () => assert.equal(isEmail(normalEmail(typed)), false));

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { domainToASCII } from 'node:url';
 
+import { contextOf } from '../../src/infra/context';
 import { openDatabase } from '../../src/infra/db';
 import { maskAddress } from '../../src/infra/smtp';
+import { sendMail } from '../../src/rules/mail';
 import {
   allowRegistrationWithoutCode,
   capturedLog,
@@ -306,6 +308,25 @@ describe('mails per address', () => {
         s.clock.advance(61);
       }
       assert.ok(answers.every((a) => a.status === 200 && a.body.ok === true));
+      const mails = await outbox(s, 'anna@tarvin.it');
+      assert.equal(mails.length, 5);
+      // A link without a code: the outbox names only what the mail carries.
+      assert.ok(mails.every((m) => m.link && !('code' in m)));
+      const { db } = contextOf(s.app)!;
+      assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM password_resets').get(), { n: 5 });
+    }));
+
+  it('a mail past the five of the hour is not sent, whoever sends it', () =>
+    withServer({}, async (s) => {
+      const ctx = contextOf(s.app)!;
+      const mail = {
+        kind: 'password_reset',
+        to: 'anna@tarvin.it',
+        subject: 'S',
+        body: 'B',
+      } as const;
+      const sent = Array.from({ length: 6 }, () => sendMail(ctx, mail));
+      assert.deepEqual(sent, [true, true, true, true, true, false]);
       assert.equal((await outbox(s, 'anna@tarvin.it')).length, 5);
     }));
 });

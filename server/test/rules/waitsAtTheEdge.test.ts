@@ -231,12 +231,18 @@ describe('one count of mails per address, whatever kind they are', () => {
         assert.equal((await move('anna@tarvin.it')).status, 200);
         s.clock.advance(10);
       }
-      s.clock.advance(HOUR - 50 - 1);
-      const early = await move('altrove@tarvin.it');
-      assert.deepEqual(
-        [early.status, early.body.error, early.body.retry_after, early.headers['retry-after']],
-        [429, 'rate_limited_send', 1, '1'],
-      );
+      // [seconds on, the wait told]
+      for (const [seconds, wait] of [
+        [0, HOUR - 50],
+        [HOUR - 50 - 1, 1],
+      ]) {
+        s.clock.advance(seconds);
+        const held = await move('altrove@tarvin.it');
+        assert.deepEqual(
+          [held.status, held.body.error, held.body.retry_after, held.headers['retry-after']],
+          [429, 'rate_limited_send', wait, String(wait)],
+        );
+      }
       s.clock.advance(1);
       assert.equal((await move('altrove@tarvin.it')).status, 200);
     }));
