@@ -103,6 +103,27 @@ describe('the two halves', () => {
     expect(paths(platform)).toEqual([]);
   });
 
+  it('hold the address editor only while the tab is shown', async () => {
+    const offers = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/offers': () => offers.promise });
+    const state = new _MenuScreenState({ messages: queue });
+    await renderWithProviders(<Harness state={state} />);
+    expect(state.addressEditorOpener).toBeNull();
+    offers.resolve(ok({ offers: [] }));
+    await settle();
+    expect(state.addressEditorOpener).not.toBeNull();
+    // Under the refresh's spinner the tab is gone, and so is the editor it hosted.
+    const again = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/offers': () => again.promise });
+    void state._refreshOffers();
+    await settle();
+    expect(screen.getByText('Caricamento')).toBeOnTheScreen();
+    expect(state.addressEditorOpener).toBeNull();
+    again.resolve(ok({ offers: [] }));
+    await settle();
+    expect(state.addressEditorOpener).not.toBeNull();
+  });
+
   it.each([
     ['without a profile', { [PROFILE]: () => ({ status: 500, body: { ok: false } }) }, 0],
     ['without addresses', { [ADDRESSES]: () => ok({ addresses: [] }) }, 1],
