@@ -108,20 +108,29 @@ describe('the two halves', () => {
     backend({ '/api/app/tarvin-days/offers': () => offers.promise });
     const state = new _MenuScreenState({ messages: queue });
     await renderWithProviders(<Harness state={state} />);
-    expect(state.addressEditorOpener).toBeNull();
+    const opens = async () => {
+      void state._openAddressEditor();
+      await settle();
+      const shown = screen.queryByText('Nuovo indirizzo') !== null;
+      if (shown) {
+        fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+        await settle();
+      }
+      return shown;
+    };
     offers.resolve(ok({ offers: [] }));
     await settle();
-    expect(state.addressEditorOpener).not.toBeNull();
+    expect(await opens()).toBe(true);
     // Under the refresh's spinner the tab is gone, and so is the editor it hosted.
     const again = deferred<Answer>();
     backend({ '/api/app/tarvin-days/offers': () => again.promise });
     void state._refreshOffers();
     await settle();
     expect(screen.getByText('Caricamento')).toBeOnTheScreen();
-    expect(state.addressEditorOpener).toBeNull();
+    expect(await opens()).toBe(false);
     again.resolve(ok({ offers: [] }));
     await settle();
-    expect(state.addressEditorOpener).not.toBeNull();
+    expect(await opens()).toBe(true);
   });
 
   it.each([
