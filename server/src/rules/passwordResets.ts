@@ -6,7 +6,7 @@ import { findCustomerByEmail, findCustomerById, markVerified } from './customers
 import { forgetLoginFailures } from './loginThrottle';
 import { sendMail } from './mail';
 import { mailHeldFor } from './mailLimits';
-import { hasher, hashPassword } from './passwords';
+import { checkPasswordLength, hasher, hashPassword } from './passwords';
 import { endCustomerSessions } from './sessions';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
@@ -68,9 +68,7 @@ export async function resetPassword(
         { id_customer: number; expires_ms: number } | undefined)
     : undefined;
   if (!row || ctx.nowMs() > row.expires_ms) throw new ApiError(400, 'reset_token_invalid');
-  if (password.length < ctx.settings.passwordMinLength) {
-    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
-  }
+  checkPasswordLength(ctx, password);
   const passwordHash = await hashPassword(hasher(ctx, asker), password, ctx.settings.scryptCost);
   db.transaction(() => {
     const used = db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(sha256(token));

@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { BACKEND_ASKER, type HashAsker, type ScryptTask } from '../infra/hashPool';
 
@@ -9,6 +10,13 @@ export type Scrypt = (task: ScryptTask) => Promise<Buffer>;
 /** scrypt on the backend's hashing pool, counted against `asker`. */
 export function hasher(ctx: AppContext, asker: HashAsker): Scrypt {
   return (task) => ctx.hashing.scrypt(asker, task);
+}
+
+/** Every password a customer chooses (registration, reset, recovery) is this long at least. */
+export function checkPasswordLength(ctx: AppContext, password: string): void {
+  if (password.length < ctx.settings.passwordMinLength) {
+    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
+  }
 }
 
 const BLOCK_SIZE = 8;
