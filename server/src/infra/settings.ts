@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 import { normalEmail } from './emailAddress';
+import { isLoopbackName } from './loopback';
 import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 /** Folder of the server package, so relative defaults do not depend on the working directory. */
@@ -114,10 +115,6 @@ function isDevelopment(value: string | undefined): boolean {
   throw new StartupError(`TARVIN_MODE must be development or production: ${value}`);
 }
 
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || host.startsWith('127.');
-}
-
 function smtpUrl(value: string | undefined): string | null {
   const v = value?.trim();
   if (!v) return null;
@@ -212,7 +209,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function startupWarnings(settings: Settings): string[] {
   if (!settings.development) return [];
   const lines: string[] = [];
-  if (!isLoopbackHost(settings.host)) {
+  if (!isLoopbackName(settings.host)) {
     lines.push(
       `development mode on ${settings.host}: other machines can reach this server and sign in to the demo account with its known password`,
     );
