@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { normalEmail } from './emailAddress';
 import { isLoopbackName } from './loopback';
+import { DAY_MS } from './time';
 import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 /** Folder of the server package, so relative defaults do not depend on the working directory. */
@@ -172,7 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
     ),
     trustProxy: trustProxy(env.TARVIN_TRUST_PROXY),
-    pruneIntervalMs: 24 * 60 * 60_000,
+    pruneIntervalMs: DAY_MS,
     requestTimeoutMs:
       whole(env.TARVIN_REQUEST_TIMEOUT_SECONDS, 30, 'TARVIN_REQUEST_TIMEOUT_SECONDS', 1) * 1000,
     idleTimeoutMs:

@@ -2,6 +2,7 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
 import type { HashAsker } from '../infra/hashPool';
+import { DAY_MS } from '../infra/time';
 import { randomToken, sha256 } from '../infra/tokens';
 import { findCustomerByEmail, findCustomerById, type CustomerRow } from './customers';
 import { forgetLoginFailures } from './loginThrottle';
@@ -9,7 +10,7 @@ import { sendNotice } from './mail';
 import { checkPasswordLength, hasher, hashPassword } from './passwords';
 import { endAccessOfOldAddress } from './emailChange';
 
-const RECOVERY_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+const RECOVERY_TTL_MS = 7 * DAY_MS;
 
 interface RecoveryRow {
   id_customer: number;

@@ -1,6 +1,7 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { HashAsker } from '../infra/hashPool';
+import { HOUR_MS, MINUTE_MS } from '../infra/time';
 import { randomToken, sha256 } from '../infra/tokens';
 import { findCustomerByEmail, findCustomerById, markVerified } from './customers';
 import { forgetLoginFailures } from './loginThrottle';
@@ -9,8 +10,8 @@ import { mailHeldFor } from './mailLimits';
 import { checkPasswordLength, hasher, hashPassword } from './passwords';
 import { endCustomerSessions } from './sessions';
 
-const RESET_TTL_MS = 60 * 60 * 1000;
-export const RESET_COOLDOWN_MS = 60 * 1000;
+const RESET_TTL_MS = HOUR_MS;
+export const RESET_COOLDOWN_MS = MINUTE_MS;
 
 /** The cooldown's row for an e-mail: a hash, so the table lists no one's address. */
 export const resetRequestKey = (email: string) => sha256(`reset:${email}`);
