@@ -5,10 +5,10 @@ import type { AppContext } from '../infra/context';
 import { MINUTE_MS } from '../infra/time';
 import { randomToken, sha256 } from '../infra/tokens';
 import type { RegistrationRules } from './appConfig';
-import { takeCodeMail } from './callerMailLimits';
-import { codeEmailKey, codeSendHold, holdCodeSend } from './emailCodeLimits';
 import { sendMail } from './mail';
-import { mailHeldFor } from './mailLimits';
+import { codeEmailKey, codeSendHold, holdCodeSend } from './mailLimits/codes';
+import { mailHeldFor } from './mailLimits/perAddress';
+import { takeCodeMail } from './mailLimits/perCaller';
 import type { RegistrationFields } from './registration';
 
 const VERIFICATION_TTL_MS = 30 * MINUTE_MS;

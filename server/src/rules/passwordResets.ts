@@ -6,7 +6,7 @@ import { randomToken, sha256 } from '../infra/tokens';
 import { findCustomerByEmail, findCustomerById, markVerified } from './customers';
 import { forgetLoginFailures } from './loginThrottle';
 import { sendMail } from './mail';
-import { mailHeldFor } from './mailLimits';
+import { mailHeldFor } from './mailLimits/perAddress';
 import { checkPasswordLength, hasher, hashPassword } from './passwords';
 import { endCustomerSessions } from './sessions';
 

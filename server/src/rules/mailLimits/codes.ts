@@ -1,7 +1,7 @@
-import { ApiError } from '../infra/apiError';
-import type { Db } from '../infra/db';
-import { HOUR_MS } from '../infra/time';
-import { sha256 } from '../infra/tokens';
+import { ApiError } from '../../infra/apiError';
+import type { Db } from '../../infra/db';
+import { HOUR_MS } from '../../infra/time';
+import { sha256 } from '../../infra/tokens';
 
 const SENDS_PER_HOUR = 5;
 

@@ -1,7 +1,7 @@
-import type { Db } from '../infra/db';
-import { normalEmail } from '../infra/emailAddress';
-import { HOUR_MS } from '../infra/time';
-import { sha256 } from '../infra/tokens';
+import type { Db } from '../../infra/db';
+import { normalEmail } from '../../infra/emailAddress';
+import { HOUR_MS } from '../../infra/time';
+import { sha256 } from '../../infra/tokens';
 
 /**
  * Mails per address and hour of each count, whoever asks: `mail` for the codes and reset
