@@ -3,6 +3,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { BACKEND_ASKER, type HashAsker, type ScryptTask } from '../infra/hashPool';
+import { DEFAULT_DEMO_PASSWORD } from '../infra/settings';
 
 /** Runs one scrypt: on the hashing pool for a request (`hasher`), or directly in the tests. */
 export type Scrypt = (task: ScryptTask) => Promise<Buffer>;
@@ -95,6 +96,22 @@ export async function verifyPassword(
     options: { N, r, p, maxmem: maxmem(hash) },
   });
   return timingSafeEqual(actual, hash.key);
+}
+
+/**
+ * Whether the password opens the account of the stored hash. Outside development mode the
+ * published demo password opens nothing, even in a database that development mode seeded.
+ */
+export async function passwordOpens(
+  ctx: AppContext,
+  asker: HashAsker,
+  password: string,
+  stored: string,
+): Promise<boolean> {
+  return (
+    (await verifyPassword(hasher(ctx, asker), password, stored)) &&
+    (ctx.settings.development || password !== DEFAULT_DEMO_PASSWORD)
+  );
 }
 
 /** Whether a stored hash is cheaper to attack than the current cost makes new ones. */
