@@ -7,7 +7,7 @@ import { pullToRefresh } from '../../../src/ui/pullToRefresh';
 import { useKeyboardOverlap } from '../../../src/ui/useKeyboardOverlap';
 import { messageBar } from '../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
-import { serveMenuBackend } from '../../support/menuBackend';
+import { ONE_OF_EACH, serveMenuBackend } from '../../support/menuBackend';
 import { ok, type Route } from '../../support/routes';
 import '../../support/warmUpViews';
 
@@ -48,15 +48,7 @@ beforeEach(() => {
 });
 
 function backend(overrides: Record<string, Route> = {}) {
-  serveMenuBackend(platform, {
-    '/api/app/tarvin-days/offers': () =>
-      ok({ offers: [{ id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 }] }),
-    '/api/app/tarvin-days/vouchers': () =>
-      ok({ vouchers: [{ code: 'TD-7', offer_title: 'Smart TV', status: 'used' }] }),
-    '/api/app/auth/profile': () =>
-      ok({ customer: { id_customer: 7, email: 'anna@x.it', firstname: 'Anna', lastname: 'Neri' } }),
-    ...overrides,
-  });
+  serveMenuBackend(platform, { ...ONE_OF_EACH, ...overrides });
 }
 
 afterEach(() => {
