@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { callerKey } from '../../src/infra/callerKey';
+import { callerKey, maskedCaller } from '../../src/infra/callerKey';
 import { withServer } from '../helpers';
 
 describe('caller keys', () => {
@@ -32,6 +32,17 @@ describe('caller keys', () => {
   for (const [address, key] of networks) {
     it(`counts ${address} as ${key} for connections`, () =>
       assert.equal(callerKey(address, 56), key));
+  }
+
+  // What the log names: enough for a flood's source, not a customer.
+  const masked: [address: string, shown: string][] = [
+    ['192.0.2.10', '192.0.2.x'],
+    ['::ffff:192.0.2.10', '192.0.2.x'],
+    ['2001:db8:1:2::a', '2001:db8:1:x::/64'],
+    ['unknown', 'unknown'],
+  ];
+  for (const [address, shown] of masked) {
+    it(`logs ${address} as ${shown}`, () => assert.equal(maskedCaller(address), shown));
   }
 
   it('leaves what is no address as it came', () => {
