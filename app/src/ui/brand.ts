@@ -1,12 +1,14 @@
 // Tarvin's own colours and gradients, read by every screen. Material roles
 // (buttons, fields, dialogs) come from the theme; these are the brand's
 // surfaces around them.
+import { BRAND_COLORS } from '../config/brandColors';
 
 export const brand = {
-  navy: '#0B1F3A',
+  // Also painted by the native build (app.config.js), so kept where both read them.
+  navy: BRAND_COLORS.navy,
   navyHeader: '#0B2545',
   ocean: '#0E3A6B',
-  sky: '#0EA5E9',
+  sky: BRAND_COLORS.sky,
   royal: '#1D4ED8',
   slate: '#64748B',
   slateDark: '#334155',

@@ -47,7 +47,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     devTillRoutes(dev, ctx);
     devPushStreamRoutes(dev, ctx);
     devConsoleRoutes(dev);
-    devOpenApiRoutes(dev);
+    devOpenApiRoutes(dev, ctx);
   });
 }
 

@@ -1,4 +1,5 @@
 import { answers, body, integer, moment, object, string, whole } from './members';
+import { anyone, signedIn } from './security';
 
 const offer = object({
   id: integer,
@@ -41,10 +42,14 @@ const historyItem = object({
 });
 
 export const offersSchema = {
+  operationId: 'fetchOffers',
+  ...anyone,
   summary: 'The offers, with their days as they stand today',
   response: answers({ offers: { type: 'array', items: offer } }),
 };
 export const voucherCreateSchema = {
+  operationId: 'createVoucher',
+  ...signedIn,
   summary: "Turn an offer into the customer's voucher (once per offer)",
   description:
     'A voucher the customer already has is refused with 409 voucher_already_generated, ' +
@@ -53,6 +58,8 @@ export const voucherCreateSchema = {
   response: answers({ voucher }, 201),
 };
 export const voucherHistorySchema = {
+  operationId: 'fetchVoucherHistory',
+  ...signedIn,
   summary: "The customer's vouchers, newest first",
   response: answers({ vouchers: { type: 'array', items: historyItem } }),
 };

@@ -21,7 +21,7 @@ import {
 } from './MenuScreenState';
 import { _buildNotificationsTab } from './notifications/NotificationsTab';
 import { _buildOffersTab } from './offers/OffersTab';
-import { ProfileTab } from './profile/ProfileTab';
+import { MenuProfileTab } from './profile/ProfileTab';
 import { buildPushPopup } from './push/PushPopupDialog';
 import { _TopActionButton } from './TopActionButton';
 
@@ -70,7 +70,7 @@ function _buildCurrentTab(state: _MenuScreenState) {
     case TAB_NOTIFICATIONS:
       return _buildNotificationsTab(state);
     case TAB_PROFILE:
-      return <ProfileTab state={state} />;
+      return <MenuProfileTab state={state} />;
     default:
       return _buildOffersTab(state);
   }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { ScrollView as VerticalScroll, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -16,8 +16,11 @@ import type { OffersModel } from './offerModels';
  */
 export const CARD_MIN_HEIGHT = 360;
 
-/** The offers tab: greeting, hint and the carousel of offer cards. */
-export function OffersTab({ model }: { model: OffersModel }) {
+/**
+ * The offers tab: greeting, hint and the carousel of offer cards. Memoised: its model is
+ * made anew only when one of its members changes.
+ */
+export const OffersTab = memo(function OffersTab({ model }: { model: OffersModel }) {
   const { _offers: offers, _userLabel: userLabel, _config: config } = model;
   const { _onPullToRefresh: onRefresh, _pullRefreshing: refreshing = false } = model;
   const refreshControl = pullToRefresh(refreshing, onRefresh);
@@ -54,7 +57,7 @@ export function OffersTab({ model }: { model: OffersModel }) {
       </CarouselSlot>
     </VerticalScroll>
   );
-}
+});
 
 /** The rest of the tab's height, and never less than a card needs at the system's text size. */
 function CarouselSlot({ children }: { children: ReactNode }) {
@@ -69,9 +72,49 @@ function CarouselSlot({ children }: { children: ReactNode }) {
   );
 }
 
-/** The offers tab of the menu, drawn from the menu state. */
+/**
+ * The menu state's slice for the tab. The state changes in place, so the slice is a new
+ * object exactly when one of its members is: the tab draws again only then, not when
+ * another tab's data or the header change.
+ */
+function MenuOffersTab({ state }: { state: OffersModel }) {
+  const { _offers, _userLabel, _config, _pageController, _vouchersByOffer } = state;
+  const { _usedOfferIds, _expiredOfferIds, _onGenerateVoucher, _onCopyVoucherCode } = state;
+  const { _onPullToRefresh, _pullRefreshing } = state;
+  const model = useMemo<OffersModel>(
+    () => ({
+      _offers,
+      _userLabel,
+      _config,
+      _pageController,
+      _vouchersByOffer,
+      _usedOfferIds,
+      _expiredOfferIds,
+      _onGenerateVoucher,
+      _onCopyVoucherCode,
+      _onPullToRefresh,
+      _pullRefreshing,
+    }),
+    [
+      _offers,
+      _userLabel,
+      _config,
+      _pageController,
+      _vouchersByOffer,
+      _usedOfferIds,
+      _expiredOfferIds,
+      _onGenerateVoucher,
+      _onCopyVoucherCode,
+      _onPullToRefresh,
+      _pullRefreshing,
+    ],
+  );
+  return <OffersTab model={model} />;
+}
+
+/** The offers tab of the menu, drawn from its slice of the menu state. */
 export function _buildOffersTab(state: OffersModel) {
-  return <OffersTab model={state} />;
+  return <MenuOffersTab state={state} />;
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { AUTH_TOKEN, USER_EMAIL, USER_NAME } from '../../../../src/api/storeKeys
 import { TarvinApp } from '../../../../src/main';
 import type { AppNavigator } from '../../../../src/screens/AppNavigator';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
-import { ProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
+import { MenuProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
 import { useScreenState } from '../../../../src/screens/useScreenState';
 import { messageBar, MessageBarQueue } from '../../../../src/ui/messageBar';
 import { tarvinTheme } from '../../../../src/ui/theme';
@@ -42,7 +42,7 @@ function backend(deletion: Route = () => ok()): void {
 
 function Harness({ state }: { state: _MenuScreenState }) {
   useScreenState(() => state);
-  return state._loading ? <Text>Caricamento</Text> : <ProfileTab state={state} />;
+  return state._loading ? <Text>Caricamento</Text> : <MenuProfileTab state={state} />;
 }
 
 async function settle() {

@@ -8,7 +8,7 @@ import { AUTH_TOKEN } from '../../../../src/api/storeKeys';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
 import { addressCardLines } from '../../../../src/screens/menu/profile/AddressCard';
 import { _ProfilePersonalForm } from '../../../../src/screens/menu/profile/ProfilePersonalForm';
-import { ProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
+import { MenuProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
 import { useScreenState } from '../../../../src/screens/useScreenState';
 import { MessageBarQueue } from '../../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
@@ -59,7 +59,7 @@ function backend(overrides: Record<string, Route> = {}, update?: Route): void {
 /** The menu's state with the profile tab, under the spinner while it is busy. */
 function Harness({ state }: { state: _MenuScreenState }) {
   useScreenState(() => state);
-  return state._loading ? <Text>Caricamento</Text> : <ProfileTab state={state} />;
+  return state._loading ? <Text>Caricamento</Text> : <MenuProfileTab state={state} />;
 }
 
 async function settle() {
@@ -101,6 +101,27 @@ describe('the two halves', () => {
     fireEvent.press(tab('Dati personali'));
     expect(field('Nome').props.value).toBe('Anna');
     expect(paths(platform)).toEqual([]);
+  });
+
+  it('hold the address editor only while the tab is shown', async () => {
+    const offers = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/offers': () => offers.promise });
+    const state = new _MenuScreenState({ messages: queue });
+    await renderWithProviders(<Harness state={state} />);
+    expect(state.addressEditorOpener).toBeNull();
+    offers.resolve(ok({ offers: [] }));
+    await settle();
+    expect(state.addressEditorOpener).not.toBeNull();
+    // Under the refresh's spinner the tab is gone, and so is the editor it hosted.
+    const again = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/offers': () => again.promise });
+    void state._refreshOffers();
+    await settle();
+    expect(screen.getByText('Caricamento')).toBeOnTheScreen();
+    expect(state.addressEditorOpener).toBeNull();
+    again.resolve(ok({ offers: [] }));
+    await settle();
+    expect(state.addressEditorOpener).not.toBeNull();
   });
 
   it.each([
