@@ -199,7 +199,13 @@ describe('connections', () => {
   });
 
   it('answers a slow request past the idle limit, and one past the request limit with 503', async () => {
-    const s = await startServer({ idleTimeoutMs: 500, requestTimeoutMs: 1500 });
+    const log = capturedLog();
+    const s = await startServer({
+      idleTimeoutMs: 500,
+      requestTimeoutMs: 1500,
+      development: false,
+      logStream: log.stream,
+    });
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     s.app.get('/slow/:ms', async (request) => {
       await sleep(Number((request.params as { ms: string }).ms));
@@ -226,6 +232,10 @@ describe('connections', () => {
         assert.match(conn.received(), new RegExp(`^HTTP/1\\.1 ${status} `), `${ms} ms`);
         if (status === 503) {
           assert.match(conn.received(), /\r\n\r\n\{"ok":false,"error":"timeout"\}$/);
+          assert.deepEqual(
+            limitLines(log).map((line) => line.reason),
+            ['answer_time'],
+          );
         }
       }
     } finally {

@@ -3,7 +3,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { houseHeaders } from '../../src/infra/headers';
-import { startListeningServer, startServer, within } from '../helpers';
+import { capturedLog, startListeningServer, startServer, within } from '../helpers';
 
 /** Sends `request` as raw bytes and reads what comes back until the server closes or `ends`. */
 async function rawAnswers(
@@ -142,14 +142,19 @@ describe('answers made before a route runs', () => {
   for (const [what, request, statusLine, code, onSocket] of early) {
     const status = Number(statusLine.split(' ')[0]);
     it(`answers ${what} with ${status}, the envelope and the house's headers`, async () => {
+      const log = capturedLog();
       const { server, origin } = await startListeningServer({
         publicOrigin: 'https://app.example.com',
+        development: false,
+        logStream: log.stream,
       });
       try {
         const [answer] = parseAnswers(await rawAnswers(origin, [request], complete(1)));
         assert.equal(answer.statusLine, `HTTP/1.1 ${statusLine}`);
         assertHouseEnvelope(answer, status, { ok: false, error: code });
         if (onSocket) assert.equal(answer.headers.connection, 'close');
+        // Only a time limit is a limit reached; a malformed request is no flood.
+        assert.ok(!log.lines().some((line) => line.includes('limit reached')), log.lines().join());
       } finally {
         await server.app.close();
       }
