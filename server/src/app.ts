@@ -110,6 +110,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
           url: settings.smtpUrl,
           from: settings.mailFrom,
           retryMs: settings.mailRetryMs,
+          nowWaitMs: settings.noticeWaitMs,
           log: app.log,
         })
       : null,

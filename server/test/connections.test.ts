@@ -66,9 +66,23 @@ async function servedCount(origin: string, from: string, count: number, open: So
   return served;
 }
 
+/** The `limit reached` lines of a captured log, each with its masked caller and reason. */
+function limitLines(log: ReturnType<typeof capturedLog>) {
+  return log
+    .lines()
+    .map((line) => JSON.parse(line) as { msg: string; caller?: string; reason?: string })
+    .filter((entry) => entry.msg === 'limit reached')
+    .map(({ caller, reason }) => ({ caller, reason }));
+}
+
 describe('connections', () => {
   it('closes a connection past the cap at once and keeps serving the others', async () => {
-    const { server, origin } = await startListeningServer({ maxConnections: 2 });
+    const log = capturedLog();
+    const { server, origin } = await startListeningServer({
+      maxConnections: 2,
+      development: false,
+      logStream: log.stream,
+    });
     const open: Socket[] = [];
     try {
       const first = await openSocket(origin);
@@ -99,6 +113,7 @@ describe('connections', () => {
           }
         })(),
       );
+      assert.deepEqual(limitLines(log), [{ caller: '127.0.0.x', reason: 'connections_total' }]);
     } finally {
       for (const socket of open) socket.destroy();
       await server.app.close();
@@ -120,12 +135,19 @@ describe('connections', () => {
   });
 
   it('answers headers that never end with 408 once the request limit is over', async () => {
-    const { server, origin } = await startListeningServer({ requestTimeoutMs: 1000 });
+    const log = capturedLog();
+    const { server, origin } = await startListeningServer({
+      requestTimeoutMs: 1000,
+      development: false,
+      logStream: log.stream,
+    });
     const conn = await openSocket(origin);
     try {
       conn.socket.write('GET /api/app/config HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
       await within(3000, 'the late request being closed', conn.closed);
-      assert.match(conn.received(), /^HTTP\/1\.1 408 /);
+      assert.match(conn.received(), /^HTTP\/1\.1 408 Request Timeout\r\n/);
+      assert.ok(conn.received().endsWith('{"ok":false,"error":"request_timeout"}'));
+      assert.deepEqual(limitLines(log), [{ caller: '127.0.0.x', reason: 'request_time' }]);
     } finally {
       conn.socket.destroy();
       await server.app.close();
@@ -167,14 +189,9 @@ describe('connections', () => {
       held[0].socket.write(GET_CONFIG);
       await answered(held[0], 'an answer on a connection held within the cap');
 
-      const limits = log
-        .lines()
-        .map((line) => JSON.parse(line) as { msg: string; caller?: string; reason?: string })
-        .filter((entry) => entry.msg === 'limit reached');
-      assert.deepEqual(
-        limits.map(({ caller, reason }) => ({ caller, reason })),
-        [{ caller: '127.0.0.x', reason: 'connections_per_address' }],
-      );
+      assert.deepEqual(limitLines(log), [
+        { caller: '127.0.0.x', reason: 'connections_per_address' },
+      ]);
     } finally {
       for (const socket of open) socket.destroy();
       await server.app.close();
@@ -182,7 +199,13 @@ describe('connections', () => {
   });
 
   it('answers a slow request past the idle limit, and one past the request limit with 503', async () => {
-    const s = await startServer({ idleTimeoutMs: 500, requestTimeoutMs: 1500 });
+    const log = capturedLog();
+    const s = await startServer({
+      idleTimeoutMs: 500,
+      requestTimeoutMs: 1500,
+      development: false,
+      logStream: log.stream,
+    });
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     s.app.get('/slow/:ms', async (request) => {
       await sleep(Number((request.params as { ms: string }).ms));
@@ -207,6 +230,13 @@ describe('connections', () => {
           })(),
         );
         assert.match(conn.received(), new RegExp(`^HTTP/1\\.1 ${status} `), `${ms} ms`);
+        if (status === 503) {
+          assert.match(conn.received(), /\r\n\r\n\{"ok":false,"error":"timeout"\}$/);
+          assert.deepEqual(
+            limitLines(log).map((line) => line.reason),
+            ['answer_time'],
+          );
+        }
       }
     } finally {
       for (const socket of open) socket.destroy();
@@ -231,12 +261,22 @@ describe('connections', () => {
       assert.equal(await servedCount(origin, '127.0.0.81', 20, open), 10);
       assert.equal(await servedCount(origin, '127.0.0.82', 9, open), 8);
       assert.equal(await servedFrom(origin, '127.0.0.83', open), true, 'the neighbour');
-      const reasons = log
-        .lines()
-        .map((line) => JSON.parse(line) as { msg: string; reason?: string })
-        .filter((entry) => entry.msg === 'limit reached')
-        .map((entry) => entry.reason);
-      assert.ok(reasons.includes('connections_reserved'), reasons.join());
+      // One line a caller: the second address's ten refusals and the third's one.
+      assert.deepEqual(
+        limitLines(log).filter((line) => line.reason === 'connections_reserved').length,
+        2,
+      );
+
+      // A closed connection gives its place back: once the first address lets go, the second
+      // gets more again.
+      for (const socket of open.splice(0, 20)) socket.destroy();
+      await within(
+        2000,
+        'a further connection for the second address',
+        (async () => {
+          while (!(await servedFrom(origin, '127.0.0.81', open))) await sleep(20);
+        })(),
+      );
     } finally {
       for (const socket of open) socket.destroy();
       await server.app.close();

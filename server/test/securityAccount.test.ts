@@ -14,6 +14,7 @@ import {
   profile,
   signUpWithCode,
   withServer,
+  within,
   type TestServer,
 } from './helpers';
 import { startRelay } from './smtpServer';
@@ -180,13 +181,31 @@ describe('a notice that cannot go', () => {
         });
         if (relay) {
           assert.equal(relay.attempts(), 1);
-          assert.ok(log.lines().some((line) => line.includes('"mail":"email_changed"')));
+          const line = log.lines().find((l) => l.includes('"mail":"email_changed"'));
+          assert.match(line ?? '', /"smtp":451,.*"msg":"mail refused"/);
         }
       } finally {
         await relay?.close();
       }
     });
   }
+
+  it('with a relay that never answers, the change is refused once the wait is over', async () => {
+    let release = () => {};
+    const relay = await startRelay({ hold: new Promise<void>((r) => (release = r)) });
+    try {
+      await withServer({ development: false, smtpUrl: relay.url, noticeWaitMs: 200 }, async (s) => {
+        const mine = await provenCustomer(s);
+        const refused = await within(5000, 'the refusal', changeEmail(s, THIEF, mine));
+        assert.deepEqual(refused.body, { ok: false, error: 'email_change_notice_failed' });
+        assert.equal((await profile(s, mine)).body.customer.email, OWNER);
+        release();
+      });
+    } finally {
+      release();
+      await relay.close();
+    }
+  });
 
   it('is waited for while the session that asked ends: the change is not made', async () => {
     let release = () => {};

@@ -22,6 +22,9 @@ interface OpenConnection {
   idleSince: number | null;
 }
 
+/** As Node's own: a client told the idle wait in Keep-Alive is not cut as it reuses the connection. */
+const IDLE_GRACE_MS = 1000;
+
 /** The load (open connections over the cap) from which the waits start to shorten. */
 const SHORTEN_FROM = 0.5;
 
@@ -30,10 +33,8 @@ const SHORTEN_FROM = 0.5;
  * `loadedMs` once every connection is taken, as reverse proxies shorten theirs under pressure.
  */
 export function waitUnderLoad(fullMs: number, loadedMs: number, open: number, max: number): number {
-  const load = Math.min(1, open / max);
-  if (load <= SHORTEN_FROM) return fullMs;
-  const floor = Math.min(fullMs, loadedMs);
-  return Math.round(fullMs - ((fullMs - floor) * (load - SHORTEN_FROM)) / (1 - SHORTEN_FROM));
+  const pressure = Math.max(0, Math.min(1, open / max) - SHORTEN_FROM) / (1 - SHORTEN_FROM);
+  return Math.round(fullMs - (fullMs - Math.min(fullMs, loadedMs)) * pressure);
 }
 
 /**
@@ -121,10 +122,9 @@ function shortenWaitsUnderLoad(
     );
     // Told to clients in Keep-Alive, and the limit of every connection that goes idle now.
     server.keepAliveTimeout = idleMs;
-    if (idleMs >= fullIdleMs) return;
     const now = performance.now();
     for (const [socket, { idleSince }] of open) {
-      if (idleSince !== null && now - idleSince >= idleMs) socket.destroy();
+      if (idleSince !== null && now - idleSince >= idleMs + IDLE_GRACE_MS) socket.destroy();
     }
   }, every);
   timer.unref();

@@ -42,17 +42,18 @@ export function securityHeaders(app: FastifyInstance, publicOrigin: string | nul
   const headers = houseHeaders(publicOrigin);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(headers);
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    if (html && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', PAGE_CSP);
     }
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/') || path.startsWith('/dev/')) {
       // Answers carry session, code and reset tokens and personal data.
       reply.header('cache-control', 'no-store');
-    } else if (reply.statusCode === 200 && HASHED_NAME.test(path)) {
+    } else if (reply.statusCode === 200 && HASHED_NAME.test(path) && !html) {
+      // The app page answering for a bundle that is not there (an old build's) is no bundle.
       reply.header('cache-control', 'public, max-age=31536000, immutable');
-    } else if (type.startsWith('text/html') && !reply.hasHeader('cache-control')) {
+    } else if (html && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-cache');
     }
     return payload;

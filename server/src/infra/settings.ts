@@ -61,6 +61,8 @@ export interface Settings {
   mailFrom: string;
   /** Wait before a failed mail is tried again; the one after is four times as long. */
   mailRetryMs: number;
+  /** How long a change waits for the relay to take its notice (well within a request's time). */
+  noticeWaitMs: number;
   /** Password hashing cost: scrypt's N is 2 to this power. */
   scryptCost: number;
   /** Threads password hashes run on, apart from the libuv pool. */
@@ -191,6 +193,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: smtpUrl(env.TARVIN_SMTP_URL),
     mailFrom: text(env.TARVIN_MAIL_FROM, 'Tarvin <noreply@tarvin.it>'),
     mailRetryMs: 2000,
+    noticeWaitMs: 10_000,
     scryptCost: whole(env.TARVIN_SCRYPT_COST, 17, 'TARVIN_SCRYPT_COST', 10),
     // Half the cores at most: the event loop and the libuv pool keep the others.
     hashThreads: whole(

@@ -13,7 +13,7 @@ export interface Mailer {
   /** Queues a mail; it goes out after the current request has been answered. */
   deliver(mail: Delivery): void;
   /**
-   * Hands a mail to the relay while the caller waits: one try, given up after `NOW_WAIT_MS`.
+   * Hands a mail to the relay while the caller waits: one try, given up after `nowWaitMs`.
    * Answers whether the relay took it.
    */
   deliverNow(mail: Delivery): Promise<boolean>;
@@ -25,8 +25,6 @@ const TRIES = 3;
 const CONNECT_MS = 10_000;
 const SOCKET_MS = 20_000;
 const CLOSE_WAIT_MS = 5_000;
-// Well within the time a request may take to be answered.
-export const NOW_WAIT_MS = 10_000;
 
 /** "r***@tarvin.it": enough for an operator to tell mails apart, not a list of addresses. */
 export function maskAddress(address: string): string {
@@ -45,6 +43,7 @@ export function smtpMailer(options: {
   url: string;
   from: string;
   retryMs: number;
+  nowWaitMs: number;
   log: FastifyBaseLogger;
 }): Mailer {
   const transport = createTransport({
@@ -141,7 +140,7 @@ export function smtpMailer(options: {
       // A relay that does not answer in time counts as one that refused; should it take the
       // mail later, its reader finds a link that opens nothing.
       const late = new Promise<boolean>(
-        (resolve) => (timer = setTimeout(resolve, NOW_WAIT_MS, false)),
+        (resolve) => (timer = setTimeout(resolve, options.nowWaitMs, false)),
       );
       try {
         return await Promise.race([tried, late]);

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { connect, type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 
-import { startListeningServer, startServer, within } from '../helpers';
+import { houseHeaders } from '../../src/infra/headers';
+import { capturedLog, startListeningServer, startServer, within } from '../helpers';
 
 /** Sends `request` as raw bytes and reads what comes back until the server closes or `ends`. */
 async function rawAnswers(
@@ -40,7 +41,12 @@ async function rawAnswers(
 
 /** The answers in `raw`, each with its status, lower-case headers and body. */
 function parseAnswers(raw: string) {
-  const answers: { status: number; headers: Record<string, string>; body: string }[] = [];
+  const answers: {
+    statusLine: string;
+    status: number;
+    headers: Record<string, string>;
+    body: string;
+  }[] = [];
   let rest = raw;
   while (rest.startsWith('HTTP/1.1 ')) {
     const end = rest.indexOf('\r\n\r\n');
@@ -52,7 +58,7 @@ function parseAnswers(raw: string) {
     }
     const length = Number(headers['content-length'] ?? 0);
     const body = rest.slice(end + 4, end + 4 + length);
-    answers.push({ status: Number(statusLine.split(' ')[1]), headers, body });
+    answers.push({ statusLine, status: Number(statusLine.split(' ')[1]), headers, body });
     rest = rest.slice(end + 4 + length);
   }
   return answers;
@@ -84,33 +90,71 @@ function assertHouseEnvelope(
   assert.deepEqual(JSON.parse(answer.body), body);
 }
 
+describe('the house headers', () => {
+  // [public origin, Strict-Transport-Security]
+  const origins: [string | null, string | undefined][] = [
+    [null, undefined],
+    ['http://127.0.0.1:8080', undefined],
+    ['https://app.example.com', 'max-age=31536000'],
+  ];
+  for (const [origin, hsts] of origins) {
+    it(`asks for https ${hsts ? 'from' : 'not from'} ${origin}`, () => {
+      const headers = houseHeaders(origin);
+      assert.equal(headers['strict-transport-security'], hsts);
+      assert.equal(headers['x-content-type-options'], 'nosniff');
+    });
+  }
+});
+
 describe('answers made before a route runs', () => {
-  // [what, raw request, status, code]
-  const early: [string, string, number, string][] = [
-    ['a malformed request line', 'GARBAGE\r\n\r\n', 400, 'bad_request'],
-    ['a malformed HTTP version', 'GET / HTTP/9.x\r\nHost: a\r\n\r\n', 400, 'bad_request'],
+  // [what, raw request, status line, code, answered on the bare socket (and closed)]
+  const early: [string, string, string, string, boolean][] = [
+    ['a malformed request line', 'GARBAGE\r\n\r\n', '400 Bad Request', 'bad_request', true],
+    [
+      'a malformed HTTP version',
+      'GET / HTTP/9.x\r\nHost: a\r\n\r\n',
+      '400 Bad Request',
+      'bad_request',
+      true,
+    ],
     [
       'headers too large',
       `GET /api/app/config HTTP/1.1\r\nHost: a\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
-      431,
+      '431 Request Header Fields Too Large',
       'headers_too_large',
+      true,
     ],
-    ['a malformed address', 'GET /api/app/%zz HTTP/1.1\r\nHost: a\r\n\r\n', 400, 'bad_request'],
+    [
+      'a malformed address',
+      'GET /api/app/%zz HTTP/1.1\r\nHost: a\r\n\r\n',
+      '400 Bad Request',
+      'bad_request',
+      false,
+    ],
     [
       'an expectation no one meets',
       'GET /api/app/config HTTP/1.1\r\nHost: a\r\nExpect: nothing\r\n\r\n',
-      417,
+      '417 Expectation Failed',
       'expectation_failed',
+      false,
     ],
   ];
-  for (const [what, request, status, code] of early) {
+  for (const [what, request, statusLine, code, onSocket] of early) {
+    const status = Number(statusLine.split(' ')[0]);
     it(`answers ${what} with ${status}, the envelope and the house's headers`, async () => {
+      const log = capturedLog();
       const { server, origin } = await startListeningServer({
         publicOrigin: 'https://app.example.com',
+        development: false,
+        logStream: log.stream,
       });
       try {
         const [answer] = parseAnswers(await rawAnswers(origin, [request], complete(1)));
+        assert.equal(answer.statusLine, `HTTP/1.1 ${statusLine}`);
         assertHouseEnvelope(answer, status, { ok: false, error: code });
+        if (onSocket) assert.equal(answer.headers.connection, 'close');
+        // Only a time limit is a limit reached; a malformed request is no flood.
+        assert.ok(!log.lines().some((line) => line.includes('limit reached')), log.lines().join());
       } finally {
         await server.app.close();
       }

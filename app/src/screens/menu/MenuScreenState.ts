@@ -161,6 +161,10 @@ export class _MenuScreenState extends ScreenState {
   private readonly addressEditor = new AddressEditorSlot();
 
   /** Set by the profile tab while it is shown. */
+  get addressEditorOpener(): AddressEditorOpener | null {
+    return this.addressEditor.opener;
+  }
+
   setAddressEditorOpener(opener: AddressEditorOpener | null): void {
     this.addressEditor.setOpener(opener);
   }

@@ -6,7 +6,7 @@ import { AUTH_TOKEN, IN_APP_NOTIFICATIONS, USER_NAME } from '../../../src/api/st
 import { TarvinApp } from '../../../src/main';
 import { messageBar } from '../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
-import { serveMenuBackend } from '../../support/menuBackend';
+import { ONE_OF_EACH, serveMenuBackend } from '../../support/menuBackend';
 import { deferred, ok, paths, type Answer, type Route } from '../../support/routes';
 import { touchArea } from '../../support/touchArea';
 import '../../support/warmUpViews';
@@ -19,15 +19,7 @@ jest.mock(
 let platform: FakePlatform;
 
 function backend(overrides: Record<string, Route> = {}) {
-  serveMenuBackend(platform, {
-    '/api/app/tarvin-days/offers': () =>
-      ok({ offers: [{ id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 }] }),
-    '/api/app/tarvin-days/vouchers': () =>
-      ok({ vouchers: [{ code: 'TD-7', offer_title: 'Smart TV', status: 'used' }] }),
-    '/api/app/auth/profile': () =>
-      ok({ customer: { id_customer: 7, email: 'anna@x.it', firstname: 'Anna', lastname: 'Neri' } }),
-    ...overrides,
-  });
+  serveMenuBackend(platform, { ...ONE_OF_EACH, ...overrides });
 }
 
 beforeEach(() => {

@@ -8,14 +8,19 @@ import type { AddressEditorOpener } from './profileActions';
  * under the spinner; the screen going away answers it with nothing.
  */
 export class AddressEditorSlot {
-  private opener: AddressEditorOpener | null = null;
+  private current: AddressEditorOpener | null = null;
   private waiting: {
     request: AddressEditorRequest;
     answer: (address: AppAddress | null) => void;
   } | null = null;
 
+  /** The tab's opener while it is shown. */
+  get opener(): AddressEditorOpener | null {
+    return this.current;
+  }
+
   setOpener(opener: AddressEditorOpener | null): void {
-    this.opener = opener;
+    this.current = opener;
     const waiting = this.waiting;
     if (!opener || !waiting) return;
     this.waiting = null;
@@ -23,7 +28,7 @@ export class AddressEditorSlot {
   }
 
   open(request: AddressEditorRequest): Promise<AppAddress | null> {
-    if (this.opener) return this.opener(request);
+    if (this.current) return this.current(request);
     // Only a reopening waits: a first opening comes from the tab, so it is shown.
     if (request.refused === null) return Promise.resolve(null);
     return new Promise((answer) => {
