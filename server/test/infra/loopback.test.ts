@@ -33,6 +33,9 @@ describe('loopback', () => {
     ['localhost.attacker.example', false],
     ['127.attacker.example', false],
     ['[192.0.2.1]', false],
+    // Brackets come in pairs: one alone is part of a name that is not an address.
+    ['[127.0.0.1x', false],
+    ['x127.0.0.1]', false],
     ['example.it', false],
   ];
   for (const [name, loopback] of names) {
