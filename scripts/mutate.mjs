@@ -254,6 +254,8 @@ export function strykerConfig(workspace, dir, files, concurrency) {
   if (workspace === 'app') {
     return {
       ...common,
+      plugins: ['@stryker-mutator/*', join(ROOT, 'scripts', 'strykerIgnoreStyles.mjs')],
+      ignorers: ['styleSheets'],
       testRunner: 'jest',
       jest: {
         projectType: 'custom',
