@@ -252,6 +252,22 @@ describe('_RootGateState on resume', () => {
     },
   );
 
+  it('leaves the stack alone when its re-check ends after a sign-out took the bottom', async () => {
+    platform.secureStore.values.set(AUTH_TOKEN, 'tok-123');
+    startGate();
+    await flush();
+    expect(stack.names).toEqual(['Menu']);
+    let answer: (response: { status: number; body: string }) => void = () => {};
+    platform.http.respond(() => new Promise((resolve) => (answer = resolve)));
+    platform.lifecycle.emit('resumed');
+    await flush();
+    stack.change([{ name: 'Login', key: 'signed-out' }]);
+    answer({ status: 200, body: JSON.stringify(configBody({ minimum: '2.0.0' })) });
+    await flush();
+    expect(stack.pages).toEqual([{ name: 'Login', key: 'signed-out' }]);
+    expect(gate.requirement).toBeNull();
+  });
+
   it('stops listening once disposed', async () => {
     startGate();
     await flush();
