@@ -205,6 +205,19 @@ describe('_RootGateState on resume', () => {
     expect(new Set(keys).size).toBe(3);
   });
 
+  it('keeps watching when the stack reports a change while its first page shows the update', async () => {
+    platform.http.reply(200, configBody({ minimum: '2.0.0' }));
+    startGate();
+    await flush();
+    expect(stack.pages).toEqual([{ name: 'Gate', key: 'Gate-first' }]);
+    // The navigator telling its state again, the pages unchanged.
+    stack.change([...stack.pages]);
+    platform.http.reply(200, configBody({ minimum: '1.0.0' }));
+    platform.lifecycle.emit('resumed');
+    await flush();
+    expect(stack.names).toEqual(['Login']);
+  });
+
   it('keeps the pages pushed over its own', async () => {
     startGate();
     await flush();
