@@ -1,6 +1,7 @@
 const fs = require('fs');
 const path = require('path');
 
+const { BRAND_COLORS } = require('./src/config/brandColors');
 const { TARVIN_DAYS_CHANNEL } = require('./src/config/notificationChannel');
 const {
   isAcceptableOrigin,
@@ -22,13 +23,36 @@ function storeBuild(env) {
   return env.TARVIN_RELEASE === '1' ? 'TARVIN_RELEASE=1' : null;
 }
 
+// Firebase's Android settings: the project's own file, never committed; on EAS the file
+// variable GOOGLE_SERVICES_JSON names where the worker put it.
+const googleServicesFile =
+  process.env.GOOGLE_SERVICES_JSON || path.join(__dirname, 'google-services.json');
+
+/**
+ * Why the native project cannot be made for the store here, or null: push needs Firebase's
+ * file, and the Firebase plugin would otherwise fail deep in the prebuild. Only where the
+ * project is made (an EAS worker, a local TARVIN_RELEASE=1 build): eas-cli also reads this
+ * config on the developer's machine, where a secret file variable is not readable.
+ */
+function firebaseFileProblem(env) {
+  const makesProject =
+    env.EAS_BUILD === 'true' || env.EAS_BUILD === '1' || env.TARVIN_RELEASE === '1';
+  if (!makesProject || fs.existsSync(googleServicesFile)) return null;
+  return env.GOOGLE_SERVICES_JSON
+    ? `GOOGLE_SERVICES_JSON names no file (${env.GOOGLE_SERVICES_JSON}): point it at Firebase's google-services.json`
+    : "Firebase's google-services.json is missing: put it at app/google-services.json or point GOOGLE_SERVICES_JSON at it (on EAS a file variable)";
+}
+
 // A store build goes to customers: the loopback default and placeholders stop it here.
 const release = storeBuild(process.env);
 const releaseProblems = release
-  ? storeBuildProblems({
-      backendOrigin: process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
-      privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
-    })
+  ? [
+      ...storeBuildProblems({
+        backendOrigin: process.env.EXPO_PUBLIC_BACKEND_ORIGIN,
+        privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
+      }),
+      firebaseFileProblem(process.env),
+    ].filter((problem) => problem !== null)
   : [];
 
 if (releaseProblems.length > 0) {
@@ -78,9 +102,6 @@ if (privacyUrl !== '' && !isAcceptablePrivacyUrl(privacyUrl)) {
   );
 }
 
-const googleServicesFile =
-  process.env.GOOGLE_SERVICES_JSON || path.join(__dirname, 'google-services.json');
-
 module.exports = {
   expo: {
     name: 'Tarvin',
@@ -89,25 +110,28 @@ module.exports = {
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
+    // The Android theme's colorPrimary (the template's is #023c69).
+    primaryColor: BRAND_COLORS.sky,
     scheme: 'tarvin',
     android: {
       package: 'it.tarvin.app',
       // No versionCode: EAS keeps it (eas.json, appVersionSource "remote") and raises it
       // for every store build, so no upload repeats one.
-      // Firebase's Android settings come from the project's own file, never committed.
       ...(fs.existsSync(googleServicesFile) ? { googleServicesFile } : {}),
       // Drawn from logo.svg by tools/iconLayers.js: the logo inside the safe zone on a
       // transparent canvas over the brand's navy, and its mark alone for themed icons.
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon-foreground.png',
         monochromeImage: './assets/images/adaptive-icon-monochrome.png',
-        backgroundColor: '#0B1F3A',
+        backgroundColor: BRAND_COLORS.navy,
       },
       // Android 13 asks before an app may show notifications.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Asked for by the template and by modules for features the app does not use (it
-      // draws over no other app, reads no shared files, changes no system setting).
+      // draws over no other app, reads no shared files, changes no system setting, and
+      // schedules no notification that expo-notifications would set again after a reboot).
       blockedPermissions: [
+        'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -134,7 +158,7 @@ module.exports = {
         {
           // A white silhouette: Android draws the small icon from its alpha alone.
           icon: './assets/images/notification-icon.png',
-          color: '#0EA5E9',
+          color: BRAND_COLORS.sky,
           defaultChannel: TARVIN_DAYS_CHANNEL.id,
         },
       ],
@@ -154,10 +178,10 @@ module.exports = {
       [
         'expo-splash-screen',
         {
-          // The logo on the brand's navy (src/ui/brand.ts), as the sign-in screen opens.
+          // The logo on the brand's navy, as the sign-in screen opens.
           image: './assets/images/logo.png',
           imageWidth: 160,
-          backgroundColor: '#0B1F3A',
+          backgroundColor: BRAND_COLORS.navy,
           resizeMode: 'contain',
         },
       ],

@@ -31,8 +31,12 @@ import {
 } from './android/manifestChecks.mjs';
 import { attr, items } from './android/manifestXml.mjs';
 import { firebaseBuildCheck, minifyCheck } from './android/releaseChecks.mjs';
-import { storeSettingsCheck } from './android/storeBuildChecks.mjs';
-import { lightModeCheck, splashCheck } from './android/themeChecks.mjs';
+import {
+  firebaseFileCheck,
+  PLACEHOLDER_GOOGLE_SERVICES,
+  storeSettingsCheck,
+} from './android/storeBuildChecks.mjs';
+import { lightModeCheck, primaryColorCheck, splashCheck } from './android/themeChecks.mjs';
 import { ROOT } from './webBuild.mjs';
 
 export { layerProblem } from './android/iconChecks.mjs';
@@ -40,13 +44,6 @@ export { layerProblem } from './android/iconChecks.mjs';
 const APP = join(ROOT, 'app');
 // What app.config.js reads; the rest of the app plays no part in the native project.
 const PROJECT_FILES = ['app.config.js', 'package.json', 'assets', 'plugins', 'src/config'];
-/** A google-services.json of placeholders: the Firebase plugin refuses to run without one. */
-export const PLACEHOLDER_GOOGLE_SERVICES = join(
-  ROOT,
-  'scripts',
-  'fixtures',
-  'google-services.json',
-);
 
 /**
  * The generated project as the checks read it.
@@ -62,7 +59,8 @@ export const PLACEHOLDER_GOOGLE_SERVICES = join(
  * @property {any[]} appMeta the application's meta-data
  * @property {any} launch the MainActivity node
  * @property {string} gradle app/build.gradle
- * @property {string | undefined} navy the brand's navy, from brand.ts
+ * @property {string} navy the brand's navy (src/config/brandColors.js)
+ * @property {string} sky the brand's own colour, the Android theme's primary
  * @property {string} channelId the channel pushes go to by default
  * @property {any} eas eas.json
  * @property {(path: string) => Promise<any>} readManifest
@@ -172,9 +170,7 @@ async function readProject(appDir, dir, AndroidConfig, channelId) {
     appMeta: items(application, 'meta-data'),
     launch: items(application, 'activity').find((a) => attr(a, 'android:name') === '.MainActivity'),
     gradle: readFileSync(join(androidDir, 'app', 'build.gradle'), 'utf8'),
-    navy: /navy:\s*'(#[0-9A-Fa-f]{6})'/.exec(
-      readFileSync(join(appDir, 'src', 'ui', 'brand.ts'), 'utf8'),
-    )?.[1],
+    ...createRequire(join(appDir, 'package.json'))('./src/config/brandColors.js').BRAND_COLORS,
     channelId,
     eas: JSON.parse(readFileSync(join(appDir, 'eas.json'), 'utf8')),
     readManifest,
@@ -208,10 +204,12 @@ export async function checkAndroidConfig(appDir = APP) {
       splashCheck(project),
       launcherIconCheck(project),
       lightModeCheck(project),
+      primaryColorCheck(project),
       await devClientCheck(project),
       storeSchemeCheck(project),
       storeProfilesCheck(project),
       storeSettingsCheck(project),
+      firebaseFileCheck(project),
       versionCodeCheck(project),
       developmentProfileCheck(project),
     ];

@@ -161,6 +161,8 @@ const steps = {
       '.',
     );
     await check('format', 'npx', ['prettier', '--check', '.'], '.');
+    // Redocly's recommended rules on the document the backend serves, written offline.
+    await check('OpenAPI lint', 'node', ['scripts/openapiLint.mjs'], '.', 2 * MINUTE);
   },
   app: () => jestTests('app tests', 20 * MINUTE),
   server: () => nodeTests('server tests', 'server', 'test', 10 * MINUTE),

@@ -14,6 +14,11 @@ const { drawnCodePoints, glyphCount } = require('../../app/tools/fontFile.js') a
   glyphCount(font: Buffer): number;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- shared with the app's build, CommonJS
+const { BRAND_COLORS } = require('../../app/src/config/brandColors.js') as {
+  BRAND_COLORS: { navy: string };
+};
+
 const APP = join(__dirname, '..', '..', 'app');
 const ORIGINS = ['http://127.0.0.1:18001', 'https://app-api.example.com'];
 // A cold build takes a few minutes on a slow machine; a stalled one must not hold CI.
@@ -120,10 +125,7 @@ test('the page loads the sign-in screen without the menu', () => {
 // The brand's navy from the first byte of the page, before any script has run.
 test('the page paints the brand background before its script', () => {
   const html = readFileSync(join(outDirs.get(ORIGINS[0]) ?? '', 'index.html'), 'utf8');
-  const navy = /navy: '(#[0-9A-Fa-f]{6})'/.exec(
-    readFileSync(join(APP, 'src', 'ui', 'brand.ts'), 'utf8'),
-  )?.[1];
-  assert.ok(navy, 'brand.ts names the navy');
+  const { navy } = BRAND_COLORS;
   const head = html.slice(0, html.indexOf('<script'));
   assert.match(head, new RegExp(`background-color:\\s*${navy}`, 'i'));
   assert.match(html, /<html lang="it">/);

@@ -66,7 +66,7 @@ export function launcherIconCheck({ res, values, navy }) {
   const iconBackground = /<color name="iconBackground">([^<]*)<\/color>/.exec(
     values('values', 'colors.xml'),
   )?.[1];
-  if (!navy || iconBackground?.toUpperCase() !== navy.toUpperCase())
+  if (iconBackground?.toUpperCase() !== navy.toUpperCase())
     launcherProblems.push(`iconBackground is ${iconBackground}, not the brand's navy ${navy}`);
   for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
     const xml = values('mipmap-anydpi-v26', file);

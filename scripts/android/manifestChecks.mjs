@@ -18,6 +18,8 @@ const APP_SCHEME = 'tarvin';
 const DEBUG_BUILD_TYPES = ['debug', 'debugOptimized'];
 const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', NOTIFICATION_PERMISSION];
 const BLOCKED_PERMISSIONS = [
+  // expo-notifications asks for it to set scheduled notifications again; the app schedules none.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',

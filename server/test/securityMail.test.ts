@@ -160,6 +160,47 @@ describe('mail relays and takeovers', () => {
       }
     }));
 
+  // One mailbox: the domain as typed, in its ASCII form, with a decomposed "ü", in capitals.
+  const rosa = [
+    'rosa@bücher.example',
+    'rosa@xn--bcher-kva.example',
+    'rosa@bu\u0308cher.example',
+    'ROSA@BÜCHER.EXAMPLE',
+  ];
+  it('registers one mailbox under each of its spellings: one account, signed in by any', () =>
+    withServer({}, async (s) => {
+      await s.signUp(rosa[0]);
+      for (const email of rosa.slice(1)) {
+        const again = await s.call('POST', '/api/app/auth/register/complete', {
+          ...person,
+          email,
+        });
+        assert.deepEqual(
+          [email, again.status, again.body.error],
+          [email, 409, 'email_already_exists'],
+        );
+        await s.login(email, PASSWORD);
+      }
+    }));
+
+  it("asks codes and resets for one mailbox's spellings in turn: one cooldown, one hour of mails", () =>
+    withServer({}, async (s) => {
+      const code = (email: string) =>
+        s.call('POST', '/api/app/auth/register/send-otp', { ...person, email });
+      assert.equal((await code(rosa[0])).status, 200);
+      assert.equal((await code(rosa[2])).body.error, 'cooldown_active');
+      await s.call('POST', '/dev/config', { app_config: { registration_otp_cooldown_seconds: 0 } });
+      const statuses = [];
+      for (let n = 1; n < 6; n++) statuses.push((await code(rosa[n % rosa.length])).status);
+      assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
+      assert.equal((await outbox(s, rosa[3])).length, 5);
+
+      await s.signUp('zeno@bücher.example');
+      const reset = (email: string) => s.call('POST', '/api/app/auth/forgot-password', { email });
+      assert.equal((await reset('zeno@bücher.example')).status, 200);
+      assert.equal((await reset('zeno@xn--bcher-kva.example')).body.error, 'cooldown_active');
+    }));
+
   it('asks codes for strangers from one address: twenty an hour', () =>
     withServer({ anonymousWritesPerMinute: 1000 }, async (s) => {
       const statuses = [];

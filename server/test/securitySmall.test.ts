@@ -12,6 +12,7 @@ import { MAX_TIED_DEVICES, NEW_DEVICES_PER_DAY } from '../src/rules/pushDevices'
 import { MAX_SESSIONS } from '../src/rules/sessions';
 import {
   DEMO,
+  outbox,
   PASSWORD,
   postFrom,
   profile,
@@ -104,14 +105,28 @@ describe('smaller findings', () => {
     }
   });
 
-  it('reads who signed in or asked a reset from the tables: only hashes', () =>
+  it('reads who signed in, asked a reset or a code from the tables: only hashes', () =>
     withServer({}, async (s) => {
       await s.call('POST', '/api/app/auth/login', { email: 'anna@tarvin.it', password: 'x' });
       await s.call('POST', '/api/app/auth/forgot-password', { email: 'anna@tarvin.it' });
+      const sent = await s.call('POST', '/api/app/auth/register/send-otp', {
+        email: 'anna@tarvin.it',
+        password: PASSWORD,
+        firstname: 'Anna',
+        lastname: 'Verdi',
+      });
+      const [mail] = await outbox(s, 'anna@tarvin.it');
+      const verified = await s.call('POST', '/api/app/auth/register/verify-otp', {
+        otp_token: sent.body.otp_token,
+        otp_code: mail.code,
+      });
+      assert.equal(verified.status, 200);
       const { db } = contextOf(s.app)!;
       const rows = JSON.stringify([
         db.prepare('SELECT * FROM login_failures').all(),
         db.prepare('SELECT * FROM reset_requests').all(),
+        db.prepare('SELECT * FROM otp_requests').all(),
+        db.prepare('SELECT * FROM verification_tokens').all(),
       ]);
       assert.ok(rows.includes('account:'), rows);
       for (const clear of ['anna', 'tarvin.it', '127.0.0.1'])

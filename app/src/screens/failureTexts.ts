@@ -1,7 +1,8 @@
 // What the customer reads when something fails, composed here and only here:
 // the message prefixes of the screens' operations, the sign-in table and the
 // voucher refusals. The screens' own names (`_humanError` ...) call these.
-import { printableError } from '../api/errors';
+import { ApiException, printableError } from '../api/errors';
+import type { ExistingVoucherStatus } from '../api/VoucherData';
 
 /** The operations whose failure is shown as their prefix and the error as printed. */
 const PREFIXES = {
@@ -44,20 +45,20 @@ const SIGN_IN_TEXTS: readonly (readonly [string, string])[] = [
   ['too_many_attempts', 'Troppi tentativi di accesso. Riprova tra qualche minuto.'],
 ];
 
-/** A failed sign-in or registration, from the failure's printed text. */
-export function signInFailureText(printed: string): string {
-  const hit = SIGN_IN_TEXTS.find(([code]) => printed.includes(code));
-  if (hit?.[0] === 'too_many_attempts' && waitOf(printed) < 60) {
-    // The account-wide slow-down holds a caller for seconds, not minutes.
+/**
+ * A failed sign-in or registration. A failure of the service is read by its code (a refused
+ * sign-in's status, detail and preview pieces included) and its wait; anything else (the
+ * network's or the JSON reader's error, or a printed text) by its printed text.
+ */
+export function signInFailureText(failure: unknown): string {
+  const api = failure instanceof ApiException ? failure : null;
+  const searched = api ? api.code : printableError(failure);
+  const hit = SIGN_IN_TEXTS.find(([code]) => searched.includes(code));
+  if (hit?.[0] === 'too_many_attempts' && (api?.retryAfter ?? Infinity) < 60) {
+    // The account-wide slow-down holds a caller for seconds, not minutes; no wait is a long one.
     return 'Troppi tentativi di accesso. Riprova tra qualche secondo.';
   }
-  return hit ? hit[1] : failureText('signIn', printed);
-}
-
-/** The wait a printed failure names, in seconds; none is taken as a long one. */
-function waitOf(printed: string): number {
-  const wait = /\|retry_after=(\d+)/.exec(printed);
-  return wait ? Number(wait[1]) : Infinity;
+  return hit ? hit[1] : failureText('signIn', failure);
 }
 
 /** The offer's voucher was shown at the till already. */
@@ -65,8 +66,8 @@ export const VOUCHER_USED_TEXT = 'Voucher gia validato.';
 /** The offer's voucher ran out before it was shown. */
 export const VOUCHER_EXPIRED_TEXT = 'Voucher scaduto.';
 
-/** How a refusal changes the offer's voucher state; null changes nothing. */
-export type VoucherRefusalState = 'used' | 'expired' | 'active' | null;
+/** The voucher's status a refusal puts the offer in; null changes nothing. */
+export type VoucherRefusalState = ExistingVoucherStatus | null;
 
 export interface VoucherRefusal {
   state: VoucherRefusalState;

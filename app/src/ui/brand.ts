@@ -1,14 +1,20 @@
 // Tarvin's own colours and gradients, read by every screen. Material roles
 // (buttons, fields, dialogs) come from the theme; these are the brand's
 // surfaces around them.
+import { BRAND_COLORS } from '../config/brandColors';
 
 export const brand = {
-  navy: '#0B1F3A',
+  // Also painted by the native build (app.config.js), so kept where both read them.
+  navy: BRAND_COLORS.navy,
   navyHeader: '#0B2545',
   ocean: '#0E3A6B',
-  sky: '#0EA5E9',
+  sky: BRAND_COLORS.sky,
   royal: '#1D4ED8',
   slate: '#64748B',
+  // The offer cards' grounds: deep enough for white text and its veils at 4.5:1.
+  skyDeep: '#075985',
+  royalDeep: '#1E40AF',
+  slateMid: '#475569',
   slateDark: '#334155',
   ink: '#0F172A',
   mist: '#F1F6FB',
@@ -42,7 +48,7 @@ export const gradients = {
   /** Behind the signed-in home. */
   menu: { colors: [brand.navy, '#0C2D5A', '#123E7A'], ...diagonal, end: { x: 0.4, y: 1 } },
   /** An offer valid today. */
-  offerValid: { colors: [brand.sky, brand.royal], ...diagonal },
+  offerValid: { colors: [brand.skyDeep, brand.royalDeep], ...diagonal },
   /** An offer not valid today. */
-  offerInvalid: { colors: [brand.slate, brand.slateDark], ...diagonal },
+  offerInvalid: { colors: [brand.slateMid, brand.slateDark], ...diagonal },
 } satisfies Record<string, Gradient>;

@@ -2,11 +2,7 @@
 // file; MD3LightTheme is not mapped and would pull every Paper component into the web bundle.
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { brand } from './brand';
-
-export const SEED_COLOR = brand.sky;
-
-// Light tonal-spot scheme of the seed 0xFF0EA5E9, as Material's colour
+// Light tonal-spot scheme of the seed 0xFF0EA5E9 (the brand's sky), as Material's colour
 // utilities derive it; elevation tints are the primary over the surface at
 // the opacities Paper uses (5, 8, 11, 12, 14 percent).
 export const tarvinTheme: MD3Theme = {

@@ -42,12 +42,12 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         throw new ApiError(415, 'unsupported_media_type');
       }
     });
-    devOutboxRoutes(dev, ctx.db);
+    devOutboxRoutes(dev, ctx);
     devConfigEditRoutes(dev, ctx.db);
     devTillRoutes(dev, ctx);
     devPushStreamRoutes(dev, ctx);
     devConsoleRoutes(dev);
-    devOpenApiRoutes(dev);
+    devOpenApiRoutes(dev, ctx);
   });
 }
 

@@ -1,17 +1,23 @@
 import type Database from 'better-sqlite3';
 
+import { normalEmail } from './emailAddress';
 import { BASELINE_SCHEMA, vouchersTable, VOUCHERS_INDEX } from './schema';
 import { StartupError } from './settings';
 import { sha256 } from './tokens';
 
 type Db = Database.Database;
 
+/** Where a migration writes what an operator must know (one line each, no e-mail in it). */
+export type MigrationLog = (line: string) => void;
+
 export interface Migration {
   /** Recorded in `PRAGMA user_version` once it has run; numbered from 1, one after another. */
   version: number;
   name: string;
-  up: (db: Db) => void;
+  up: (db: Db, log: MigrationLog) => void;
 }
+
+const toStderr: MigrationLog = (line) => process.stderr.write(`${line}\n`);
 
 /**
  * The schema's versions in order. A database is brought up by the ones after its
@@ -81,6 +87,25 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'one spelling per mailbox',
+    up: (db, log) => oneSpellingPerMailbox(db, log),
+  },
+  {
+    version: 5,
+    name: 'codes and verification tokens name their address by a hash',
+    up: (db) => {
+      db.function('sha256', { deterministic: true }, (text) => sha256(String(text)));
+      db.exec(`
+        UPDATE otp_requests SET email = sha256('code:' || email);
+        ALTER TABLE otp_requests RENAME COLUMN email TO email_hash;
+        UPDATE verification_tokens SET email = sha256('code:' || email);
+        ALTER TABLE verification_tokens RENAME COLUMN email TO email_hash;
+        CREATE INDEX verification_tokens_email ON verification_tokens (email_hash);
+      `);
+    },
+  },
 ];
 
 export function schemaVersion(db: Db): number {
@@ -88,7 +113,11 @@ export function schemaVersion(db: Db): number {
 }
 
 /** Runs the migrations a database has not had yet; answers the versions it ran. */
-export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
+export function migrate(
+  db: Db,
+  migrations: readonly Migration[] = MIGRATIONS,
+  log: MigrationLog = toStderr,
+): number[] {
   const latest = migrations.length > 0 ? migrations[migrations.length - 1].version : 0;
   const found = schemaVersion(db);
   if (found > latest) {
@@ -106,7 +135,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
       const step = db.transaction(() => {
         // Another process may have run it between the reading above and this lock.
         if (schemaVersion(db) >= migration.version) return false;
-        migration.up(db);
+        migration.up(db, log);
         const broken = db.pragma('foreign_key_check') as unknown[];
         if (broken.length > 0) {
           throw new StartupError(
@@ -145,4 +174,47 @@ function unlinkableVouchers(db: Db): void {
   if (sequence) {
     db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'vouchers'").run(sequence.seq);
   }
+}
+
+/**
+ * Stores every address in the spelling the rules now look it up by. Where two accounts are
+ * one mailbox spelled two ways, both stay: the one already in that spelling (else the oldest)
+ * takes it, the other keeps its own and cannot be signed in to until an operator moves one
+ * of them to another address; each such case is logged by the accounts' ids.
+ */
+function oneSpellingPerMailbox(db: Db, log: MigrationLog): void {
+  db.function('normal_email', { deterministic: true }, (text) => normalEmail(String(text)));
+  const customers = db
+    .prepare('SELECT id_customer, email FROM customers ORDER BY id_customer')
+    .all() as { id_customer: number; email: string }[];
+  const mailboxes = new Map<string, typeof customers>();
+  for (const customer of customers) {
+    const spelling = normalEmail(customer.email);
+    mailboxes.set(spelling, [...(mailboxes.get(spelling) ?? []), customer]);
+  }
+  const respell = db.prepare(
+    `UPDATE customers SET email = @spelling,
+       verified_email = CASE WHEN verified_email IS NULL THEN NULL ELSE normal_email(verified_email) END
+     WHERE id_customer = @id`,
+  );
+  for (const [spelling, accounts] of mailboxes) {
+    const keeper = accounts.find((account) => account.email === spelling) ?? accounts[0];
+    // No other row holds `spelling`: one that did would be the keeper.
+    respell.run({ spelling, id: keeper.id_customer });
+    const others = accounts.filter((account) => account !== keeper);
+    if (others.length > 0) {
+      log(
+        `migration 4: customers ${accounts.map((a) => a.id_customer).join(', ')} are one ` +
+          `mailbox spelled ${accounts.length} ways; ${keeper.id_customer} keeps the address, ` +
+          `${others.map((a) => a.id_customer).join(', ')} cannot sign in until given another one`,
+      );
+    }
+  }
+  db.exec(`
+    UPDATE email_recoveries SET email = normal_email(email);
+    UPDATE otp_requests SET email = normal_email(email);
+    UPDATE verification_tokens SET email = normal_email(email);
+    UPDATE push_devices SET claimed_email = normal_email(claimed_email);
+    UPDATE dev_outbox SET to_email = normal_email(to_email);
+  `);
 }

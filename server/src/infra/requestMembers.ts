@@ -1,6 +1,9 @@
+import { domainToASCII } from 'node:url';
+
 import type { FastifyRequest } from 'fastify';
 
 import { ApiError } from './apiError';
+import { normalEmail } from './emailAddress';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -82,6 +85,11 @@ export function rawText(body: JsonObject, key: string): string {
   return value;
 }
 
+/** The `email` member as text in its one spelling (see normalEmail). */
+export function emailMember(body: JsonObject): string {
+  return normalEmail(textMember(body, 'email'));
+}
+
 /**
  * A whole number sent as a JSON integer or as its decimal text; null when it is neither.
  * An object, array or boolean is refused.
@@ -94,13 +102,18 @@ export function intMember(body: JsonObject, key: string): number | null {
   throw new ApiError(400, `invalid_${key}`);
 }
 
-// The plain form alone: a dot-atom, "@", a domain of labels (an IDN as typed). Quotes, angle
-// brackets, blanks, comments and routes are refused: the mail library would read them its
-// own way, and one mailbox could be reached under many spellings past its cap.
+// The plain form alone: a dot-atom, "@", a domain of labels. Quotes, angle brackets, blanks,
+// comments and routes are refused: the mail library would read them its own way, and one
+// mailbox could be reached under many spellings past its cap. The domain is checked in the
+// ASCII form normalEmail gives it.
 const ATOM = "[\\p{L}\\p{M}\\p{N}!#$%&'*+/=?^_`{|}~-]+";
-const LABEL = '[\\p{L}\\p{N}](?:[\\p{L}\\p{M}\\p{N}-]*[\\p{L}\\p{M}\\p{N}])?';
+const LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
 const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@${LABEL}(?:\\.${LABEL})+$`, 'u');
 
+/** Whether an address in its one spelling (normalEmail) is one the backend takes. */
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && value.indexOf('@') <= 64 && EMAIL.test(value);
+  if (value.length > 254 || value.indexOf('@') > 64 || !EMAIL.test(value)) return false;
+  // A domain that only looks ASCII, such as a broken "xn--" label, has no ASCII form.
+  const domain = value.slice(value.lastIndexOf('@') + 1);
+  return domainToASCII(domain) === domain;
 }

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
+import { normalEmail } from './emailAddress';
 import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 /** Folder of the server package, so relative defaults do not depend on the working directory. */
@@ -42,6 +43,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Time a connection may stay silent between requests. */
   idleTimeoutMs: number;
+  /** The idle limit once every connection is taken: from half the cap it shortens down to this. */
+  loadedIdleTimeoutMs: number;
+  /** The limit for a request's headers once every connection is taken, likewise. */
+  loadedHeadersTimeoutMs: number;
   /** Open connections at most; further ones are closed as they come. */
   maxConnections: number;
   /** Open connections at most from one caller address (an IPv4 address or an IPv6 /64). */
@@ -54,6 +59,8 @@ export interface Settings {
   mailFrom: string;
   /** Wait before a failed mail is tried again; the one after is four times as long. */
   mailRetryMs: number;
+  /** How long a change waits for the relay to take its notice (well within a request's time). */
+  noticeWaitMs: number;
   /** Password hashing cost: scrypt's N is 2 to this power. */
   scryptCost: number;
   /** Threads password hashes run on, apart from the libuv pool. */
@@ -64,6 +71,8 @@ export interface Settings {
   logStream: NodeJS.WritableStream;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
+  /** IANA zone whose wall clock every date-time text is written in, whatever the host's zone. */
+  timeZone: string;
 }
 
 function whole(value: string | undefined, fallback: number, name: string, min = 0): number {
@@ -85,6 +94,18 @@ function yesNo(value: string | undefined, name: string): boolean {
   if (v === '' || v === '0' || v === 'false' || v === 'no') return false;
   if (v === '1' || v === 'true' || v === 'yes') return true;
   throw new StartupError(`${name} must be true or false: ${value}`);
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = text(value, 'Europe/Rome');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new StartupError(
+      `TARVIN_TIME_ZONE must be an IANA time zone name such as Europe/Rome: ${value}`,
+    );
+  }
+  return zone;
 }
 
 function isDevelopment(value: string | undefined): boolean {
@@ -137,7 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicOrigin: origin ? origin.replace(/\/+$/, '') : null,
     webDir: resolve(SERVER_DIR, text(env.TARVIN_WEB_DIR, '../app/dist')),
     mediaDir: resolve(SERVER_DIR, 'media'),
-    demoEmail: text(env.TARVIN_DEMO_EMAIL, 'demo@tarvin.it').toLowerCase(),
+    demoEmail: normalEmail(text(env.TARVIN_DEMO_EMAIL, 'demo@tarvin.it')),
     // Passwords are taken as typed: no trimming.
     demoPassword: env.TARVIN_DEMO_PASSWORD ? env.TARVIN_DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     passwordMinLength: whole(env.TARVIN_PASSWORD_MIN_LENGTH, 8, 'TARVIN_PASSWORD_MIN_LENGTH'),
@@ -161,6 +182,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       whole(env.TARVIN_REQUEST_TIMEOUT_SECONDS, 30, 'TARVIN_REQUEST_TIMEOUT_SECONDS', 1) * 1000,
     idleTimeoutMs:
       whole(env.TARVIN_IDLE_TIMEOUT_SECONDS, 60, 'TARVIN_IDLE_TIMEOUT_SECONDS', 1) * 1000,
+    loadedIdleTimeoutMs: 1000,
+    loadedHeadersTimeoutMs: 5000,
     maxConnections: whole(env.TARVIN_MAX_CONNECTIONS, 1000, 'TARVIN_MAX_CONNECTIONS', 1),
     maxConnectionsPerAddress: whole(
       env.TARVIN_MAX_CONNECTIONS_PER_ADDRESS,
@@ -172,6 +195,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: smtpUrl(env.TARVIN_SMTP_URL),
     mailFrom: text(env.TARVIN_MAIL_FROM, 'Tarvin <noreply@tarvin.it>'),
     mailRetryMs: 2000,
+    noticeWaitMs: 10_000,
     scryptCost: whole(env.TARVIN_SCRYPT_COST, 17, 'TARVIN_SCRYPT_COST', 10),
     // Half the cores at most: the event loop and the libuv pool keep the others.
     hashThreads: whole(
@@ -183,6 +207,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashQueue: whole(env.TARVIN_HASH_QUEUE, 32, 'TARVIN_HASH_QUEUE', 1),
     logStream: process.stdout,
     now: () => new Date(),
+    timeZone: timeZone(env.TARVIN_TIME_ZONE),
   };
 }
 

@@ -12,6 +12,11 @@ export interface Delivery {
 export interface Mailer {
   /** Queues a mail; it goes out after the current request has been answered. */
   deliver(mail: Delivery): void;
+  /**
+   * Hands a mail to the relay while the caller waits: one try, given up after `nowWaitMs`.
+   * Answers whether the relay took it.
+   */
+  deliverNow(mail: Delivery): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -38,6 +43,7 @@ export function smtpMailer(options: {
   url: string;
   from: string;
   retryMs: number;
+  nowWaitMs: number;
   log: FastifyBaseLogger;
 }): Mailer {
   const transport = createTransport({
@@ -65,25 +71,16 @@ export function smtpMailer(options: {
       waits.add(wait);
     });
 
-  async function send(mail: Delivery): Promise<void> {
-    // After the answer: the request never waits for the relay.
-    await new Promise((resolve) => setImmediate(resolve));
-    let failure: { code?: unknown; responseCode?: unknown } = {};
-    for (let attempt = 1; attempt <= TRIES && !closed; attempt++) {
-      try {
-        await transport.sendMail({
-          from: options.from,
-          // An address object: never parsed from text, and no display name.
-          to: { name: '', address: mail.to },
-          subject: mail.subject,
-          text: mail.text,
-        });
-        return;
-      } catch (error) {
-        failure = (error ?? {}) as typeof failure;
-      }
-      if (attempt < TRIES) await pause(options.retryMs * 4 ** (attempt - 1));
-    }
+  const message = (mail: Delivery) => ({
+    from: options.from,
+    // An address object: never parsed from text, and no display name.
+    to: { name: '', address: mail.to },
+    subject: mail.subject,
+    text: mail.text,
+  });
+
+  type Failure = { code?: unknown; responseCode?: unknown };
+  const warn = (mail: Delivery, failure: Failure, message: string) =>
     options.log.warn(
       {
         mail: mail.kind,
@@ -91,14 +88,65 @@ export function smtpMailer(options: {
         reason: typeof failure.code === 'string' ? failure.code : 'unknown',
         ...(typeof failure.responseCode === 'number' ? { smtp: failure.responseCode } : {}),
       },
+      message,
+    );
+
+  async function send(mail: Delivery): Promise<void> {
+    // After the answer: the request never waits for the relay.
+    await new Promise((resolve) => setImmediate(resolve));
+    let failure: Failure = {};
+    for (let attempt = 1; attempt <= TRIES && !closed; attempt++) {
+      try {
+        await transport.sendMail(message(mail));
+        return;
+      } catch (error) {
+        failure = (error ?? {}) as Failure;
+      }
+      if (attempt < TRIES) await pause(options.retryMs * 4 ** (attempt - 1));
+    }
+    warn(
+      mail,
+      failure,
       closed ? 'mail not delivered: the server is stopping' : 'mail not delivered',
     );
   }
 
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    const settled = work.then(
+      () => {},
+      () => {},
+    );
+    pending.add(settled);
+    void settled.finally(() => pending.delete(settled));
+    return work;
+  };
+
   return {
     deliver(mail) {
-      const delivery = send(mail).finally(() => pending.delete(delivery));
-      pending.add(delivery);
+      void track(send(mail));
+    },
+    async deliverNow(mail) {
+      if (closed) return false;
+      const tried = track(
+        transport.sendMail(message(mail)).then(
+          () => true,
+          (error: unknown) => {
+            warn(mail, (error ?? {}) as Failure, 'mail refused');
+            return false;
+          },
+        ),
+      );
+      let timer: NodeJS.Timeout | undefined;
+      // A relay that does not answer in time counts as one that refused; should it take the
+      // mail later, its reader finds a link that opens nothing.
+      const late = new Promise<boolean>(
+        (resolve) => (timer = setTimeout(resolve, options.nowWaitMs, false)),
+      );
+      try {
+        return await Promise.race([tried, late]);
+      } finally {
+        clearTimeout(timer);
+      }
     },
     async close() {
       closed = true;

@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { hashAsker, type HashAsker } from '../infra/hashPool';
-import { bodyObject, isEmail, rawText, textMember } from '../infra/requestMembers';
+import { bodyObject, emailMember, isEmail, rawText, textMember } from '../infra/requestMembers';
 import { DEFAULT_DEMO_PASSWORD } from '../infra/settings';
-import { sha256 } from '../infra/tokens';
 import { deleteAccount } from '../rules/accountDeletion';
 import { registrationRules } from '../rules/appConfig';
 import { customerSummary, findCustomerByEmail } from '../rules/customers';
@@ -52,7 +51,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/app/auth/login', { schema: loginSchema, ...perCaller }, async (request) => {
     const body = bodyObject(request);
-    const email = textMember(body, 'email').toLowerCase();
+    const email = emailMember(body);
     const password = rawText(body, 'password');
     const asker = hashAsker(request);
     // A hash refused as busy is no attempt: it must not count towards the caller's wait.
@@ -96,7 +95,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw new ApiError(401, 'invalid_credentials');
       }
       attempt.succeeded();
-      deleteAccount(db, customer.id_customer, sha256(bearerToken(request)));
+      deleteAccount(db, customer.id_customer, bearerToken(request), ctx.nowMs());
       return { ok: true };
     },
   );
@@ -177,7 +176,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/app/auth/forgot-password',
     { schema: forgotPasswordSchema, ...perCaller },
     async (request) => {
-      const email = textMember(bodyObject(request), 'email').toLowerCase();
+      const email = emailMember(bodyObject(request));
       if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
       requestPasswordReset(ctx, email);
       return { ok: true };

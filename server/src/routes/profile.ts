@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import { normalEmail } from '../infra/emailAddress';
 import { bodyObject, isEmail, textMember } from '../infra/requestMembers';
-import { formatServerDate } from '../infra/serverDateTime';
+import { formatDay, serverDay } from '../infra/serverDateTime';
 import { readBirthday } from '../rules/customers';
 import { profileJson, saveProfile } from '../rules/profile';
 import { bearerToken, requireCustomer, sessionFirst } from '../rules/sessions';
@@ -24,18 +25,18 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       // A member left out keeps its stored value.
       const pick = (key: string, current: string) =>
         key in body ? textMember(body, key) : current;
-      const email = pick('email', customer.email).toLowerCase();
+      const email = normalEmail(pick('email', customer.email));
       const firstname = pick('firstname', customer.firstname);
       const lastname = pick('lastname', customer.lastname);
       const phone = pick('phone', customer.phone);
       const birthday = readBirthday(
         pick('birthday', customer.birthday),
-        formatServerDate(ctx.settings.now()),
+        formatDay(serverDay(ctx.nowMs(), ctx.settings.timeZone)),
       );
       if (!firstname || !lastname) throw new ApiError(400, 'missing_name');
       if (!isEmail(email)) throw new ApiError(400, 'invalid_email');
       const fields = { email, firstname, lastname, birthday, phone };
-      const updated = saveProfile(ctx, customer, fields, bearerToken(request));
+      const updated = await saveProfile(ctx, customer, fields, bearerToken(request));
       return { ok: true, customer: profileJson(updated) };
     },
   );

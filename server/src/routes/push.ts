@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import { normalEmail } from '../infra/emailAddress';
 import { bodyObject, intMember, textMember } from '../infra/requestMembers';
 import { sha256 } from '../infra/tokens';
 import { pushTopic } from '../rules/appConfig';
@@ -23,7 +24,7 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
       platform: textMember(body, 'platform'),
       serverUrl: textMember(body, 'server_url'),
       username: textMember(body, 'username'),
-      email: textMember(body, 'email'),
+      email: normalEmail(textMember(body, 'email')),
       customerId: intMember(body, 'customer_id') ?? 0,
     };
     // Only a valid session ties the device to a customer: the body's customer members are

@@ -73,10 +73,15 @@ export function customerAddresses(db: Db, idCustomer: number) {
   return rows.map((row) => addressJson(row, defaultId));
 }
 
-/** The countries and provinces an address may name, in the order the app lists them. */
+/**
+ * The countries and provinces an address may name, in the order the app lists them: Italy
+ * first, as a new address starts on the first country, then the others by name.
+ */
 export function addressPlaces(db: Db) {
   return {
-    countries: db.prepare('SELECT id_country, name FROM countries ORDER BY name').all(),
+    countries: db
+      .prepare("SELECT id_country, name FROM countries ORDER BY iso_code <> 'IT', name")
+      .all(),
     states: db
       .prepare('SELECT id_state, id_country, name FROM states ORDER BY id_country, name')
       .all(),

@@ -1,6 +1,7 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
+import { normalEmail } from '../infra/emailAddress';
 import { BACKEND_ASKER } from '../infra/hashPool';
 import { hasher, hashPassword } from './passwords';
 
@@ -35,7 +36,7 @@ export function customerSummary(c: CustomerRow) {
 }
 
 export function findCustomerByEmail(db: Db, email: string): CustomerRow | null {
-  const row = db.prepare('SELECT * FROM customers WHERE email = ?').get(email.toLowerCase()) as
+  const row = db.prepare('SELECT * FROM customers WHERE email = ?').get(normalEmail(email)) as
     CustomerRow | undefined;
   return row ?? null;
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../infra/context';
 import { sha256 } from '../infra/tokens';
-import { endSessionByHash } from './sessions';
+import { endCustomerSessions } from './sessions';
 
 /**
  * What moving an account to another address undoes; run inside the change's transaction.
@@ -15,10 +15,6 @@ export function endAccessOfOldAddress(
   keptToken: string | null,
 ) {
   const { db } = ctx;
-  const kept = keptToken === null ? null : sha256(keptToken);
-  const others = db
-    .prepare('SELECT token_hash FROM sessions WHERE id_customer = ? AND token_hash IS NOT ?')
-    .all(idCustomer, kept) as { token_hash: string }[];
-  for (const { token_hash: hash } of others) endSessionByHash(db, hash);
+  endCustomerSessions(db, idCustomer, keptToken === null ? null : sha256(keptToken));
   db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(idCustomer);
 }

@@ -5,7 +5,7 @@ import type { AppContext } from '../infra/context';
 import { randomToken, sha256 } from '../infra/tokens';
 import type { RegistrationRules } from './appConfig';
 import { takeCodeMail } from './callerMailLimits';
-import { codeSendHold, holdCodeSend } from './emailCodeLimits';
+import { codeEmailKey, codeSendHold, holdCodeSend } from './emailCodeLimits';
 import { sendMail } from './mail';
 import { mailHeldFor } from './mailLimits';
 import type { RegistrationFields } from './registration';
@@ -20,7 +20,7 @@ function otpCode(length: number): string {
 
 interface OtpRow {
   id: number;
-  email: string;
+  email_hash: string;
   code_hash: string;
   expires_ms: number;
   attempts: number;
@@ -44,9 +44,9 @@ export function sendCode(
   const code = otpCode(rules.otpLength);
   const otpToken = randomToken();
   db.prepare(
-    'INSERT INTO otp_requests (email, token_hash, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO otp_requests (email_hash, token_hash, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
   ).run(
-    fields.email,
+    codeEmailKey(fields.email),
     sha256(otpToken),
     sha256(`${otpToken}:${code}`),
     now,
@@ -80,7 +80,7 @@ export function verifyCode(
   if (now > row.expires_ms) throw new ApiError(400, 'otp_expired');
   if (row.attempts >= rules.otpMaxAttempts) {
     // This code is spent; the wait is the one before a new code may be sent.
-    const hold = codeSendHold(db, row.email, rules.otpCooldownSeconds, now);
+    const hold = codeSendHold(db, row.email_hash, rules.otpCooldownSeconds, now);
     throw new ApiError(429, 'otp_max_attempts', { retry_after: hold?.retryAfter ?? 1 });
   }
   const expected = Buffer.from(row.code_hash, 'hex');
@@ -98,8 +98,8 @@ export function verifyCode(
       .run(now, row.id);
     if (claimed.changes === 0) throw new ApiError(400, 'otp_invalid');
     db.prepare(
-      'INSERT INTO verification_tokens (token_hash, email, expires_ms) VALUES (?, ?, ?)',
-    ).run(sha256(verificationToken), row.email, now + VERIFICATION_TTL_MS);
+      'INSERT INTO verification_tokens (token_hash, email_hash, expires_ms) VALUES (?, ?, ?)',
+    ).run(sha256(verificationToken), row.email_hash, now + VERIFICATION_TTL_MS);
   })();
   return verificationToken;
 }
@@ -113,8 +113,13 @@ export function verificationTokenFor(ctx: AppContext, verificationToken: string,
       const row = db
         .prepare('SELECT * FROM verification_tokens WHERE token_hash = ?')
         .get(tokenHash) as
-        { email: string; expires_ms: number; used_ms: number | null } | undefined;
-      if (!row || row.used_ms !== null || row.email !== email || ctx.nowMs() > row.expires_ms) {
+        { email_hash: string; expires_ms: number; used_ms: number | null } | undefined;
+      if (
+        !row ||
+        row.used_ms !== null ||
+        row.email_hash !== codeEmailKey(email) ||
+        ctx.nowMs() > row.expires_ms
+      ) {
         throw new ApiError(400, 'verification_token_invalid');
       }
     },

@@ -5,8 +5,7 @@ import type { HashAsker } from '../infra/hashPool';
 import { randomToken, sha256 } from '../infra/tokens';
 import { findCustomerByEmail, findCustomerById, type CustomerRow } from './customers';
 import { forgetLoginFailures } from './loginThrottle';
-import { sendMail } from './mail';
-import { mailHeldFor } from './mailLimits';
+import { sendNotice } from './mail';
 import { hasher, hashPassword } from './passwords';
 import { endAccessOfOldAddress } from './emailChange';
 
@@ -19,21 +18,22 @@ interface RecoveryRow {
 }
 
 /**
- * Tells the old address of a change, with a link that undoes it: a session alone can change
- * the e-mail, and whoever holds a stolen one could then reset the password through the new
- * address. Only an address proven by a code or link gets it; one a stranger typed at
- * registration gets nothing, so the notice cannot be made to mail anyone.
+ * Tells the old address of a change, with a link that undoes it, before the change is made:
+ * a session alone can change the e-mail, and whoever holds a stolen one could then reset
+ * the password through the new address. The notice is sent whatever the address's other
+ * mails of the hour; when it cannot be sent, this throws and the change must not be made.
+ * Answers the step that keeps the link, to run in the change's transaction; null when no
+ * notice goes: only an address proven by a code or link gets one, as one a stranger typed
+ * at registration would let the notice mail anyone.
  */
-export function mailEmailChangeNotice(ctx: AppContext, before: CustomerRow): void {
-  const { db } = ctx;
-  const now = ctx.nowMs();
-  if (before.verified_email !== before.email || mailHeldFor(db, before.email, now) > 0) return;
+export async function mailEmailChangeNotice(
+  ctx: AppContext,
+  before: CustomerRow,
+): Promise<(() => void) | null> {
+  if (before.verified_email !== before.email) return null;
   const token = randomToken();
-  db.prepare(
-    'INSERT INTO email_recoveries (token_hash, id_customer, email, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(token), before.id_customer, before.email, now, now + RECOVERY_TTL_MS);
   const link = `${ctx.publicOrigin()}/reset-password?recovery=${encodeURIComponent(token)}`;
-  sendMail(ctx, {
+  await sendNotice(ctx, {
     kind: 'email_changed',
     to: before.email,
     subject: 'Il tuo indirizzo e-mail Tarvin e cambiato',
@@ -42,15 +42,30 @@ export function mailEmailChangeNotice(ctx: AppContext, before: CustomerRow): voi
       `questo link entro 7 giorni: riporta l account a questo indirizzo, chiude ogni accesso e ti fa scegliere una nuova password: ${link}`,
     link,
   });
+  return () => {
+    const now = ctx.nowMs();
+    ctx.db
+      .prepare(
+        'INSERT INTO email_recoveries (token_hash, id_customer, email, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(sha256(token), before.id_customer, before.email, now, now + RECOVERY_TTL_MS);
+  };
 }
 
 /** Whether an address waits to come back to another account by its recovery link. */
 export function heldForRecovery(db: Db, email: string, idCustomer: number | null, now: number) {
   return !!db
     .prepare(
-      'SELECT 1 FROM email_recoveries WHERE email = ? AND expires_ms >= ? AND id_customer IS NOT ?',
+      'SELECT 1 FROM email_recoveries WHERE email = ? AND expires_ms > ? AND id_customer IS NOT ?',
     )
     .get(email, now, idCustomer);
+}
+
+/** Whether a recovery link of the customer's still works. */
+export function recoveryPending(db: Db, idCustomer: number, now: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM email_recoveries WHERE id_customer = ? AND expires_ms > ?')
+    .get(idCustomer, now);
 }
 
 /**
@@ -70,7 +85,7 @@ export async function recoverEmail(
           RecoveryRow | undefined)
       : undefined;
   const row = read();
-  if (!row || ctx.nowMs() > row.expires_ms) throw new ApiError(400, 'recovery_token_invalid');
+  if (!row || ctx.nowMs() >= row.expires_ms) throw new ApiError(400, 'recovery_token_invalid');
   if (password.length < ctx.settings.passwordMinLength) {
     throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
   }

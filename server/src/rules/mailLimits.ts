@@ -1,19 +1,27 @@
 import type { Db } from '../infra/db';
+import { normalEmail } from '../infra/emailAddress';
 import { sha256 } from '../infra/tokens';
 
-/** Mails per address and hour, codes, reset links and notices together, whoever asks. */
+/**
+ * Mails per address and hour of each count, whoever asks: `mail` for the codes and reset
+ * links anyone may ask for, `notice` for the security notices. Counted apart, so spending an
+ * address's mails of the hour never silences the notice of a change to its account.
+ */
 export const MAILS_PER_HOUR = 5;
 const HOUR_MS = 60 * 60 * 1000;
 
-const addressKey = (address: string) => sha256(`mail:${address.toLowerCase()}`);
+export type MailCount = 'mail' | 'notice';
 
-/** Seconds until the address may get another mail; 0 when it may now. */
-export function mailHeldFor(db: Db, address: string, now: number): number {
+const addressKey = (address: string, count: MailCount) =>
+  sha256(`${count}:${normalEmail(address)}`);
+
+/** Seconds until the address may get another mail of the count; 0 when it may now. */
+export function mailHeldFor(db: Db, address: string, now: number, count: MailCount = 'mail') {
   const recent = db
     .prepare(
       'SELECT sent_ms FROM mail_sends WHERE address_hash = ? AND sent_ms > ? ORDER BY sent_ms',
     )
-    .all(addressKey(address), now - HOUR_MS) as { sent_ms: number }[];
+    .all(addressKey(address, count), now - HOUR_MS) as { sent_ms: number }[];
   if (recent.length < MAILS_PER_HOUR) return 0;
   return Math.max(
     1,
@@ -22,10 +30,10 @@ export function mailHeldFor(db: Db, address: string, now: number): number {
 }
 
 /** Counts one mail to the address; rows past the hour go as new ones come. */
-export function countMail(db: Db, address: string, now: number): void {
+export function countMail(db: Db, address: string, now: number, count: MailCount = 'mail') {
   db.prepare('DELETE FROM mail_sends WHERE sent_ms <= ?').run(now - HOUR_MS);
   db.prepare('INSERT INTO mail_sends (address_hash, sent_ms) VALUES (?, ?)').run(
-    addressKey(address),
+    addressKey(address, count),
     now,
   );
 }

@@ -7,6 +7,7 @@ import { forgetLoginFailures } from './loginThrottle';
 import { sendMail } from './mail';
 import { mailHeldFor } from './mailLimits';
 import { hasher, hashPassword } from './passwords';
+import { endCustomerSessions } from './sessions';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 export const RESET_COOLDOWN_MS = 60 * 1000;
@@ -16,37 +17,42 @@ export const resetRequestKey = (email: string) => sha256(`reset:${email}`);
 
 /**
  * Mails a reset link when the address has an account. Held the same for unknown addresses,
- * so the answer never tells which ones have an account.
+ * and answered in the same time, so the answer never tells which ones have an account.
  */
 export function requestPasswordReset(ctx: AppContext, email: string): void {
   const { db } = ctx;
   const now = ctx.nowMs();
   const key = resetRequestKey(email);
-  const last = db.prepare('SELECT last_ms FROM reset_requests WHERE email_hash = ?').get(key) as
-    { last_ms: number } | undefined;
-  if (last && now - last.last_ms < RESET_COOLDOWN_MS) {
-    const retryAfter = Math.ceil((last.last_ms + RESET_COOLDOWN_MS - now) / 1000);
-    throw new ApiError(429, 'cooldown_active', { retry_after: Math.max(1, retryAfter) });
-  }
-  db.prepare('DELETE FROM reset_requests WHERE last_ms <= ?').run(now - RESET_COOLDOWN_MS);
-  db.prepare(
-    'INSERT INTO reset_requests (email_hash, last_ms) VALUES (?, ?) ON CONFLICT (email_hash) DO UPDATE SET last_ms = excluded.last_ms',
-  ).run(key, now);
-  const customer = findCustomerByEmail(db, email);
-  // Past the address's mails of the hour, no link is made: the answer stays the same.
-  if (!customer || mailHeldFor(db, customer.email, now) > 0) return;
-  const token = randomToken();
-  db.prepare(
-    'INSERT INTO password_resets (token_hash, id_customer, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), customer.id_customer, now, now + RESET_TTL_MS);
-  const link = `${ctx.publicOrigin()}/reset-password?token=${encodeURIComponent(token)}`;
-  sendMail(ctx, {
-    kind: 'password_reset',
-    to: customer.email,
-    subject: 'Reimposta la tua password Tarvin',
-    body: `Per scegliere una nuova password Tarvin apri questo link entro un ora: ${link}`,
-    link,
-  });
+  // One commit either way: a write of its own per row would take a disk's time per row.
+  db.transaction(() => {
+    const last = db.prepare('SELECT last_ms FROM reset_requests WHERE email_hash = ?').get(key) as
+      { last_ms: number } | undefined;
+    if (last && now - last.last_ms < RESET_COOLDOWN_MS) {
+      const retryAfter = Math.ceil((last.last_ms + RESET_COOLDOWN_MS - now) / 1000);
+      throw new ApiError(429, 'cooldown_active', { retry_after: Math.max(1, retryAfter) });
+    }
+    db.prepare('DELETE FROM reset_requests WHERE last_ms <= ?').run(now - RESET_COOLDOWN_MS);
+    db.prepare(
+      'INSERT INTO reset_requests (email_hash, last_ms) VALUES (?, ?) ON CONFLICT (email_hash) DO UPDATE SET last_ms = excluded.last_ms',
+    ).run(key, now);
+    const customer = findCustomerByEmail(db, email);
+    // The link is made, and the mails of the hour looked at, for an unknown address too.
+    const token = randomToken();
+    const held = mailHeldFor(db, customer?.email ?? email, now) > 0;
+    // Past the address's mails of the hour, no link is kept: the answer stays the same.
+    if (!customer || held) return;
+    db.prepare(
+      'INSERT INTO password_resets (token_hash, id_customer, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+    ).run(sha256(token), customer.id_customer, now, now + RESET_TTL_MS);
+    const link = `${ctx.publicOrigin()}/reset-password?token=${encodeURIComponent(token)}`;
+    sendMail(ctx, {
+      kind: 'password_reset',
+      to: customer.email,
+      subject: 'Reimposta la tua password Tarvin',
+      body: `Per scegliere una nuova password Tarvin apri questo link entro un ora: ${link}`,
+      link,
+    });
+  })();
 }
 
 /** Sets the new password with a mailed link, once. */
@@ -75,7 +81,8 @@ export async function resetPassword(
     );
     // Whoever knew the old password, or holds another mailed link, is out.
     db.prepare('DELETE FROM password_resets WHERE id_customer = ?').run(row.id_customer);
-    db.prepare('DELETE FROM sessions WHERE id_customer = ?').run(row.id_customer);
+    // Their phones stop getting the customer's pushes too.
+    endCustomerSessions(db, row.id_customer, null);
     // The link reached the address: it is proven. The new password must open the account
     // at once, whoever made others wait.
     const { email } = findCustomerById(db, row.id_customer);

@@ -3,6 +3,7 @@ import type { AppContext } from '../infra/context';
 import { findCustomerByEmail, findCustomerById, type CustomerRow } from './customers';
 import { endAccessOfOldAddress } from './emailChange';
 import { heldForRecovery, mailEmailChangeNotice } from './emailRecovery';
+import { sessionOf } from './sessions';
 
 /** The customer's personal data as the profile calls answer it. */
 export function profileJson(c: CustomerRow) {
@@ -25,18 +26,20 @@ export interface ProfileFields {
 }
 
 /**
- * Stores checked personal data; a new e-mail ends the access of the old address (every
- * session but `keptToken`'s) and is told to the old address. Answers the stored customer.
+ * Stores checked personal data; a new e-mail is first told to the old address (a notice
+ * that cannot go refuses the change), then ends the access of the old address (every
+ * session but `keptToken`'s). Answers the stored customer.
  */
-export function saveProfile(
+export async function saveProfile(
   ctx: AppContext,
   customer: CustomerRow,
   fields: ProfileFields,
   keptToken: string,
-): CustomerRow {
+): Promise<CustomerRow> {
   const { db } = ctx;
   const { email, firstname, lastname, birthday, phone } = fields;
-  const update = db.transaction(() => {
+  const moving = email !== customer.email;
+  const refuseTaken = () => {
     const other = findCustomerByEmail(db, email);
     if (
       (other && other.id_customer !== customer.id_customer) ||
@@ -44,13 +47,23 @@ export function saveProfile(
     ) {
       throw new ApiError(409, 'email_already_exists');
     }
+  };
+  // Before the notice, so a refused change mails nothing.
+  refuseTaken();
+  const keepRecoveryLink = moving ? await mailEmailChangeNotice(ctx, customer) : null;
+  const update = db.transaction(() => {
+    // Again, as the notice was waited for: another request may have taken the address, or
+    // the owner's recovery link ended this session.
+    if (!sessionOf(db, keptToken, customer.id_customer)) throw new ApiError(401, 'unauthorized');
+    refuseTaken();
     db.prepare(
       'UPDATE customers SET email = ?, firstname = ?, lastname = ?, birthday = ?, phone = ? WHERE id_customer = ?',
     ).run(email, firstname, lastname, birthday, phone, customer.id_customer);
-    if (email !== customer.email) endAccessOfOldAddress(ctx, customer.id_customer, keptToken);
+    if (moving) {
+      endAccessOfOldAddress(ctx, customer.id_customer, keptToken);
+      keepRecoveryLink?.();
+    }
     return findCustomerById(db, customer.id_customer);
   });
-  const updated = update();
-  if (email !== customer.email) mailEmailChangeNotice(ctx, customer);
-  return updated;
+  return update();
 }

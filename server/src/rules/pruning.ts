@@ -8,9 +8,9 @@ import { pruneDevices } from './pushDevices';
 import { sessionsStartedAfter } from './sessions';
 
 /**
- * Deletes what has run out: sessions, codes and verification tokens, reset links and the
- * records of requests whose window is over (each refused once expired anyway), and the
- * untied push devices long unseen. This keeps the database from growing with them.
+ * Deletes what has run out: sessions, codes and verification tokens, reset and recovery
+ * links, the records of requests whose window is over (each refused once expired anyway),
+ * and the untied push devices long unseen. This keeps the database from growing with them.
  */
 export function pruneExpired(ctx: AppContext, windows: MinuteWindows): void {
   const { db } = ctx;
@@ -20,6 +20,8 @@ export function pruneExpired(ctx: AppContext, windows: MinuteWindows): void {
     pruneCodeRequests(db, registrationRules(db).otpCooldownSeconds, now);
     db.prepare('DELETE FROM verification_tokens WHERE expires_ms < ?').run(now);
     db.prepare('DELETE FROM password_resets WHERE expires_ms < ?').run(now);
+    // A recovery link ends at its end; its row names the old address in clear.
+    db.prepare('DELETE FROM email_recoveries WHERE expires_ms <= ?').run(now);
     db.prepare('DELETE FROM reset_requests WHERE last_ms <= ?').run(now - RESET_COOLDOWN_MS);
     pruneLoginFailures(db, now);
     pruneDevices(db, now);

@@ -1,7 +1,13 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { HashAsker } from '../infra/hashPool';
-import { isEmail, rawText, textMember, type JsonObject } from '../infra/requestMembers';
+import {
+  emailMember,
+  isEmail,
+  rawText,
+  textMember,
+  type JsonObject,
+} from '../infra/requestMembers';
 import { registrationRules } from './appConfig';
 import { customerSummary, findCustomerByEmail, findCustomerById, markVerified } from './customers';
 import { heldForRecovery } from './emailRecovery';
@@ -19,7 +25,7 @@ export interface RegistrationFields {
 /** The checks every registration step shares; throws the first failure. */
 export function readRegistration(ctx: AppContext, body: JsonObject): RegistrationFields {
   const fields = {
-    email: textMember(body, 'email').toLowerCase(),
+    email: emailMember(body),
     password: rawText(body, 'password'),
     firstname: textMember(body, 'firstname'),
     lastname: textMember(body, 'lastname'),

@@ -37,6 +37,13 @@ export function createSession(ctx: AppContext, idCustomer: number, nowMs: number
   return token;
 }
 
+/** Whether `token` is a session of the customer's; its age is checked as the request came. */
+export function sessionOf(db: Db, token: string, idCustomer: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND id_customer = ?')
+    .get(sha256(token), idCustomer);
+}
+
 /** The session token of a request: "Authorization: Bearer" first, else "X-Tarvin-Bearer". */
 export function bearerToken(request: FastifyRequest): string {
   const authorization = request.headers.authorization;
@@ -92,4 +99,15 @@ export function endSession(db: Db, token: string): void {
 export function endSessionByHash(db: Db, hash: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
   untieSessionDevices(db, hash);
+}
+
+/**
+ * Ends every session of the customer but the one stored under `keptHash` (none when null),
+ * untying the devices each tied; run inside a transaction.
+ */
+export function endCustomerSessions(db: Db, idCustomer: number, keptHash: string | null): void {
+  const ended = db
+    .prepare('SELECT token_hash FROM sessions WHERE id_customer = ? AND token_hash IS NOT ?')
+    .all(idCustomer, keptHash) as { token_hash: string }[];
+  for (const { token_hash: hash } of ended) endSessionByHash(db, hash);
 }

@@ -1,5 +1,6 @@
 import { ADDRESS_TEXTS } from '../rules/addresses';
 import { answers, body, boolean, integer, object, string, text, whole } from './members';
+import { signedIn } from './security';
 
 const address = object({
   id_address: integer,
@@ -10,6 +11,8 @@ const address = object({
 });
 
 export const addressesSchema = {
+  operationId: 'fetchAddresses',
+  ...signedIn,
   summary: "The customer's addresses, and the countries and provinces they may name",
   response: answers({
     addresses: { type: 'array', items: address },
@@ -24,6 +27,8 @@ export const addressesSchema = {
   }),
 };
 export const addressSaveSchema = {
+  operationId: 'saveAddress',
+  ...signedIn,
   summary: 'Add an address, or change the one of id_address',
   body: body({
     id_address: whole,
@@ -34,6 +39,8 @@ export const addressSaveSchema = {
   response: answers({ address }),
 };
 export const addressDeleteSchema = {
+  operationId: 'deleteAddress',
+  ...signedIn,
   summary: 'Delete an address',
   body: body({ id_address: whole }),
   response: answers(),

@@ -1,4 +1,5 @@
 import { answers, boolean, object, string } from './members';
+import { anyone } from './security';
 
 const urls = ['register_token_url', 'tarvin_days_offers_url', 'tarvin_days_voucher_create_url'];
 const texts = [
@@ -22,6 +23,8 @@ const numbers = [
 
 /** The configuration document: the members the app reads, and whatever else the shop sets. */
 export const configSchema = {
+  operationId: 'loadConfig',
+  ...anyone,
   summary: 'The configuration document',
   response: answers({
     push_topic: string,

@@ -1,4 +1,5 @@
 import { answers, body, integer, object, string, text } from './members';
+import { signedIn } from './security';
 
 const customer = object({
   id_customer: integer,
@@ -9,8 +10,15 @@ const customer = object({
   phone: string,
 });
 
-export const profileSchema = { summary: 'The personal data', response: answers({ customer }) };
+export const profileSchema = {
+  operationId: 'fetchCustomerProfile',
+  ...signedIn,
+  summary: 'The personal data',
+  response: answers({ customer }),
+};
 export const profileUpdateSchema = {
+  operationId: 'updateCustomerProfile',
+  ...signedIn,
   summary: 'Change the personal data; a member left out keeps its value',
   body: body({
     email: text('email'),

@@ -1,6 +1,9 @@
 import { answers, body, text, whole } from './members';
+import { sessionOptional } from './security';
 
 export const registerTokenSchema = {
+  operationId: 'registerPushToken',
+  ...sessionOptional,
   summary: "Register a device's push token for a topic",
   description:
     'With a session the device is tied to its customer; the customer members are kept for reference alone. ' +

@@ -1,4 +1,5 @@
 import { answers, body, integer, moment, object, string, whole } from './members';
+import { anyone, signedIn } from './security';
 
 const offer = object({
   id: integer,
@@ -10,8 +11,8 @@ const offer = object({
   cta_label: string,
   cta_url: string,
   image_url: { type: 'string', description: 'Absolute, or empty.' },
-  starts_at: { type: 'string', description: 'Server local time, or empty.' },
-  ends_at: { type: 'string', description: 'Server local time, or empty.' },
+  starts_at: { type: 'string', description: "Wall-clock time of the backend's zone, or empty." },
+  ends_at: { type: 'string', description: "Wall-clock time of the backend's zone, or empty." },
   valid_day_of_month: { type: 'integer', description: '0 for any day.' },
   valid_on_date: { type: 'string', description: 'YYYY-MM-DD, or empty.' },
   promo_code: string,
@@ -41,10 +42,14 @@ const historyItem = object({
 });
 
 export const offersSchema = {
+  operationId: 'fetchOffers',
+  ...anyone,
   summary: 'The offers, with their days as they stand today',
   response: answers({ offers: { type: 'array', items: offer } }),
 };
 export const voucherCreateSchema = {
+  operationId: 'createVoucher',
+  ...signedIn,
   summary: "Turn an offer into the customer's voucher (once per offer)",
   description:
     'A voucher the customer already has is refused with 409 voucher_already_generated, ' +
@@ -53,6 +58,8 @@ export const voucherCreateSchema = {
   response: answers({ voucher }, 201),
 };
 export const voucherHistorySchema = {
+  operationId: 'fetchVoucherHistory',
+  ...signedIn,
   summary: "The customer's vouchers, newest first",
   response: answers({ vouchers: { type: 'array', items: historyItem } }),
 };

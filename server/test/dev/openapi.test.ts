@@ -5,32 +5,53 @@ import { describe, it } from 'node:test';
 
 import Ajv from 'ajv';
 
-import { HOME_ADDRESS, startServer, withServer, type ApiAnswer, type TestServer } from '../helpers';
+import {
+  HOME_ADDRESS,
+  profile,
+  startListeningServer,
+  startServer,
+  withServer,
+  type ApiAnswer,
+  type TestServer,
+} from '../helpers';
 
 type Method = 'get' | 'post';
 
 /**
- * Every call the app's client makes, and the members of the answer it reads
- * (`a.b` inside an object, `a[].b` inside each element of a list).
+ * Every call the app's client makes: its name in the client (the operation's id in the
+ * document), and the members of the answer it reads (`a.b` inside an object, `a[].b`
+ * inside each element of a list).
  */
-const CLIENT_CALLS: [Method, string, string[]][] = [
-  ['get', '/api/app/config', ['push_topic', 'app_config.tarvin_days_offers_url']],
+const CLIENT_CALLS: [Method, string, string, string[]][] = [
+  ['get', '/api/app/config', 'loadConfig', ['push_topic', 'app_config.tarvin_days_offers_url']],
   [
     'post',
     '/api/app/auth/login',
+    'login',
     ['token', 'customer.email', 'customer.firstname', 'customer.lastname'],
   ],
-  ['post', '/api/app/auth/logout', ['ok']],
-  ['post', '/api/app/auth/register', ['token', 'customer.email']],
-  ['post', '/api/app/auth/register/send-otp', ['otp_token', 'expires_in', 'cooldown_seconds']],
-  ['post', '/api/app/auth/register/verify-otp', ['verification_token']],
-  ['post', '/api/app/auth/register/complete', ['token', 'customer.lastname']],
-  ['post', '/api/app/auth/forgot-password', ['ok']],
-  ['get', '/api/app/auth/profile', profileMembers()],
-  ['post', '/api/app/auth/profile', profileMembers()],
+  ['post', '/api/app/auth/logout', 'logout', ['ok']],
+  ['post', '/api/app/auth/register', 'register', ['token', 'customer.email']],
+  [
+    'post',
+    '/api/app/auth/register/send-otp',
+    'sendRegistrationOtp',
+    ['otp_token', 'expires_in', 'cooldown_seconds'],
+  ],
+  ['post', '/api/app/auth/register/verify-otp', 'verifyRegistrationOtp', ['verification_token']],
+  [
+    'post',
+    '/api/app/auth/register/complete',
+    'completeRegistration',
+    ['token', 'customer.lastname'],
+  ],
+  ['post', '/api/app/auth/forgot-password', 'forgotPassword', ['ok']],
+  ['get', '/api/app/auth/profile', 'fetchCustomerProfile', profileMembers()],
+  ['post', '/api/app/auth/profile', 'updateCustomerProfile', profileMembers()],
   [
     'get',
     '/api/app/auth/addresses',
+    'fetchAddresses',
     [
       ...['id_address', 'alias', 'firstname', 'lastname', 'company', 'vat_number', 'address1']
         .concat(['address2', 'postcode', 'city', 'id_country', 'id_state', 'phone'])
@@ -43,12 +64,13 @@ const CLIENT_CALLS: [Method, string, string[]][] = [
       'states[].name',
     ],
   ],
-  ['post', '/api/app/auth/address', ['ok']],
-  ['post', '/api/app/auth/address/delete', ['ok']],
-  ['post', '/api/app/auth/delete-account', ['ok']],
+  ['post', '/api/app/auth/address', 'saveAddress', ['ok']],
+  ['post', '/api/app/auth/address/delete', 'deleteAddress', ['ok']],
+  ['post', '/api/app/auth/delete-account', 'deleteAccount', ['ok']],
   [
     'get',
     '/api/app/tarvin-days/offers',
+    'fetchOffers',
     ['id', 'sort_order', 'title', 'subtitle', 'description', 'badge', 'cta_label', 'cta_url']
       .concat(['image_url', 'starts_at', 'ends_at', 'valid_day_of_month', 'valid_on_date'])
       .map((m) => `offers[].${m}`),
@@ -56,14 +78,22 @@ const CLIENT_CALLS: [Method, string, string[]][] = [
   [
     'post',
     '/api/app/tarvin-days/voucher/create',
+    'createVoucher',
     ['voucher.code', 'voucher.qr_value', 'voucher.expires_at', 'voucher.used_at'],
   ],
   [
     'get',
     '/api/app/tarvin-days/vouchers',
+    'fetchVoucherHistory',
     ['offer_title', 'code', 'created_at', 'expires_at', 'status'].map((m) => `vouchers[].${m}`),
   ],
-  ['post', '/api/app/push/register-token', ['ok']],
+  ['post', '/api/app/push/register-token', 'registerPushToken', ['ok']],
+];
+
+/** The backend's own operations, which the reset page calls. */
+const PAGE_CALLS: [Method, string, string][] = [
+  ['post', '/api/app/auth/reset-password', 'resetPassword'],
+  ['post', '/api/app/auth/recover-email', 'recoverEmail'],
 ];
 
 function profileMembers(): string[] {
@@ -72,15 +102,25 @@ function profileMembers(): string[] {
   );
 }
 
+const CLIENT_DIR = join(__dirname, '../../../app/src/api');
+const clientSources = () =>
+  readdirSync(CLIENT_DIR)
+    .filter((name) => name.endsWith('.ts'))
+    .map((file) => readFileSync(join(CLIENT_DIR, file), 'utf8'));
+
 /** The API paths named in the client's sources (the configured addresses' defaults too). */
 function pathsInClient(): string[] {
-  const dir = join(__dirname, '../../../app/src/api');
   const found = new Set<string>();
-  for (const file of readdirSync(dir).filter((name) => name.endsWith('.ts'))) {
-    const source = readFileSync(join(dir, file), 'utf8');
+  for (const source of clientSources()) {
     for (const match of source.matchAll(/['"`](\/api\/app\/[^'"`?]+)/g)) found.add(match[1]);
   }
   return [...found].sort();
+}
+
+/** The static operations of the client's `AppApiService`. */
+function clientOperations(): Set<string> {
+  const source = readFileSync(join(CLIENT_DIR, 'AppApiService.ts'), 'utf8');
+  return new Set([...source.matchAll(/^ {2}static (?:async )?(\w+)\(/gm)].map((m) => m[1]));
 }
 
 type JsonSchema = {
@@ -111,13 +151,46 @@ function declares(schema: JsonSchema, member: string): boolean {
   return current !== undefined;
 }
 
+type Security = Record<string, string[]>[];
+
+interface Operation {
+  operationId?: string;
+  security?: Security;
+  responses: Record<string, unknown>;
+}
+
 async function openApi(s: TestServer) {
   const response = await s.app.inject({ method: 'GET', url: '/dev/openapi.json' });
   assert.equal(response.statusCode, 200);
   return response.json() as {
     openapi: string;
-    paths: Record<string, Record<string, { responses: Record<string, unknown> }>>;
+    info: { title?: string; version?: string };
+    servers: { url: string }[];
+    components: { securitySchemes: Record<string, Record<string, string>> };
+    paths: Record<string, Record<string, Operation>>;
   };
+}
+
+function operations(document: Awaited<ReturnType<typeof openApi>>) {
+  return Object.entries(document.paths).flatMap(([path, byMethod]) =>
+    Object.entries(byMethod).map(([method, operation]) => ({
+      method: method as Method,
+      path,
+      operation,
+    })),
+  );
+}
+
+/** The session token in each of the two headers the backend reads, the other left out. */
+const eachHeaderAlone = (token: string): Record<string, string>[] => [
+  { authorization: `Bearer ${token}` },
+  { 'x-tarvin-bearer': token },
+];
+
+/** Whether the operation refuses a caller without a session, as declared. */
+function needsSession(security: Security | undefined): boolean {
+  assert.ok(security, 'security is declared');
+  return security.length > 0 && security.every((requirement) => Object.keys(requirement).length);
 }
 
 describe('the OpenAPI document', () => {
@@ -125,8 +198,9 @@ describe('the OpenAPI document', () => {
     withServer({}, async (s) => {
       const document = await openApi(s);
       assert.equal(document.openapi, '3.1.0');
+      assert.ok(document.info.title && document.info.version, 'the API is named, with a version');
       assert.deepEqual(pathsInClient(), [...new Set(CLIENT_CALLS.map(([, path]) => path))].sort());
-      for (const [method, path, members] of CLIENT_CALLS) {
+      for (const [method, path, , members] of CLIENT_CALLS) {
         const operation = document.paths[path]?.[method];
         assert.ok(operation, `${method} ${path} is in the document`);
         const schema = successSchema(operation);
@@ -136,6 +210,101 @@ describe('the OpenAPI document', () => {
       }
       // The development routes are not the app's contract.
       assert.ok(Object.keys(document.paths).every((path) => path.startsWith('/api/app/')));
+    }));
+
+  it("names each operation as the client does, the backend's own alike", () =>
+    withServer({}, async (s) => {
+      const document = await openApi(s);
+      const client = clientOperations();
+      for (const [method, path, name] of CLIENT_CALLS) {
+        assert.equal(document.paths[path][method].operationId, name, `${method} ${path}`);
+        assert.ok(client.has(name), `AppApiService.${name} exists`);
+      }
+      for (const [method, path, name] of PAGE_CALLS) {
+        assert.equal(document.paths[path][method].operationId, name, `${method} ${path}`);
+      }
+      const named = [...CLIENT_CALLS, ...PAGE_CALLS].map(([method, path]) => `${method} ${path}`);
+      assert.deepEqual(
+        operations(document)
+          .map(({ method, path }) => `${method} ${path}`)
+          .sort(),
+        named.sort(),
+        'every operation is named above',
+      );
+    }));
+
+  it('names the origin it is served for', async () => {
+    const { origin, server } = await startListeningServer({ publicOrigin: null });
+    try {
+      const document = await openApi(server);
+      assert.deepEqual(document.servers, [{ url: origin }]);
+    } finally {
+      await server.app.close();
+    }
+    await withServer({ publicOrigin: 'https://api.tarvin.it' }, async (s) => {
+      assert.deepEqual((await openApi(s)).servers, [{ url: 'https://api.tarvin.it' }]);
+    });
+  });
+
+  // Held to what the routes do: without a session only these are refused, and each of the
+  // two headers the document declares opens one alone.
+  it('declares the session where a call needs one', () =>
+    withServer({}, async (s) => {
+      const document = await openApi(s);
+      const schemes = document.components.securitySchemes;
+      assert.deepEqual(
+        [schemes.bearer.type, schemes.bearer.scheme, schemes.tarvinBearer.name],
+        ['http', 'bearer', 'X-Tarvin-Bearer'],
+      );
+      const token = await s.signUp('anna@example.it');
+      const ask = async (method: Method, path: string, headers: Record<string, string>) => {
+        const answer = await s.app.inject({
+          method: method === 'get' ? 'GET' : 'POST',
+          url: path,
+          headers: { accept: 'application/json', ...headers },
+          ...(method === 'post' ? { payload: {} } : {}),
+        });
+        return answer.json().error as string | undefined;
+      };
+      for (const { method, path, operation } of operations(document)) {
+        const refused = (await ask(method, path, {})) === 'unauthorized';
+        assert.equal(needsSession(operation.security), refused, `${method} ${path}`);
+        if (!refused) continue;
+        assert.deepEqual(operation.security, [{ bearer: [] }, { tarvinBearer: [] }]);
+        for (const header of eachHeaderAlone(token)) {
+          assert.notEqual(await ask(method, path, header), 'unauthorized', `${method} ${path}`);
+        }
+      }
+    }));
+
+  it('declares the session optional where one, sent, changes what the call does', () =>
+    withServer({}, async (s) => {
+      const document = await openApi(s);
+      const optional = operations(document).filter(({ operation }) =>
+        operation.security?.some((requirement) => Object.keys(requirement).length === 0),
+      );
+      assert.deepEqual(optional.map(({ method, path }) => `${method} ${path}`).sort(), [
+        'post /api/app/auth/logout',
+        'post /api/app/push/register-token',
+      ]);
+      for (const { operation } of optional) {
+        assert.deepEqual(operation.security, [{}, { bearer: [] }, { tarvinBearer: [] }]);
+      }
+      const post = (url: string, headers: Record<string, string>, payload = {}) =>
+        s.app.inject({ method: 'POST', url, headers, payload });
+      // Each header alone, a customer of its own.
+      for (const i of [0, 1]) {
+        const token = await s.signUp(`anna${i}@example.it`);
+        const withToken = eachHeaderAlone(token)[i];
+        // A device registered with a session is tied to its customer...
+        await post('/api/app/push/register-token', withToken, { token: `phone-${i}` });
+        const { body } = await s.call('GET', '/dev/push/devices');
+        const device = body.devices.find((d: { token: string }) => d.token === `phone-${i}`);
+        assert.ok(device?.id_customer, `phone-${i} is tied through ${Object.keys(withToken)}`);
+        // ...and signing out with one ends it.
+        assert.equal((await post('/api/app/auth/logout', withToken)).statusCode, 200);
+        assert.equal((await profile(s, token)).status, 401);
+      }
     }));
 
   it('is served in development mode only', async () => {

@@ -90,6 +90,9 @@ describe('a database made while every voucher needed its customer', () => {
         DROP TABLE push_device_creations;
         DROP INDEX push_devices_untied;
         ALTER TABLE reset_requests RENAME COLUMN email_hash TO email;
+        DROP INDEX verification_tokens_email;
+        ALTER TABLE otp_requests RENAME COLUMN email_hash TO email;
+        ALTER TABLE verification_tokens RENAME COLUMN email_hash TO email;
         PRAGMA user_version = 0;`);
       old.close();
 

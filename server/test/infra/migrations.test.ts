@@ -32,7 +32,8 @@ function rowsOfEveryTable(db: Database.Database): Record<string, unknown[]> {
 
 /**
  * The rows the later steps leave: the same rows, customers with no proven address yet, and
- * the throttle's and cooldown's keys as the hashes the rules now look them up by.
+ * the throttle's, cooldown's and codes' keys as the hashes the rules now look them up by
+ * (the fixture's addresses are each in their one spelling already).
  */
 function upgradedRows(rows: Record<string, unknown[]>): Record<string, unknown[]> {
   type Row = Record<string, unknown>;
@@ -55,6 +56,14 @@ function upgradedRows(rows: Record<string, unknown[]>): Record<string, unknown[]
       ...rest,
     })),
     push_device_creations: [],
+    otp_requests: (rows.otp_requests as Row[]).map(({ email, ...rest }) => ({
+      ...rest,
+      email_hash: sha256(`code:${email}`),
+    })),
+    verification_tokens: (rows.verification_tokens as Row[]).map(({ email, ...rest }) => ({
+      ...rest,
+      email_hash: sha256(`code:${email}`),
+    })),
   };
 }
 
@@ -100,11 +109,76 @@ describe('migrations', () => {
         const token = await s.login('anna@example.it', 'Segreta2026');
         const history = await s.call('GET', '/api/app/tarvin-days/vouchers', undefined, token);
         assert.equal(history.body.vouchers.length, 1);
+        // Its countries were stored in the shop's order: a new address still starts on Italy.
+        const places = await s.call('GET', '/api/app/auth/addresses', undefined, token);
+        assert.equal(places.body.countries[0].name, 'Italia');
       } finally {
         await s.app.close();
       }
     }),
   );
+
+  it('stores one spelling per mailbox, keeping both accounts where two collide, and logs them', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 3));
+    const addCustomer = db.prepare(
+      `INSERT INTO customers (id_customer, email, verified_email, password_hash, firstname,
+         lastname, created_ms) VALUES (?, ?, ?, 'x', 'N', 'C', 0)`,
+    );
+    // [id, stored, verified]
+    const stored: [number, string, string | null][] = [
+      [1, 'rosa@bücher.example', 'rosa@bücher.example'],
+      [2, 'rosa@xn--bcher-kva.example', null],
+      [3, 'rosa@bu\u0308cher.example', null],
+      [4, 'luca@bu\u0308cher.example', 'luca@bu\u0308cher.example'],
+      [5, 'luca@bücher.example', null],
+      [6, 'mario@caffè.it', 'mario@caffè.it'],
+      [7, 'anna@tarvin.it', null],
+    ];
+    for (const row of stored) addCustomer.run(...row);
+    db.prepare(
+      `INSERT INTO otp_requests (email, token_hash, code_hash, created_ms, expires_ms)
+       VALUES ('nuovo@bücher.example', 't', 'c', 0, 0)`,
+    ).run();
+    db.prepare(
+      `INSERT INTO email_recoveries (token_hash, id_customer, email, created_ms, expires_ms)
+       VALUES ('r', 6, 'mario@caffè.it', 0, 0)`,
+    ).run();
+    db.prepare(
+      `INSERT INTO push_devices (token, topic, claimed_email, updated_ms)
+       VALUES ('phone', 'tarvin_days', 'Rosa@Bücher.example', 0)`,
+    ).run();
+    const lines: string[] = [];
+    assert.deepEqual(
+      migrate(db, MIGRATIONS, (line) => lines.push(line)),
+      MIGRATIONS.slice(3).map((m) => m.version),
+    );
+    const customers = db
+      .prepare('SELECT id_customer, email, verified_email FROM customers ORDER BY id_customer')
+      .all()
+      .map((row) => Object.values(row as object));
+    assert.deepEqual(customers, [
+      [1, 'rosa@bücher.example', 'rosa@bücher.example'],
+      [2, 'rosa@xn--bcher-kva.example', null],
+      [3, 'rosa@bu\u0308cher.example', null],
+      [4, 'luca@xn--bcher-kva.example', 'luca@xn--bcher-kva.example'],
+      [5, 'luca@bücher.example', null],
+      [6, 'mario@xn--caff-8oa.it', 'mario@xn--caff-8oa.it'],
+      [7, 'anna@tarvin.it', null],
+    ]);
+    assert.deepEqual(lines, [
+      'migration 4: customers 1, 2, 3 are one mailbox spelled 3 ways; 2 keeps the address, 1, 3 cannot sign in until given another one',
+      'migration 4: customers 4, 5 are one mailbox spelled 2 ways; 4 keeps the address, 5 cannot sign in until given another one',
+    ]);
+    const one = (sql: string) => Object.values(db.prepare(sql).get() as object)[0];
+    assert.equal(
+      one('SELECT email_hash FROM otp_requests'),
+      sha256('code:nuovo@xn--bcher-kva.example'),
+    );
+    assert.equal(one('SELECT email FROM email_recoveries'), 'mario@xn--caff-8oa.it');
+    assert.equal(one('SELECT claimed_email FROM push_devices'), 'rosa@xn--bcher-kva.example');
+    db.close();
+  });
 
   it('runs each step once, in order, and records each', () => {
     const db = new Database(':memory:');

@@ -220,7 +220,10 @@ describe('account deletion', () => {
     withServer({}, async (s) => {
       const token = await s.signUp(EMAIL);
       const answers = await Promise.all([1, 2].map(() => deleteAccount(s, token, PASSWORD)));
-      assert.deepEqual(answers.map((a) => a.status).sort(), [200, 401]);
+      assert.deepEqual(answers.map((a) => [a.status, a.body.error]).sort(), [
+        [200, undefined],
+        [401, 'unauthorized'],
+      ]);
     }));
 
   it('refuses a call without a session, whatever the password', () =>

@@ -52,9 +52,23 @@ describe('addresses', () => {
         (st: { id_state: number; name: string }) => st.id_state === MILANO && st.name === 'Milano',
       ),
     );
-    const names = body.countries.map((c: { name: string }) => c.name);
-    for (const name of ['Italia', 'Francia', 'Germania', 'Spagna', 'Svizzera'])
-      assert.ok(names.includes(name));
+    // Italy first, as a new address starts on the first country, then the others by name.
+    assert.deepEqual(
+      body.countries.map((c: { name: string }) => c.name),
+      [
+        'Italia',
+        'Austria',
+        'Belgio',
+        'Francia',
+        'Germania',
+        'Paesi Bassi',
+        'Portogallo',
+        'Regno Unito',
+        'San Marino',
+        'Spagna',
+        'Svizzera',
+      ],
+    );
     assert.ok(!body.states.some((st: { id_country: number }) => st.id_country === SWITZERLAND));
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { outbox, PASSWORD, profile, signUpWithCode, withServer } from '../helpers';
+import { outbox, PASSWORD, profile, signUpWithCode, withServer, type TestServer } from '../helpers';
 
 describe('e-mail change', () => {
   it('ends every other session, keeps the one that made it, and tells the old address', () =>
@@ -29,6 +29,8 @@ describe('e-mail change', () => {
       // Nothing the new address's typist wrote: not even the address, masked.
       assert.ok(!notice.body.includes('altrove'), notice.body);
       assert.match(notice.link!, /\/reset-password\?recovery=/);
+      assert.match(notice.body, /^L indirizzo e-mail del tuo account Tarvin e stato cambiato\./);
+      assert.ok(notice.body.endsWith(`nuova password: ${notice.link}`), notice.body);
       assert.equal((await outbox(s, 'anna@altrove.it')).length, 0);
       await s.login('anna@altrove.it', PASSWORD);
     }));
@@ -84,5 +86,36 @@ describe('e-mail change', () => {
       assert.notEqual(before[0], null);
       await s.call('POST', '/api/app/auth/profile', { email: 'anna@altrove.it' }, mine);
       assert.deepEqual(await tiedTo(), [null]);
+    }));
+
+  /** A proven customer moved to anna@altrove.it; answers the recovery token mailed to the old address. */
+  async function moved(s: TestServer): Promise<string> {
+    const mine = await signUpWithCode(s, 'anna@tarvin.it');
+    await s.call('POST', '/api/app/auth/profile', { email: 'anna@altrove.it' }, mine);
+    const [notice] = await outbox(s, 'anna@tarvin.it');
+    return new URL(notice.link!).searchParams.get('recovery')!;
+  }
+  const recover = (s: TestServer, token: string, password: string) =>
+    s.call('POST', '/api/app/auth/recover-email', { token, password });
+
+  it('the recovery link takes a password of the least length, and no shorter one', () =>
+    withServer({}, async (s) => {
+      const token = await moved(s);
+      const min = s.settings.passwordMinLength;
+      const short = await recover(s, token, 'x'.repeat(min - 1));
+      assert.deepEqual(short.body, { ok: false, error: 'password_too_short', min_length: min });
+      assert.equal((await recover(s, token, 'x'.repeat(min))).status, 200);
+    }));
+
+  it('the recovery link used twice at the same moment works once', () =>
+    withServer({}, async (s) => {
+      const token = await moved(s);
+      const answers = await Promise.all(
+        ['PrimaScelta1', 'SecondaScelta2'].map((password) => recover(s, token, password)),
+      );
+      assert.deepEqual(answers.map((a) => [a.status, a.body.error]).sort(), [
+        [200, undefined],
+        [400, 'recovery_token_invalid'],
+      ]);
     }));
 });

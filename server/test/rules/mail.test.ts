@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { domainToASCII } from 'node:url';
 
+import { contextOf } from '../../src/infra/context';
 import { openDatabase } from '../../src/infra/db';
 import { maskAddress } from '../../src/infra/smtp';
+import { sendMail } from '../../src/rules/mail';
 import {
   allowRegistrationWithoutCode,
   capturedLog,
@@ -260,7 +262,7 @@ describe('mail delivery', () => {
 });
 
 describe('mails per address', () => {
-  it('five an hour across codes, reset links and notices; the sixth is not sent', () =>
+  it('five an hour across codes and reset links; the notice of a change comes past them', () =>
     withServer({}, async (s) => {
       // The first: the code of a registration.
       const token = await signUpWithCode(s, 'anna@tarvin.it');
@@ -273,7 +275,7 @@ describe('mails per address', () => {
         );
         s.clock.advance(61);
       }
-      // The sixth, the notice of a move away from the address, is not sent (nor its link made).
+      // The sixth, the notice of a move away from the address, is sent with its link.
       const moved = await s.call(
         'POST',
         '/api/app/auth/profile',
@@ -281,24 +283,17 @@ describe('mails per address', () => {
         token,
       );
       assert.equal(moved.status, 200);
-      assert.equal((await outbox(s, 'anna@tarvin.it')).length, 5);
+      const mails = await outbox(s, 'anna@tarvin.it');
+      assert.equal(mails.length, 6);
+      assert.match(mails[0].link!, /recovery=/);
 
-      // No recovery link holds the address: it is free again, but its hour of mails is spent.
+      // The recovery link holds the address, and its hour of other mails is spent.
       const code = await s.call('POST', '/api/app/auth/register/send-otp', {
         ...person,
         email: 'anna@tarvin.it',
       });
-      assert.equal(code.status, 429);
-      assert.equal(code.body.error, 'rate_limited_send');
-      assert.ok(code.body.retry_after > 0 && code.body.retry_after <= 3600);
-      assert.equal((await outbox(s, 'anna@tarvin.it')).length, 5);
-
-      s.clock.advance(3600);
-      const later = await s.call('POST', '/api/app/auth/register/send-otp', {
-        ...person,
-        email: 'anna@tarvin.it',
-      });
-      assert.equal(later.status, 200);
+      assert.deepEqual([code.status, code.body.error], [409, 'email_already_exists']);
+      await s.call('POST', '/api/app/auth/forgot-password', { email: 'anna@altrove.it' });
       assert.equal((await outbox(s, 'anna@tarvin.it')).length, 6);
     }));
 
@@ -313,6 +308,25 @@ describe('mails per address', () => {
         s.clock.advance(61);
       }
       assert.ok(answers.every((a) => a.status === 200 && a.body.ok === true));
+      const mails = await outbox(s, 'anna@tarvin.it');
+      assert.equal(mails.length, 5);
+      // A link without a code: the outbox names only what the mail carries.
+      assert.ok(mails.every((m) => m.link && !('code' in m)));
+      const { db } = contextOf(s.app)!;
+      assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM password_resets').get(), { n: 5 });
+    }));
+
+  it('a mail past the five of the hour is not sent, whoever sends it', () =>
+    withServer({}, async (s) => {
+      const ctx = contextOf(s.app)!;
+      const mail = {
+        kind: 'password_reset',
+        to: 'anna@tarvin.it',
+        subject: 'S',
+        body: 'B',
+      } as const;
+      const sent = Array.from({ length: 6 }, () => sendMail(ctx, mail));
+      assert.deepEqual(sent, [true, true, true, true, true, false]);
       assert.equal((await outbox(s, 'anna@tarvin.it')).length, 5);
     }));
 });

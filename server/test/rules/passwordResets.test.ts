@@ -42,9 +42,11 @@ describe('password resets', () => {
 
   it('reset requests are held for a minute per address, known or not, with one answer', () =>
     withServer({}, async (s) => {
+      const emails = [DEMO, 'nessuno@tarvin.it'];
+      // Asked in turn: a request for one address does not end the other's minute.
+      for (const email of emails) await s.call('POST', '/api/app/auth/forgot-password', { email });
       const answers = [];
-      for (const email of [DEMO, 'nessuno@tarvin.it']) {
-        await s.call('POST', '/api/app/auth/forgot-password', { email });
+      for (const email of emails) {
         answers.push(await s.call('POST', '/api/app/auth/forgot-password', { email }));
       }
       const held = { status: 429, body: { ok: false, error: 'cooldown_active', retry_after: 60 } };

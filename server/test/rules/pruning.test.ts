@@ -6,7 +6,19 @@ import { after, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DEMO, outbox, PASSWORD, profile, startServer, type TestServer } from '../helpers';
+import { contextOf } from '../../src/infra/context';
+import { MinuteWindows } from '../../src/infra/minuteWindows';
+import { pruneExpired } from '../../src/rules/pruning';
+import {
+  DEMO,
+  outbox,
+  PASSWORD,
+  profile,
+  signUpWithCode,
+  startServer,
+  withServer,
+  type TestServer,
+} from '../helpers';
 
 const TABLES = [
   'sessions',
@@ -104,4 +116,20 @@ describe('pruning', () => {
       await s.app.close();
     }
   });
+});
+
+describe('pruning recovery links', () => {
+  it('keeps a recovery link until its 7 days are over, then deletes it with the old address', () =>
+    withServer({}, async (s) => {
+      const token = await signUpWithCode(s, 'anna@tarvin.it');
+      await s.call('POST', '/api/app/auth/profile', { email: 'anna@altrove.it' }, token);
+      const ctx = contextOf(s.app)!;
+      const rows = () => ctx.db.prepare('SELECT email FROM email_recoveries').all();
+      s.clock.advance(7 * DAY_SECONDS - 1);
+      pruneExpired(ctx, new MinuteWindows());
+      assert.deepEqual(rows(), [{ email: 'anna@tarvin.it' }]);
+      s.clock.advance(1);
+      pruneExpired(ctx, new MinuteWindows());
+      assert.deepEqual(rows(), []);
+    }));
 });

@@ -199,7 +199,7 @@ describe('an hour of sends ends at the hour', () => {
 });
 
 describe('one count of mails per address, whatever kind they are', () => {
-  it('a sixth mail that is a notice is not sent; the change itself is made', () =>
+  it('a notice past the five mails of the hour is sent: notices have a count of their own', () =>
     withServer({}, async (s) => {
       const token = await s.signUp('anna@tarvin.it');
       proveAddress(s, 'anna@tarvin.it');
@@ -216,8 +216,35 @@ describe('one count of mails per address, whatever kind they are', () => {
       );
       assert.equal(moved.status, 200);
       assert.equal(moved.body.customer.email, 'anna@altrove.it');
-      assert.equal((await outbox(s, 'anna@tarvin.it')).length, 5);
+      assert.equal((await outbox(s, 'anna@tarvin.it')).length, 6);
       assert.equal((await outbox(s, 'anna@altrove.it')).length, 0);
+    }));
+
+  it('five notices an hour: the sixth change waits until the first notice is an hour old', () =>
+    withServer({}, async (s) => {
+      const token = await s.signUp('anna@tarvin.it');
+      proveAddress(s, 'anna@tarvin.it');
+      const move = (email: string) =>
+        postFrom(s, '/api/app/auth/profile', { body: { email }, token });
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await move(`altrove${i}@tarvin.it`)).status, 200);
+        assert.equal((await move('anna@tarvin.it')).status, 200);
+        s.clock.advance(10);
+      }
+      // [seconds on, the wait told]
+      for (const [seconds, wait] of [
+        [0, HOUR - 50],
+        [HOUR - 50 - 1, 1],
+      ]) {
+        s.clock.advance(seconds);
+        const held = await move('altrove@tarvin.it');
+        assert.deepEqual(
+          [held.status, held.body.error, held.body.retry_after, held.headers['retry-after']],
+          [429, 'rate_limited_send', wait, String(wait)],
+        );
+      }
+      s.clock.advance(1);
+      assert.equal((await move('altrove@tarvin.it')).status, 200);
     }));
 
   it('codes fill the hour of a reset link: a sixth mail that is a link is not made', () =>
@@ -331,6 +358,32 @@ describe("a code's attempts and a reset link's hour, at their edge", () => {
         });
         if (works) assert.equal(done.status, 200, JSON.stringify(done.body));
         else assert.deepEqual(done.body, { ok: false, error: 'verification_token_invalid' });
+      }));
+  }
+});
+
+describe('the recovery link of an e-mail change ends at its end', () => {
+  const WEEK = 7 * 24 * HOUR;
+  // [seconds after the notice, the link's answer, whether the old address is still held]
+  const edges: [number, number, boolean][] = [
+    [WEEK - 1, 200, true],
+    [WEEK, 400, false],
+  ];
+  for (const [seconds, status, held] of edges) {
+    it(`${seconds} s after the notice: ${status}, the old address ${held ? 'held' : 'free'}`, () =>
+      withServer({}, async (s) => {
+        const token = await s.signUp('anna@tarvin.it');
+        proveAddress(s, 'anna@tarvin.it');
+        await postFrom(s, '/api/app/auth/profile', { body: { email: 'altrove@tarvin.it' }, token });
+        const [notice] = await outbox(s, 'anna@tarvin.it');
+        s.clock.advance(seconds);
+        const squat = await sendCode(s, 'anna@tarvin.it');
+        assert.equal(squat.status, held ? 409 : 200, JSON.stringify(squat.body));
+        const answer = await postFrom(s, '/api/app/auth/recover-email', {
+          body: { token: new URL(notice.link!).searchParams.get('recovery'), password: PASSWORD },
+        });
+        assert.equal(answer.status, status, JSON.stringify(answer.body));
+        if (status !== 200) assert.equal(answer.body.error, 'recovery_token_invalid');
       }));
   }
 });

@@ -1,6 +1,6 @@
 import { AppApiService } from '../../api/AppApiService';
 import type { EmailVerificationMode, PhoneMode } from '../../api/AppConfig';
-import { ApiException, printableError } from '../../api/errors';
+import { ApiException } from '../../api/errors';
 import { jsonText } from '../../api/jsonValues';
 import { signInFailureText } from '../failureTexts';
 import { ScreenState } from '../ScreenState';
@@ -72,8 +72,9 @@ export class _LoginPageState extends ScreenState {
     return open(this._emailVerificationMode);
   }
 
-  _humanError(text: string): string {
-    return signInFailureText(text);
+  /** The Italian message for a failure: the error itself, or its printed text. */
+  _humanError(failure: unknown): string {
+    return signInFailureText(failure);
   }
 
   async _submit(): Promise<void> {
@@ -112,7 +113,7 @@ export class _LoginPageState extends ScreenState {
       // _loading stays set: this screen is leaving the stack.
       this.navigation.replace('Menu');
     } catch (e) {
-      this._toast(this._humanError(printableError(e)));
+      this._toast(this._humanError(e));
       if (!this.mounted) return;
       this._loading = false;
       this.rebuild();

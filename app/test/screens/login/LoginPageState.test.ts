@@ -1,3 +1,4 @@
+import { ApiException } from '../../../src/api/errors';
 import type { AppNavigator } from '../../../src/screens/AppNavigator';
 import { _LoginPageState } from '../../../src/screens/login/LoginPageState';
 import { MessageBarQueue } from '../../../src/ui/messageBar';
@@ -278,53 +279,99 @@ describe('_submit registration roads', () => {
 
 describe('_humanError', () => {
   const state = () => newState();
-  it.each([
-    ['Exception: otp_required', OTP_REQUIRED],
+  const SECONDS = 'Troppi tentativi di accesso. Riprova tra qualche secondo.';
+  const MINUTES = 'Troppi tentativi di accesso. Riprova tra qualche minuto.';
+  const held = (retryAfter?: number) => new ApiException('too_many_attempts', { retryAfter });
+  it.each<[string, unknown, string]>([
+    ['otp_required', 'Exception: otp_required', OTP_REQUIRED],
     [
+      'email_verification_required',
       'Exception: email_verification_required',
       'Verifica email obbligatoria prima della registrazione.',
     ],
-    ['Exception: otp_expired', 'Codice OTP scaduto.'],
-    ['Exception: otp_max_attempts', 'Troppi tentativi OTP. Richiedi un nuovo codice.'],
+    ['otp_expired', 'Exception: otp_expired', 'Codice OTP scaduto.'],
     [
-      'Exception: cooldown_active|retry_after=42',
+      'otp_max_attempts',
+      'Exception: otp_max_attempts',
+      'Troppi tentativi OTP. Richiedi un nuovo codice.',
+    ],
+    [
+      'a cooldown with its wait',
+      new ApiException('cooldown_active', { status: 429, retryAfter: 42 }),
       'Attendi qualche secondo prima di richiedere un nuovo codice.',
     ],
-    ['Exception: rate_limited_send', 'Hai raggiunto il limite di invii OTP. Riprova piu tardi.'],
-    ['Exception: otp_email_send_failed', 'Invio email OTP fallito.'],
-    ['Exception: email_already_exists | status=409', 'Email gia registrata.'],
-    ['Exception: registration_disabled', 'Registrazione disattivata.'],
-    ['Exception: password_too_short', 'Password troppo corta.'],
-    ['Exception: missing_phone', 'Cellulare obbligatorio.'],
-    ['Exception: prestashop_auth_disabled', 'Auth shop non attiva.'],
     [
-      'Exception: too_many_attempts | status=429',
-      'Troppi tentativi di accesso. Riprova tra qualche minuto.',
+      'rate_limited_send',
+      'Exception: rate_limited_send',
+      'Hai raggiunto il limite di invii OTP. Riprova piu tardi.',
     ],
-    // The wait decides between seconds and minutes, 60 being the first minute.
+    ['otp_email_send_failed', 'Exception: otp_email_send_failed', 'Invio email OTP fallito.'],
     [
-      'Exception: too_many_attempts|retry_after=1',
-      'Troppi tentativi di accesso. Riprova tra qualche secondo.',
+      'email_already_exists with its status piece',
+      new ApiException('email_already_exists | status=409'),
+      'Email gia registrata.',
     ],
+    ['registration_disabled', 'Exception: registration_disabled', 'Registrazione disattivata.'],
+    ['password_too_short', 'Exception: password_too_short', 'Password troppo corta.'],
+    ['missing_phone', 'Exception: missing_phone', 'Cellulare obbligatorio.'],
+    ['prestashop_auth_disabled', 'Exception: prestashop_auth_disabled', 'Auth shop non attiva.'],
+    ['a held sign-in without a wait', new ApiException('too_many_attempts | status=429'), MINUTES],
+    // The error's wait decides between seconds and minutes, 60 being the first minute.
+    ['a wait of 1 s', held(1), SECONDS],
+    ['a wait of 59 s', held(59), SECONDS],
+    ['a wait of 60 s', held(60), MINUTES],
+    ['a wait of 3600 s', held(3600), MINUTES],
+    // Never read back from the text: a detail that looks like a wait is no wait.
     [
-      'Exception: too_many_attempts|retry_after=59',
-      'Troppi tentativi di accesso. Riprova tra qualche secondo.',
+      'a detail that reads like a wait',
+      new ApiException('too_many_attempts | detail=|retry_after=5'),
+      MINUTES,
     ],
-    [
-      'Exception: too_many_attempts|retry_after=60',
-      'Troppi tentativi di accesso. Riprova tra qualche minuto.',
-    ],
-    [
-      'Exception: too_many_attempts|retry_after=3600',
-      'Troppi tentativi di accesso. Riprova tra qualche minuto.',
-    ],
+    ['a printed text alone', 'Exception: too_many_attempts|retry_after=5', MINUTES],
     // The earlier row of the table wins, wherever the code sits in the text.
-    ['Exception: invalid_credentials | detail=otp_expired', 'Codice OTP scaduto.'],
-    ['Exception: auth_failed | preview=otp_invalid', 'Codice OTP non valido.'],
-    ['Exception: otp_send_failed', 'Operazione non riuscita: Exception: otp_send_failed'],
-    ['Exception: auth_failed', 'Operazione non riuscita: Exception: auth_failed'],
-  ])('%s', (text, message) => {
-    expect(state()._humanError(text)).toBe(message);
+    [
+      'otp_expired in the detail of invalid_credentials',
+      new ApiException('invalid_credentials | detail=otp_expired'),
+      'Codice OTP scaduto.',
+    ],
+    [
+      'otp_invalid in the preview',
+      new ApiException('auth_failed | preview=otp_invalid'),
+      'Codice OTP non valido.',
+    ],
+    [
+      'a code of its own',
+      new ApiException('otp_send_failed', { retryAfter: 3 }),
+      'Operazione non riuscita: Exception: otp_send_failed|retry_after=3',
+    ],
+    [
+      'a network error',
+      new TypeError('Network request failed'),
+      'Operazione non riuscita: TypeError: Network request failed',
+    ],
+    [
+      'auth_failed as printed',
+      'Exception: auth_failed',
+      'Operazione non riuscita: Exception: auth_failed',
+    ],
+  ])('%s', (_case, failure, message) => {
+    expect(state()._humanError(failure)).toBe(message);
+  });
+
+  it.each([
+    [{ retry_after: 5 }, SECONDS],
+    [{ retry_after: '90' }, MINUTES],
+    [{}, MINUTES],
+  ])('a held sign-in answered %j shows %j', async (wait, message) => {
+    serve(platform, {
+      '/api/app/auth/login': () => ({
+        status: 429,
+        body: { ok: false, error: 'too_many_attempts', ...wait },
+      }),
+    });
+    const state = newState({ _email: 'a@b.it', _password: 'pw' });
+    await state._submit();
+    expect(drain(queue)).toEqual([message]);
   });
 });
 

@@ -1,11 +1,10 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { ScrollView as VerticalScroll, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { DEFAULT_OFFERS_HINT } from '../../../api/AppConfig';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
-import { pullToRefresh } from '../../../ui/pullToRefresh';
 import { fontSize, space } from '../../../ui/scale';
 import { OfferCarousel } from './OfferCarousel';
 import type { OffersModel } from './offerModels';
@@ -16,19 +15,14 @@ import type { OffersModel } from './offerModels';
  */
 export const CARD_MIN_HEIGHT = 360;
 
-/** The offers tab: greeting, hint and the carousel of offer cards. */
-export function OffersTab({ model }: { model: OffersModel }) {
+/**
+ * The offers tab: greeting, hint and the carousel of offer cards. Memoised: its model is
+ * made anew only when one of its members changes.
+ */
+export const OffersTab = memo(function OffersTab({ model }: { model: OffersModel }) {
   const { _offers: offers, _userLabel: userLabel, _config: config } = model;
-  const { _onPullToRefresh: onRefresh, _pullRefreshing: refreshing = false } = model;
-  const refreshControl = pullToRefresh(refreshing, onRefresh);
-  if (offers.length === 0)
-    return (
-      <EmptyNotice
-        text="Nessuna offerta disponibile."
-        tone="plain"
-        refreshControl={refreshControl}
-      />
-    );
+  // No pull to refresh: the offers are reloaded by the header's button alone.
+  if (offers.length === 0) return <EmptyNotice text="Nessuna offerta disponibile." tone="plain" />;
   const configuredHint = config?.offersHintText.trim() ?? '';
   return (
     <VerticalScroll
@@ -38,7 +32,6 @@ export function OffersTab({ model }: { model: OffersModel }) {
       style={styles.tab}
       contentContainerStyle={styles.tabContent}
       showsVerticalScrollIndicator={false}
-      refreshControl={refreshControl}
     >
       <View style={styles.greeting}>
         <Icon source="map-marker-account" size={26} color={brand.white} />
@@ -54,7 +47,7 @@ export function OffersTab({ model }: { model: OffersModel }) {
       </CarouselSlot>
     </VerticalScroll>
   );
-}
+});
 
 /** The rest of the tab's height, and never less than a card needs at the system's text size. */
 function CarouselSlot({ children }: { children: ReactNode }) {
@@ -69,9 +62,44 @@ function CarouselSlot({ children }: { children: ReactNode }) {
   );
 }
 
-/** The offers tab of the menu, drawn from the menu state. */
+/**
+ * The menu state's slice for the tab. The state changes in place, so the slice is a new
+ * object exactly when one of its members is: the tab draws again only then, not when
+ * another tab's data or the header change.
+ */
+function MenuOffersTab({ state }: { state: OffersModel }) {
+  const { _offers, _userLabel, _config, _pageController, _vouchersByOffer } = state;
+  const { _usedOfferIds, _expiredOfferIds, _onGenerateVoucher, _onCopyVoucherCode } = state;
+  const model = useMemo<OffersModel>(
+    () => ({
+      _offers,
+      _userLabel,
+      _config,
+      _pageController,
+      _vouchersByOffer,
+      _usedOfferIds,
+      _expiredOfferIds,
+      _onGenerateVoucher,
+      _onCopyVoucherCode,
+    }),
+    [
+      _offers,
+      _userLabel,
+      _config,
+      _pageController,
+      _vouchersByOffer,
+      _usedOfferIds,
+      _expiredOfferIds,
+      _onGenerateVoucher,
+      _onCopyVoucherCode,
+    ],
+  );
+  return <OffersTab model={model} />;
+}
+
+/** The offers tab of the menu, drawn from its slice of the menu state. */
 export function _buildOffersTab(state: OffersModel) {
-  return <OffersTab model={state} />;
+  return <MenuOffersTab state={state} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppAddress } from '../../../api/AppAddress';
@@ -25,11 +25,17 @@ const SECTIONS: readonly Segment[] = [
   [SECTION_ADDRESSES, 'Indirizzi'],
 ];
 
-/** What the profile tab reads of the menu state and asks of it. */
-export interface ProfileTabState {
+/** What the profile tab reads of the menu state, under the state's own names. */
+export interface ProfileTabSlice {
   readonly _profile: AppCustomerProfile | null;
+  /** What the backend refused at the last save; the form shows it instead of `_profile`. */
+  readonly unsavedProfile: AppCustomerProfile | null;
   readonly _addresses: readonly AppAddress[];
   readonly _profileSection: number;
+}
+
+/** What the profile tab asks of the menu state: the state itself, the same on every build. */
+export interface ProfileTabActions {
   selectProfileSection(section: number): void;
   saveProfile(edited: AppCustomerProfile): Promise<void>;
   _openAddressEditor(options?: { address?: AppAddress }): Promise<void>;
@@ -38,15 +44,19 @@ export interface ProfileTabState {
   deleteAccount(password: string): Promise<AccountDeletion>;
 }
 
+/** The menu state as the profile tab's builder is handed it. */
+export type ProfileTabState = ProfileTabSlice & ProfileTabActions;
+
 function PersonalSection({
-  state,
+  profile,
+  actions,
   onDeleteAccount,
 }: {
-  state: ProfileTabState;
+  profile: AppCustomerProfile | null;
+  actions: ProfileTabActions;
   onDeleteAccount: () => void;
 }) {
   const { ref, overlap } = useKeyboardOverlap();
-  const profile = state._profile;
   if (!profile)
     return (
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.grow}>
@@ -67,7 +77,7 @@ function PersonalSection({
         <BrandCard style={styles.card}>
           <_ProfilePersonalForm
             profile={profile}
-            onSave={(p) => state.saveProfile(p)}
+            onSave={(p) => actions.saveProfile(p)}
             onDeleteAccount={onDeleteAccount}
           />
         </BrandCard>
@@ -77,21 +87,31 @@ function PersonalSection({
   );
 }
 
-function _buildProfilePersonal(state: ProfileTabState, onDeleteAccount: () => void) {
-  return <PersonalSection state={state} onDeleteAccount={onDeleteAccount} />;
+function _buildProfilePersonal(
+  slice: ProfileTabSlice,
+  actions: ProfileTabActions,
+  onDeleteAccount: () => void,
+) {
+  return (
+    <PersonalSection
+      profile={slice._profile && (slice.unsavedProfile ?? slice._profile)}
+      actions={actions}
+      onDeleteAccount={onDeleteAccount}
+    />
+  );
 }
 
-function _buildProfileAddresses(state: ProfileTabState) {
-  const addresses = state._addresses;
-  const edit = (address: AppAddress) => void state._openAddressEditor({ address });
-  const remove = (id: number) => void state._deleteAddress(id);
+function _buildProfileAddresses(slice: ProfileTabSlice, actions: ProfileTabActions) {
+  const addresses = slice._addresses;
+  const edit = (address: AppAddress) => void actions._openAddressEditor({ address });
+  const remove = (id: number) => void actions._deleteAddress(id);
   return (
     <View style={styles.fill}>
       <View style={styles.addRow}>
         <WrappingButton
           mode="contained"
           icon="plus"
-          onPress={() => void state._openAddressEditor()}
+          onPress={() => void actions._openAddressEditor()}
         >
           Nuovo indirizzo
         </WrappingButton>
@@ -112,18 +132,22 @@ function _buildProfileAddresses(state: ProfileTabState) {
   );
 }
 
-function _buildProfileTab(state: ProfileTabState, onDeleteAccount: () => void) {
+function _buildProfileTab(
+  slice: ProfileTabSlice,
+  actions: ProfileTabActions,
+  onDeleteAccount: () => void,
+) {
   return (
     <View style={styles.fill}>
       <SegmentedTabs
         segments={SECTIONS}
-        selected={state._profileSection}
-        onSelect={(section) => state.selectProfileSection(section)}
+        selected={slice._profileSection}
+        onSelect={(section) => actions.selectProfileSection(section)}
         look="compact"
       />
-      {state._profileSection !== SECTION_PERSONAL
-        ? _buildProfileAddresses(state)
-        : _buildProfilePersonal(state, onDeleteAccount)}
+      {slice._profileSection !== SECTION_PERSONAL
+        ? _buildProfileAddresses(slice, actions)
+        : _buildProfilePersonal(slice, actions, onDeleteAccount)}
     </View>
   );
 }
@@ -131,8 +155,15 @@ function _buildProfileTab(state: ProfileTabState, onDeleteAccount: () => void) {
 /**
  * The "Profilo" tab. It also hosts the address editor, which the menu state
  * opens and awaits while this tab is shown, and the account deletion dialog.
+ * Memoised: its slice is made anew only when one of its members changes.
  */
-export function ProfileTab({ state }: { state: ProfileTabState }) {
+export const ProfileTab = memo(function ProfileTab({
+  slice,
+  actions,
+}: {
+  slice: ProfileTabSlice;
+  actions: ProfileTabActions;
+}) {
   const renderEditor = useCallback(
     (request: AddressEditorRequest, close: (answer: AppAddress | null) => void) => (
       <_AddressEditorDialog {...request} onClose={close} />
@@ -142,18 +173,18 @@ export function ProfileTab({ state }: { state: ProfileTabState }) {
   const editor = useAwaitedDialog<AddressEditorRequest, AppAddress>(renderEditor);
   const open = editor.open;
   useEffect(() => {
-    state.setAddressEditorOpener(open);
-    return () => state.setAddressEditorOpener(null);
-  }, [state, open]);
+    actions.setAddressEditorOpener(open);
+    return () => actions.setAddressEditorOpener(null);
+  }, [actions, open]);
 
   const renderDeletion = useCallback(
     (_question: null, close: (answer: null) => void) => (
       <DeleteAccountDialog
-        onDelete={(password) => state.deleteAccount(password)}
+        onDelete={(password) => actions.deleteAccount(password)}
         onClose={() => close(null)}
       />
     ),
-    [state],
+    [actions],
   );
   const deletion = useAwaitedDialog<null, never>(renderDeletion);
   const openDeletion = deletion.open;
@@ -161,11 +192,24 @@ export function ProfileTab({ state }: { state: ProfileTabState }) {
 
   return (
     <>
-      {_buildProfileTab(state, onDeleteAccount)}
+      {_buildProfileTab(slice, actions, onDeleteAccount)}
       {editor.element}
       {deletion.element}
     </>
   );
+});
+
+/**
+ * The profile tab of the menu: the state changes in place, so its slice is a new object
+ * exactly when one of its members is, and the state itself does what the tab asks.
+ */
+export function MenuProfileTab({ state }: { state: ProfileTabState }) {
+  const { _profile, unsavedProfile, _addresses, _profileSection } = state;
+  const slice = useMemo<ProfileTabSlice>(
+    () => ({ _profile, unsavedProfile, _addresses, _profileSection }),
+    [_profile, unsavedProfile, _addresses, _profileSection],
+  );
+  return <ProfileTab slice={slice} actions={state} />;
 }
 
 const styles = StyleSheet.create({

@@ -6,13 +6,14 @@ import { AUTH_TOKEN, USER_EMAIL, USER_NAME } from '../../../../src/api/storeKeys
 import { TarvinApp } from '../../../../src/main';
 import type { AppNavigator } from '../../../../src/screens/AppNavigator';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
-import { ProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
+import { MenuProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
 import { useScreenState } from '../../../../src/screens/useScreenState';
 import { messageBar, MessageBarQueue } from '../../../../src/ui/messageBar';
 import { tarvinTheme } from '../../../../src/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
 import { serveMenuBackend } from '../../../support/menuBackend';
 import { renderWithProviders } from '../../../support/renderWithProviders';
+import { smallTouchAreas } from '../../../support/touchArea';
 import { deferred, drain, ok, paths, type Answer, type Route } from '../../../support/routes';
 import { customer, serveProfileBackend } from './profileBackend';
 
@@ -42,7 +43,7 @@ function backend(deletion: Route = () => ok()): void {
 
 function Harness({ state }: { state: _MenuScreenState }) {
   useScreenState(() => state);
-  return state._loading ? <Text>Caricamento</Text> : <ProfileTab state={state} />;
+  return state._loading ? <Text>Caricamento</Text> : <MenuProfileTab state={state} />;
 }
 
 async function settle() {
@@ -98,6 +99,14 @@ afterEach(() => {
 });
 
 describe('the account deletion dialog', () => {
+  it('takes taps on its buttons on 48 by 48 at least', async () => {
+    await openDialog();
+    const buttons = ['Annulla', 'Elimina'].map((name) =>
+      within(dialog()!).getByRole('button', { name }),
+    );
+    expect(smallTouchAreas(buttons)).toEqual([]);
+  });
+
   it('opens from "Elimina account" under "Salva dati", asking for the hidden password', async () => {
     await openDialog();
     const shown = within(dialog()!);

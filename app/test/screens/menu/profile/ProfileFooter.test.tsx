@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { AUTH_TOKEN } from '../../../../src/api/storeKeys';
 import { _MenuScreenState } from '../../../../src/screens/menu/MenuScreenState';
 import { ProfileFooter, versionText } from '../../../../src/screens/menu/profile/ProfileFooter';
-import { ProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
+import { MenuProfileTab } from '../../../../src/screens/menu/profile/ProfileTab';
 import { useScreenState } from '../../../../src/screens/useScreenState';
 import { MessageBarQueue } from '../../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
@@ -93,7 +93,7 @@ describe('the privacy notice', () => {
 describe('in Profilo', () => {
   function Harness({ state }: { state: _MenuScreenState }) {
     useScreenState(() => state);
-    return state._loading ? <Text>Caricamento</Text> : <ProfileTab state={state} />;
+    return state._loading ? <Text>Caricamento</Text> : <MenuProfileTab state={state} />;
   }
 
   async function openProfile() {

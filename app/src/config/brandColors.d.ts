@@ -1,0 +1,1 @@
+export const BRAND_COLORS: Readonly<{ navy: string; sky: string }>;
