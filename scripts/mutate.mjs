@@ -254,6 +254,11 @@ export function strykerConfig(workspace, dir, files, concurrency) {
   if (workspace === 'app') {
     return {
       ...common,
+      plugins: ['@stryker-mutator/*', join(ROOT, 'scripts', 'strykerIgnoreStyles.mjs')],
+      // The app's .js files are parsed with its Babel config, whose legacy decorators
+      // clash with the decorators Stryker's parser would add.
+      mutator: { plugins: [] },
+      ignorers: ['styleSheets'],
       testRunner: 'jest',
       jest: {
         projectType: 'custom',

@@ -90,7 +90,8 @@ export function loginThrottle(db: Db) {
       key: pair.key,
       failures: pairFailures,
       last_ms: nowMs,
-      locked_until_ms: wait > 0 ? nowMs + wait : 0,
+      // No wait: a moment already past.
+      locked_until_ms: nowMs + wait,
     });
     // The account itself is never locked: its count only sets its failing callers' waits.
     write.run({ key: account.key, failures: accountFailures, last_ms: nowMs, locked_until_ms: 0 });

@@ -48,8 +48,9 @@ export function sessionOf(db: Db, token: string, idCustomer: number): boolean {
 export function bearerToken(request: FastifyRequest): string {
   const authorization = request.headers.authorization;
   if (typeof authorization === 'string') {
+    // Trimmed, and the blanks after "Bearer" all taken: the token comes bare.
     const match = /^Bearer\s+(.+)$/i.exec(authorization.trim());
-    if (match) return match[1].trim();
+    if (match) return match[1];
   }
   const header = request.headers['x-tarvin-bearer'];
   return typeof header === 'string' ? header.trim() : '';
