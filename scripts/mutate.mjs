@@ -196,9 +196,11 @@ export function formatSurvivor(
   return `${workspace}/${file}:${line}:${column} ${mutator}${note}: ${original} -> ${replacement}`;
 }
 
-/** Every file of the repository as it is in the working tree, changes and new files included. */
+/** Every file of the repository as it is in the working tree, changes and new files included, in a temporary folder. */
 function copyRepository() {
   const copy = mkdtempSync(join(tmpdir(), 'tarvin-mutate-'));
+  // Removed by cleanUp() also when the copy itself fails.
+  copyDir = copy;
   const listed = spawnSync(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
@@ -252,6 +254,11 @@ export function strykerConfig(workspace, dir, files, concurrency) {
   if (workspace === 'app') {
     return {
       ...common,
+      plugins: ['@stryker-mutator/*', join(ROOT, 'scripts', 'strykerIgnoreStyles.mjs')],
+      // The app's .js files are parsed with its Babel config, whose legacy decorators
+      // clash with the decorators Stryker's parser would add.
+      mutator: { plugins: [] },
+      ignorers: ['styleSheets'],
       testRunner: 'jest',
       jest: {
         projectType: 'custom',
@@ -267,7 +274,7 @@ export function strykerConfig(workspace, dir, files, concurrency) {
     ...common,
     testRunner: 'tap',
     tap: {
-      testFiles: ['test/*.test.ts', 'test/*/*.test.ts'],
+      testFiles: ['test/*.test.ts', 'test/*/*.test.ts', 'test/*/*/*.test.ts'],
       nodeArgs: ['--import', 'tsx', '{{testFile}}'],
       forceBail: true,
     },
@@ -348,13 +355,13 @@ async function main() {
       process.exit(1);
     });
   }
-  copyDir = copyRepository();
+  const copy = copyRepository();
   let failed = false;
   /** @type {string[]} */
   const lines = [];
   try {
     for (const [workspace, files] of byWorkspace) {
-      const code = await runStryker(copyDir, workspace, files, concurrency);
+      const code = await runStryker(copy, workspace, files, concurrency);
       if (code !== 0) {
         failed = true;
         lines.push(`${workspace}: Stryker failed (exit code ${code}); see its output above`);

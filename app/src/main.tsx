@@ -10,6 +10,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { MenuRoute } from './navigation/MenuRoute';
 import { createRootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/routes';
+import { webLinking } from './navigation/webHistory';
 import { screenLayout } from './navigation/ScreenNavigatorProvider';
 import { getPlatform } from './platform/platform';
 import { PlatformProvider } from './platform/PlatformProvider';
@@ -56,6 +57,7 @@ export function TarvinApp() {
               <NavigationContainer
                 ref={navigationRef}
                 theme={navigationTheme}
+                linking={webLinking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 <Stack.Navigator

@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 
 import { checkAccessibility } from '../support/accessibility';
 import { JOURNEY_MS, openApp, screenshot, useJourneyEnvironment } from '../support/harness';
-import { button, DEMO_EMAIL, DEMO_PASSWORD, signIn } from '../support/steps';
+import { button, DEMO_EMAIL, DEMO_PASSWORD, signIn, tab } from '../support/steps';
 
 const env = useJourneyEnvironment();
 
@@ -82,8 +82,20 @@ test(
     await screenshot(page, 'history');
     await checkAccessibility(page, 'voucher history');
 
-    // The shop's till validates it; a new start of the app learns that from the backend.
+    // The shop's till validates it; the header's refresh reads the history, and the
+    // card follows: validated, its code no longer offered.
     await env.backend().post('/dev/vouchers/validate', { code });
+    await button(page, 'Aggiorna').click();
+    await page.getByText('USATO', { exact: true }).first().waitFor();
+    await tab(page, 'Offerte').click();
+    await page.getByText('Tocca per girare la card').first().click();
+    await page.getByText('VALIDATO', { exact: true }).waitFor();
+    await button(page, 'Voucher validato').waitFor();
+    assert.equal(await page.getByRole('img', { name: 'Codice QR del voucher' }).count(), 0);
+    assert.equal(await page.getByText(code, { exact: true }).count(), 0);
+    await screenshot(page, 'offer-validated-at-till');
+
+    // A new start of the app learns it from the backend again.
     await page.reload();
     await button(page, 'Esci').waitFor();
     await page.getByText('Tocca per girare la card').first().click();

@@ -56,10 +56,13 @@ test(
     await editorTitle(page, 'Nuovo indirizzo').waitFor();
     assert.equal(await field(page, 'Alias').inputValue(), 'Casa');
     assert.equal(await field(page, 'Nome').inputValue(), 'Marta');
-    // The first country of the list is proposed; it has no provinces.
-    assert.equal(await checked(page, 'Nazione'), 'Austria');
-    assert.equal(await select(page, 'Provincia/Stato').isDisabled(), true);
+    // The first country of the list is proposed: Italy, whose provinces are offered.
+    assert.equal(await checked(page, 'Nazione'), 'Italia');
+    assert.equal(await select(page, 'Provincia/Stato').isDisabled(), false);
     await screenshot(page, 'profile-address-editor-new');
+    // A country without provinces leaves nothing to choose.
+    await select(page, 'Nazione').selectOption({ label: 'Austria' });
+    assert.equal(await select(page, 'Provincia/Stato').isDisabled(), true);
     await checkAccessibility(page, 'new address editor, no provinces to choose');
     await field(page, 'Alias').fill('Ufficio');
     await field(page, 'Indirizzo 1').fill('Via Po 12');

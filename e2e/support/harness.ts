@@ -93,6 +93,8 @@ export async function startBackend(): Promise<Backend> {
         ...process.env,
         // The journeys read the outbox and change the configuration through /dev/.
         TARVIN_MODE: 'development',
+        // As most servers run, while the customer's phone is on Rome time (newPhoneContext).
+        TZ: 'UTC',
         // Production-strength hashing costs half a second a sign-in; the journeys test the roads, not the hash.
         TARVIN_SCRYPT_COST: '12',
         TARVIN_HOST: '127.0.0.1',
@@ -161,10 +163,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The zone of the customer's phone: the backend's host runs on UTC. */
+export const PHONE_TIME_ZONE = 'Europe/Rome';
+
 /**
- * A phone-sized browser context, in Italian unless told otherwise. Playwright
- * waits 30 s by default; a step that does not happen within STEP_MS is a fault,
- * and a page load gets twice that.
+ * A phone-sized browser context on Rome time, in Italian unless told otherwise.
+ * Playwright waits 30 s by default; a step that does not happen within STEP_MS
+ * is a fault, and a page load gets twice that.
  */
 export async function newPhoneContext(
   browser: Browser,
@@ -173,6 +178,7 @@ export async function newPhoneContext(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    timezoneId: PHONE_TIME_ZONE,
     ...options,
   });
   context.setDefaultTimeout(STEP_MS);
@@ -180,9 +186,12 @@ export async function newPhoneContext(
   return context;
 }
 
-/** A phone-sized page on the app, with console errors collected. */
-export async function openApp(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser);
+/** A phone-sized page on the app (or one of `options`), with console errors collected. */
+export async function openApp(
+  browser: Browser,
+  options?: BrowserContextOptions,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhoneContext(browser, options);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

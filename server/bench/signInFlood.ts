@@ -6,72 +6,19 @@
 // Ten addresses send sign-ins as fast as the write cap lets them (one a second each), another
 // sends 600 that it hangs up on after 200 ms; meanwhile a customer from a further address signs
 // in five times and another asks for `/`. Then SIGTERM, still under the flood.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { call, median, seconds, startBackend, type Answer } from './backend';
 import { startRelay } from '../test/smtpServer';
 
 const FLOODERS = 10;
 const HANG_UPS = 600;
 const HANG_UP_MS = 200;
 const SIGN_INS = 5;
-const GIVE_UP_MS = 60_000;
 const PASSWORD = 'Segreta2026';
 const EMAIL = 'cliente@tarvin.it';
 const MEDIA_FILE = `/media/offers/${readdirSync(join(__dirname, '../media/offers'))[0]}`;
-
-interface Answer {
-  status: number;
-  body: string;
-  ms: number;
-}
-
-function call(
-  port: number,
-  from: string,
-  method: string,
-  path: string,
-  body?: unknown,
-  abortMs = GIVE_UP_MS,
-): Promise<Answer> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        localAddress: from,
-        agent: false,
-        headers: payload
-          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-          : {},
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: text, ms: performance.now() - started }),
-        );
-        res.on('error', () => resolve({ status: -1, body: '', ms: performance.now() - started }));
-      },
-    );
-    const timer = setTimeout(() => req.destroy(), abortMs);
-    req.on('error', () => resolve({ status: -1, body: '', ms: performance.now() - started }));
-    req.on('close', () => clearTimeout(timer));
-    req.end(payload);
-  });
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 /** User and system CPU seconds the process has used so far. */
 function cpuSeconds(pid: number): number {
@@ -80,34 +27,8 @@ function cpuSeconds(pid: number): number {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tarvin-bench-'));
   const relay = await startRelay();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(__dirname, '..'),
-    env: {
-      ...process.env,
-      TARVIN_MODE: 'production',
-      TARVIN_HOST: '127.0.0.1',
-      TARVIN_PORT: '0',
-      TARVIN_DB: join(dir, 'tarvin.sqlite'),
-      TARVIN_SMTP_URL: relay.url,
-      TARVIN_SCRYPT_COST: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      out += chunk;
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.on('exit', () => reject(new Error(`backend exited early: ${out}`)));
-  });
-  // stdout has the access log from here on; it is only drained.
-  child.stdout.resume();
+  const { port, child, exited, stop } = await startBackend({ TARVIN_SMTP_URL: relay.url });
 
   try {
     // The customer registers with a mailed code, as production mode asks.
@@ -208,9 +129,8 @@ async function main(): Promise<void> {
       `flood answers by status: ${[...statuses].map(([s, n]) => `${s === -1 ? 'reset' : s}: ${n}`).join(', ')}`,
     );
   } finally {
-    if (child.exitCode === null) child.kill('SIGKILL');
+    stop();
     await relay.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

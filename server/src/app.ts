@@ -1,13 +1,8 @@
 import { isUtf8 } from 'node:buffer';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import fastifyCompress from '@fastify/compress';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-} from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 
 import { devRoutes } from './dev';
 import { collectOpenApi } from './dev/openapi';
@@ -17,18 +12,23 @@ import { ApiError } from './infra/apiError';
 import { keepContext, type AppContext } from './infra/context';
 import { openDatabase } from './infra/db';
 import { HashPool, trackHashAskers } from './infra/hashPool';
-import { BASE_HEADERS, securityHeaders } from './infra/headers';
+import { answerBusyWhileClosing, earlyAnswers } from './infra/earlyAnswers';
+import { houseHeaders, securityHeaders } from './infra/headers';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './infra/jsonDepth';
 import type { Settings } from './infra/settings';
 import { trustProxyOption } from './infra/trustProxy';
 import { smtpMailer } from './infra/smtp';
+import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
+import { emailRoutes } from './routes/email';
 import { offerRoutes } from './routes/offers';
 import { pageRoutes } from './routes/pages';
+import { passwordRoutes } from './routes/password';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
+import { registrationRoutes } from './routes/registration';
 import { voucherRoutes } from './routes/vouchers';
 import { webRoutes } from './routes/web';
 import { clearOutbox } from './rules/mail';
@@ -49,32 +49,13 @@ const FRAMEWORK_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_request',
 };
 
-/** Answers on the bare socket, for requests that never became one Fastify can answer. */
-function answerOnSocket(error: Error & { code?: string }, socket: Socket, note: LimitNote): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') note(socket.remoteAddress, 'request_time');
-  const [status, text, code] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Request Timeout', 'request_timeout']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', 'headers_too_large']
-        : [400, 'Bad Request', 'bad_request'];
-  const body = JSON.stringify({ ok: false, error: code });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
-        `Referrer-Policy: no-referrer\r\n` +
-        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
-}
-
 /** The backend with its database open and seeded; close it to close the database. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dbPath);
   let note: LimitNote = () => {};
+  const early = earlyAnswers(houseHeaders(settings.publicOrigin), (address, reason) =>
+    note(address, reason),
+  );
   const app = Fastify({
     logger: loggerOptions(settings),
     // One line a request is written by accessLog, without the query's tokens.
@@ -96,16 +77,11 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       // limit. Every second costs one walk over the open connections.
       connectionsCheckingInterval: Math.min(1000, Math.max(50, settings.requestTimeoutMs / 4)),
     },
-    // A malformed address and the like: answered in the envelope too.
-    // Answered before any hook runs, so the headers every answer carries are set here.
-    frameworkErrors: (error, request, reply) => {
-      void (reply as FastifyReply)
-        .code(400)
-        .headers(BASE_HEADERS)
-        .header('cache-control', 'no-store')
-        .send({ ok: false, error: 'bad_request' });
-    },
-    clientErrorHandler: (error, socket) => answerOnSocket(error, socket, note),
+    // A malformed address, a request Node could not read: answered in the envelope too.
+    frameworkErrors: early.frameworkErrors,
+    clientErrorHandler: early.clientErrorHandler,
+    // Answered by answerBusyWhileClosing, in the envelope and with the house's headers.
+    return503OnClosing: false,
     // The routes' schemas check each member's kind as sent: coercing `true` into "true"
     // would take what the backend refuses. Members that may be text or a number say so.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -114,6 +90,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // Answers go out as the routes build them: the response schemas describe them (and the
   // tests hold them to it), they never reshape or drop a member.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  app.server.on('checkExpectation', early.expectationFailed);
   // Beyond the cap a new connection is closed as it comes, before it costs a request's work.
   app.server.maxConnections = settings.maxConnections;
   // Assigned here, before any connection: the handler above runs only once one comes.
@@ -199,6 +176,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   // Hooks before any plugin, so the static files and development routes get them too.
   securityHeaders(app, settings.publicOrigin);
+  answerBusyWhileClosing(app);
   accessLog(app);
   trackHashAskers(app);
   limitAnswerTime(app, settings, note);
@@ -232,6 +210,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   configRoutes(app, db);
   authRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  registrationRoutes(app, ctx);
+  passwordRoutes(app, ctx);
+  emailRoutes(app, ctx);
   pageRoutes(app);
   profileRoutes(app, ctx);
   addressRoutes(app, ctx);

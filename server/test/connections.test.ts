@@ -40,9 +40,49 @@ async function answered(conn: Awaited<ReturnType<typeof openSocket>>, what: stri
   );
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens a connection from `from` and asks on it: true when answered 200, false when closed unanswered. */
+async function servedFrom(origin: string, from: string, open: Socket[]): Promise<boolean> {
+  const conn = await openSocket(origin, from);
+  open.push(conn.socket);
+  let closed = false;
+  void conn.closed.then(() => (closed = true));
+  conn.socket.write(GET_CONFIG);
+  await within(
+    3000,
+    `an answer or a close for a connection from ${from}`,
+    (async () => {
+      while (!closed && !/\r\n\r\n/.test(conn.received())) await sleep(10);
+    })(),
+  );
+  return /^HTTP\/1\.1 200 /.test(conn.received());
+}
+
+/** How many of `count` connections from `from` are served. */
+async function servedCount(origin: string, from: string, count: number, open: Socket[]) {
+  let served = 0;
+  for (let n = 0; n < count; n++) if (await servedFrom(origin, from, open)) served++;
+  return served;
+}
+
+/** The `limit reached` lines of a captured log, each with its masked caller and reason. */
+function limitLines(log: ReturnType<typeof capturedLog>) {
+  return log
+    .lines()
+    .map((line) => JSON.parse(line) as { msg: string; caller?: string; reason?: string })
+    .filter((entry) => entry.msg === 'limit reached')
+    .map(({ caller, reason }) => ({ caller, reason }));
+}
+
 describe('connections', () => {
   it('closes a connection past the cap at once and keeps serving the others', async () => {
-    const { server, origin } = await startListeningServer({ maxConnections: 2 });
+    const log = capturedLog();
+    const { server, origin } = await startListeningServer({
+      maxConnections: 2,
+      development: false,
+      logStream: log.stream,
+    });
     const open: Socket[] = [];
     try {
       const first = await openSocket(origin);
@@ -73,6 +113,7 @@ describe('connections', () => {
           }
         })(),
       );
+      assert.deepEqual(limitLines(log), [{ caller: '127.0.0.x', reason: 'connections_total' }]);
     } finally {
       for (const socket of open) socket.destroy();
       await server.app.close();
@@ -94,12 +135,19 @@ describe('connections', () => {
   });
 
   it('answers headers that never end with 408 once the request limit is over', async () => {
-    const { server, origin } = await startListeningServer({ requestTimeoutMs: 1000 });
+    const log = capturedLog();
+    const { server, origin } = await startListeningServer({
+      requestTimeoutMs: 1000,
+      development: false,
+      logStream: log.stream,
+    });
     const conn = await openSocket(origin);
     try {
       conn.socket.write('GET /api/app/config HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
       await within(3000, 'the late request being closed', conn.closed);
-      assert.match(conn.received(), /^HTTP\/1\.1 408 /);
+      assert.match(conn.received(), /^HTTP\/1\.1 408 Request Timeout\r\n/);
+      assert.ok(conn.received().endsWith('{"ok":false,"error":"request_timeout"}'));
+      assert.deepEqual(limitLines(log), [{ caller: '127.0.0.x', reason: 'request_time' }]);
     } finally {
       conn.socket.destroy();
       await server.app.close();
@@ -141,14 +189,9 @@ describe('connections', () => {
       held[0].socket.write(GET_CONFIG);
       await answered(held[0], 'an answer on a connection held within the cap');
 
-      const limits = log
-        .lines()
-        .map((line) => JSON.parse(line) as { msg: string; caller?: string; reason?: string })
-        .filter((entry) => entry.msg === 'limit reached');
-      assert.deepEqual(
-        limits.map(({ caller, reason }) => ({ caller, reason })),
-        [{ caller: '127.0.0.x', reason: 'connections_per_address' }],
-      );
+      assert.deepEqual(limitLines(log), [
+        { caller: '127.0.0.x', reason: 'connections_per_address' },
+      ]);
     } finally {
       for (const socket of open) socket.destroy();
       await server.app.close();
@@ -156,7 +199,13 @@ describe('connections', () => {
   });
 
   it('answers a slow request past the idle limit, and one past the request limit with 503', async () => {
-    const s = await startServer({ idleTimeoutMs: 500, requestTimeoutMs: 1500 });
+    const log = capturedLog();
+    const s = await startServer({
+      idleTimeoutMs: 500,
+      requestTimeoutMs: 1500,
+      development: false,
+      logStream: log.stream,
+    });
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     s.app.get('/slow/:ms', async (request) => {
       await sleep(Number((request.params as { ms: string }).ms));
@@ -181,10 +230,125 @@ describe('connections', () => {
           })(),
         );
         assert.match(conn.received(), new RegExp(`^HTTP/1\\.1 ${status} `), `${ms} ms`);
+        if (status === 503) {
+          assert.match(conn.received(), /\r\n\r\n\{"ok":false,"error":"timeout"\}$/);
+          assert.deepEqual(
+            limitLines(log).map((line) => line.reason),
+            ['answer_time'],
+          );
+        }
       }
     } finally {
       for (const socket of open) socket.destroy();
       await s.app.close();
+    }
+  });
+
+  it('keeps a share of the total for callers that hold few, so a neighbour gets in', async () => {
+    const log = capturedLog();
+    // 40 in all, the last 10 for callers holding fewer than 8; waits kept whole.
+    const { server, origin } = await startListeningServer({
+      maxConnections: 40,
+      maxConnectionsPerAddress: 20,
+      loadedIdleTimeoutMs: 60_000,
+      loadedHeadersTimeoutMs: 60_000,
+      development: false,
+      logStream: log.stream,
+    });
+    const open: Socket[] = [];
+    try {
+      assert.equal(await servedCount(origin, '127.0.0.80', 20, open), 20);
+      assert.equal(await servedCount(origin, '127.0.0.81', 20, open), 10);
+      assert.equal(await servedCount(origin, '127.0.0.82', 9, open), 8);
+      assert.equal(await servedFrom(origin, '127.0.0.83', open), true, 'the neighbour');
+      // One line a caller: the second address's ten refusals and the third's one.
+      assert.deepEqual(
+        limitLines(log).filter((line) => line.reason === 'connections_reserved').length,
+        2,
+      );
+
+      // A closed connection gives its place back: once the first address lets go, the second
+      // gets more again.
+      for (const socket of open.splice(0, 20)) socket.destroy();
+      await within(
+        2000,
+        'a further connection for the second address',
+        (async () => {
+          while (!(await servedFrom(origin, '127.0.0.81', open))) await sleep(20);
+        })(),
+      );
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.app.close();
+    }
+  });
+
+  it('caps no address behind a trusted proxy, whose connections are all its own', async () => {
+    const { server, origin } = await startListeningServer({
+      // Past 9 open, the kept share would refuse a caller holding 8 or more.
+      maxConnections: 12,
+      maxConnectionsPerAddress: 2,
+      trustProxy: 1,
+    });
+    const open: Socket[] = [];
+    try {
+      assert.equal(await servedCount(origin, '127.0.0.85', 12, open), 12);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.app.close();
+    }
+  });
+
+  it('closes the longest idle connection once the total fills, not before', async () => {
+    const { server, origin } = await startListeningServer({
+      maxConnections: 4,
+      maxConnectionsPerAddress: 4,
+      idleTimeoutMs: 60_000,
+      loadedIdleTimeoutMs: 200,
+    });
+    const open: Socket[] = [];
+    try {
+      const first = await openSocket(origin, '127.0.0.90');
+      open.push(first.socket);
+      first.socket.write(GET_CONFIG);
+      await answered(first, 'an answer on the first connection');
+      // A quarter of the total: the idle wait is the whole minute.
+      await sleep(1000);
+      assert.equal(first.socket.destroyed, false, 'closed idle at a quarter of the total');
+
+      // The total full: the wait is 200 ms, and the first has been idle a second.
+      for (let n = 0; n < 3; n++) {
+        const conn = await openSocket(origin, '127.0.0.91');
+        open.push(conn.socket);
+        conn.socket.write(GET_CONFIG);
+        await answered(conn, 'an answer on a connection filling the total');
+      }
+      await within(3000, 'the longest idle connection being closed', first.closed);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.app.close();
+    }
+  });
+
+  it('answers connections that send nothing with 408 sooner once the total fills', async () => {
+    const { server, origin } = await startListeningServer({
+      maxConnections: 4,
+      maxConnectionsPerAddress: 4,
+      requestTimeoutMs: 30_000,
+      loadedHeadersTimeoutMs: 200,
+    });
+    const open: Awaited<ReturnType<typeof openSocket>>[] = [];
+    try {
+      for (let n = 0; n < 4; n++) open.push(await openSocket(origin, '127.0.0.95'));
+      await within(
+        4000,
+        'the silent connections being answered with the total full',
+        Promise.all(open.map((c) => c.closed)),
+      );
+      for (const conn of open) assert.match(conn.received(), /^HTTP\/1\.1 408 /);
+    } finally {
+      for (const conn of open) conn.socket.destroy();
+      await server.app.close();
     }
   });
 });

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -88,7 +89,8 @@ export function capturedLog(): { stream: Writable; lines: () => string[] } {
 /** A real server on an in-memory database, with a clock the test moves. */
 export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const clock: Clock = {
-    ms: new Date(2026, 2, 10, 10, 0, 0).getTime(),
+    // 10:00 of 10 March 2026 in Rome (UTC+1), the backend's zone, whatever the host's.
+    ms: Date.UTC(2026, 2, 10, 9, 0, 0),
     advance(seconds) {
       this.ms += seconds * 1000;
     },
@@ -236,4 +238,29 @@ export async function signUpWithCode(s: TestServer, email: string): Promise<stri
   });
   if (made.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(made.body)}`);
   return made.body.token as string;
+}
+
+/**
+ * Runs `test` with the process in another time zone, as a host set up that way would run the
+ * backend; Node reads TZ again on each change.
+ */
+export async function onHostZone<T>(zone: string, test: () => T | Promise<T>): Promise<T> {
+  const before = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    // A Node that kept its first zone would make every test below prove nothing.
+    const probe = new Date(Date.UTC(2026, 0, 1, 12)).getHours();
+    const expected = Number(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hour: 'numeric',
+        hourCycle: 'h23',
+      }).format(Date.UTC(2026, 0, 1, 12)),
+    );
+    assert.equal(probe, expected, `the process runs in ${zone}`);
+    return await test();
+  } finally {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  }
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { SERVER_DIR } from '../src/infra/settings';
+import { within } from './helpers';
 
 function startMain(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src/main.ts')], {
@@ -22,28 +23,34 @@ function startMain(env: Record<string, string>) {
   return { child, output, exited };
 }
 
+/** The origin a development backend prints once it listens. */
+function listeningOn({ child, output }: ReturnType<typeof startMain>): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match =
+        /^Tarvin backend listening on (http:\/\/127\.0\.0\.1:(\d+)) \(development mode\)\n/.exec(
+          output.stdout,
+        );
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', () => reject(new Error(`exited early: ${output.stdout}${output.stderr}`)));
+  });
+}
+
 describe('backend process', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tarvin-main-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   it('prints one line with its mode once listening on a free port, seeds its database file and stops on SIGTERM', async () => {
     const dbPath = join(dir, 'nested', 'tarvin.sqlite');
-    const { child, output, exited } = startMain({
+    const started = startMain({
       TARVIN_MODE: 'development',
       TARVIN_DB: dbPath,
       TARVIN_WEB_DIR: join(dir, 'no-build'),
       TARVIN_PUBLIC_ORIGIN: '',
     });
-    const origin = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', () => {
-        const match =
-          /^Tarvin backend listening on (http:\/\/127\.0\.0\.1:(\d+)) \(development mode\)\n/.exec(
-            output.stdout,
-          );
-        if (match) resolve(match[1]);
-      });
-      child.on('exit', () => reject(new Error(`exited early: ${output.stdout}${output.stderr}`)));
-    });
+    const { child, output, exited } = started;
+    const origin = await listeningOn(started);
     try {
       assert.ok(existsSync(dbPath));
       const offers = (await (await fetch(`${origin}/api/app/tarvin-days/offers`)).json()) as {
@@ -75,4 +82,69 @@ describe('backend process', () => {
     assert.equal(lines.length, 1, output.stderr);
     assert.ok(lines[0].includes(dbPath), lines[0]);
   });
+
+  it('stops at once with one line naming a time zone it does not know', async () => {
+    const { child, output, exited } = startMain({ TARVIN_TIME_ZONE: 'Europe/Atlantis' });
+    try {
+      assert.equal(await within(10_000, 'the backend exits', exited), 1);
+    } finally {
+      child.kill('SIGKILL');
+    }
+    assert.equal(
+      output.stderr,
+      'Tarvin backend failed to start: TARVIN_TIME_ZONE must be an IANA time zone name such as Europe/Rome: Europe/Atlantis\n',
+    );
+  });
+
+  // The app reads the texts as its phone's local time: on an Italian phone a voucher made on a
+  // host in UTC must not read as expired at once, nor one made in Tokyo as valid for hours.
+  for (const hostZone of ['UTC', 'Asia/Tokyo']) {
+    it(`started on a host in ${hostZone}, writes a new voucher's expiry on Rome's clock`, async () => {
+      const started = startMain({
+        TZ: hostZone,
+        TARVIN_MODE: 'development',
+        TARVIN_DB: join(dir, `${hostZone.replace('/', '-')}.sqlite`),
+        TARVIN_WEB_DIR: join(dir, 'no-build'),
+        TARVIN_PUBLIC_ORIGIN: '',
+        TARVIN_SCRYPT_COST: '12',
+        TARVIN_VOUCHER_TTL_MINUTES: '15',
+      });
+      try {
+        const origin = await within(20_000, 'the backend listens', listeningOn(started));
+        const post = async (path: string, body: unknown, token = '') => {
+          const response = await fetch(`${origin}${path}`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json; charset=utf-8',
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+            },
+            body: JSON.stringify(body),
+          });
+          // The few members read here, trusted as the contract tests check their shapes.
+          return (await response.json()) as { token: string; voucher: { expires_at: string } };
+        };
+        const { token } = await post('/api/app/auth/login', {
+          email: 'demo@tarvin.it',
+          password: 'Tarvin2026!',
+        });
+        const rome = (ms: number) =>
+          new Date(ms).toLocaleString('sv-SE', { timeZone: 'Europe/Rome' });
+        const before = rome(Date.now() + 15 * 60_000);
+        // Offer 1 is valid every day.
+        const { voucher } = await post(
+          '/api/app/tarvin-days/voucher/create',
+          { offer_id: 1 },
+          token,
+        );
+        const after = rome(Date.now() + 15 * 60_000);
+        assert.ok(
+          before <= voucher.expires_at && voucher.expires_at <= after,
+          `${voucher.expires_at} lies from ${before} to ${after}`,
+        );
+      } finally {
+        started.child.kill('SIGTERM');
+      }
+      assert.equal(await within(10_000, 'the backend exits', started.exited), 0);
+    });
+  }
 });

@@ -180,6 +180,18 @@ describe('mail and smaller findings', () => {
     }
   });
 
+  it("registers a stranger's address without the mailed code", () =>
+    withServer({ development: false }, async (s) => {
+      for (const path of ['/api/app/auth/register', '/api/app/auth/register/complete']) {
+        const made = await s.call('POST', path, { ...person, email: 'vittima@example.it' });
+        assert.deepEqual(
+          [made.status, made.body.error],
+          [403, 'email_verification_required'],
+          path,
+        );
+      }
+    }));
+
   it('reads passwords, session and reset tokens from the access log', async () => {
     const log = capturedLog();
     await withServer({ development: false, logStream: log.stream }, async (s) => {

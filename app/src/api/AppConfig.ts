@@ -72,7 +72,8 @@ export class AppConfig {
   static _asAbsolute(value: string): string {
     const trimmed = value.trim();
     if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return trimmed;
-    return `${BACKEND_ORIGIN.replace(/\/$/, '')}/${trimmed.replace(/^\//, '')}`;
+    // The origin comes without a trailing slash (normalizeBackendOrigin).
+    return `${BACKEND_ORIGIN}/${trimmed.replace(/^\//, '')}`;
   }
 
   static _normalizePhoneMode(value: string): PhoneMode {

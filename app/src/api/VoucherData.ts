@@ -28,12 +28,41 @@ export class VoucherData {
     return !isNoMoment(this.usedAt);
   }
 
-  /**
-   * Its expiry has come (a moment equal to now counts). The text goes in untrimmed, so a
-   * blank before it, like any unreadable expiry, never expires; the zero date is long past.
-   */
+  /** Its expiry has come, by the one rule of `hasExpired`. */
   isExpired(now: Date): boolean {
-    const expiry = parseLenientDateTime(this.expiresAt.replace(' ', 'T'));
-    return expiry !== null && expiry.getTime() <= now.getTime();
+    return hasExpired(voucherExpiry(this.expiresAt), now);
   }
+
+  /** Used wins over expired: a voucher shown at the till stays validated. */
+  status(now: Date): ExistingVoucherStatus {
+    if (this.isUsed()) return 'used';
+    return this.isExpired(now) ? 'expired' : 'active';
+  }
+}
+
+/** Where an offer's voucher stands: none yet, still to show at the till, validated, run out. */
+export type VoucherStatus = 'none' | ExistingVoucherStatus;
+/** Where a voucher that exists stands. */
+export type ExistingVoucherStatus = 'active' | 'used' | 'expired';
+
+/** The status of an offer's voucher, none when there is no voucher. */
+export function voucherStatus(voucher: VoucherData | undefined, now: Date): VoucherStatus {
+  return voucher === undefined ? 'none' : voucher.status(now);
+}
+
+/**
+ * A voucher's expiry text as a moment, null when unreadable. The text goes in
+ * untrimmed, so a blank before it, like any unreadable expiry, never expires;
+ * the zero date reads as long past.
+ */
+export function voucherExpiry(expiresAt: string): Date | null {
+  return parseLenientDateTime(expiresAt.replace(' ', 'T'));
+}
+
+/**
+ * Expired once less than a whole second is left (a moment equal to now counts): the
+ * countdown then reads "Voucher scaduto", so the card and the countdown never disagree.
+ */
+export function hasExpired(expiry: Date | null, now: Date): boolean {
+  return expiry !== null && expiry.getTime() - now.getTime() < 1000;
 }

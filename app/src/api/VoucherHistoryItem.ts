@@ -1,4 +1,5 @@
 import { asJsonObject, jsonText, type Fields } from './jsonValues';
+import type { ExistingVoucherStatus } from './VoucherData';
 
 /** One row of the voucher history. */
 export class VoucherHistoryItem {
@@ -22,5 +23,11 @@ export class VoucherHistoryItem {
       expiresAt: jsonText(map['expires_at']),
       status: jsonText(map['status']),
     });
+  }
+
+  /** The backend's status, read without regard to case or blanks; any other value is active. */
+  voucherStatus(): ExistingVoucherStatus {
+    const status = this.status.trim().toLowerCase();
+    return status === 'used' || status === 'expired' ? status : 'active';
   }
 }

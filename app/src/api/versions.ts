@@ -2,10 +2,8 @@ import { parseDecimalInt } from './jsonValues';
 
 /** Dotted version names, piece by piece; only the digits of a piece count. */
 export function parseVersion(text: string): number[] {
-  return text.split('.').map((piece) => {
-    const digits = piece.replace(/[^0-9]/g, '');
-    return digits === '' ? 0 : (parseDecimalInt(digits) ?? 0);
-  });
+  // No digits, or more than a whole number holds: 0.
+  return text.split('.').map((piece) => parseDecimalInt(piece.replace(/[^0-9]/g, '')) ?? 0);
 }
 
 /** Negative, zero or positive as `a` is older than, the same as or newer than `b`. */

@@ -14,10 +14,5 @@ export function voucherCreateFailure(json: JsonObject, now: Date): VoucherCreate
     return new VoucherCreateException(code);
   }
   const voucher = VoucherData.fromJson(json['voucher']);
-  if (voucher.isUsed())
-    return new VoucherCreateException('voucher_already_generated_used', voucher);
-  if (voucher.isExpired(now)) {
-    return new VoucherCreateException('voucher_already_generated_expired', voucher);
-  }
-  return new VoucherCreateException('voucher_already_generated_active', voucher);
+  return new VoucherCreateException(`voucher_already_generated_${voucher.status(now)}`, voucher);
 }

@@ -28,7 +28,6 @@ export abstract class ScreenState {
   private version = 0;
   private started = false;
   private disposed = false;
-  private mountCount = 0;
 
   constructor(deps: ScreenDeps = {}) {
     this.navigation = deps.navigation ?? noNavigation;
@@ -75,7 +74,6 @@ export abstract class ScreenState {
   attach(): void {
     if (this.disposed) return;
     this.mounted = true;
-    this.mountCount += 1;
     if (!this.started) {
       this.started = true;
       this.initState();
@@ -89,9 +87,9 @@ export abstract class ScreenState {
    */
   detach(): void {
     this.mounted = false;
-    const seen = this.mountCount;
+    // Mounted again meanwhile: kept. Unmounted again: that unmount's turn ends it too.
     void Promise.resolve().then(() => {
-      if (this.mountCount === seen && !this.mounted) this.dispose();
+      if (!this.mounted) this.dispose();
     });
   }
 

@@ -2,6 +2,7 @@
 // the message prefixes of the screens' operations, the sign-in table and the
 // voucher refusals. The screens' own names (`_humanError` ...) call these.
 import { ApiException, printableError } from '../api/errors';
+import type { ExistingVoucherStatus } from '../api/VoucherData';
 
 /** The operations whose failure is shown as their prefix and the error as printed. */
 const PREFIXES = {
@@ -65,8 +66,8 @@ export const VOUCHER_USED_TEXT = 'Voucher gia validato.';
 /** The offer's voucher ran out before it was shown. */
 export const VOUCHER_EXPIRED_TEXT = 'Voucher scaduto.';
 
-/** How a refusal changes the offer's voucher state; null changes nothing. */
-export type VoucherRefusalState = 'used' | 'expired' | 'active' | null;
+/** The voucher's status a refusal puts the offer in; null changes nothing. */
+export type VoucherRefusalState = ExistingVoucherStatus | null;
 
 export interface VoucherRefusal {
   state: VoucherRefusalState;

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { brand } from './brand';
 import { fontSize, space } from './scale';
+import { MIN_TOUCH } from './touchTarget';
 
 /** A segment's value and its label, left to right. */
 export type Segment = readonly [value: number, label: string];
@@ -16,61 +18,85 @@ export interface SegmentedTabsProps {
   look: SegmentedTabsLook;
 }
 
+const SIDE_PADDING = space.s3;
+
+/**
+ * How many segments share a row: all of them while the widest label fits its equal
+ * share, else half of them (two rows alike rather than one left alone), else one.
+ */
+export function segmentsPerRow(count: number, rowWidth: number, widestLabel: number): number {
+  const needed = widestLabel + 2 * SIDE_PADDING;
+  for (const perRow of [count, Math.ceil(count / 2)]) {
+    if (needed <= rowWidth / perRow) return perRow;
+  }
+  return 1;
+}
+
 /**
  * Segments of equal width on the dark screens; the selected one on a veil, in heavier type.
- * With larger system text each is at least as wide as its label, and they wrap onto a
- * second row rather than cut a label.
+ * Where a label would not fit its share (large text, a narrow phone), the segments go
+ * two rows rather than cut a label.
  */
 export function SegmentedTabs({ segments, selected, onSelect, look }: SegmentedTabsProps) {
   const s = looks[look];
-  const equal = useWindowDimensions().fontScale <= 1;
+  const [rowWidth, setRowWidth] = useState(0);
+  const [labelWidths, setLabelWidths] = useState<readonly number[]>([]);
+  const perRow = segmentsPerRow(segments.length, rowWidth, Math.max(0, ...labelWidths));
+  // Each segment as wide as its label and at least its share of the row, so the
+  // shares come out equal and a wider label moves the rest to the next row. A
+  // pixel under the share keeps rounding from wrapping a full row.
+  const share = rowWidth > 0 ? { minWidth: rowWidth / perRow - 1 } : null;
+
+  const onRowLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+  const onLabelLayout = (index: number) => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setLabelWidths((widths) => {
+      const next = [...widths];
+      next[index] = width;
+      return next;
+    });
+  };
+
   return (
-    <View style={[styles.bar, s.bar]} accessibilityRole="tablist">
-      {segments.map(([value, label]) => {
-        const isSelected = selected === value;
-        return (
-          <Pressable
-            key={value}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            accessibilityLabel={label}
-            onPress={() => onSelect(value)}
-            style={[
-              equal ? styles.segmentEqual : styles.segmentFitted,
-              s.segment,
-              isSelected && styles.segmentSelected,
-            ]}
-          >
-            <Text
-              style={[styles.text, s.text, isSelected && s.textSelected]}
-              numberOfLines={1}
-              // A narrow phone at normal size: a long label gets a little smaller.
-              adjustsFontSizeToFit={equal}
+    <View style={[styles.bar, s.bar]}>
+      <View style={styles.row} accessibilityRole="tablist" onLayout={onRowLayout}>
+        {segments.map(([value, label], index) => {
+          const isSelected = selected === value;
+          return (
+            <Pressable
+              key={value}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+              accessibilityLabel={label}
+              onPress={() => onSelect(value)}
+              style={[styles.segment, share, s.segment, isSelected && styles.segmentSelected]}
             >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <Text
+                style={[styles.text, s.text, isSelected && s.textSelected]}
+                numberOfLines={1}
+                onLayout={onLabelLayout(index)}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: space.s8, padding: space.s2 },
-  segmentEqual: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
-    alignItems: 'center',
-    paddingHorizontal: space.s1,
-  },
-  segmentFitted: {
+  bar: { marginHorizontal: space.s8, padding: space.s2 },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  segment: {
     flexGrow: 1,
     flexShrink: 0,
     flexBasis: 'auto',
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
-    paddingHorizontal: space.s3,
+    justifyContent: 'center',
+    paddingHorizontal: SIDE_PADDING,
   },
   segmentSelected: { backgroundColor: brand.veilStrong },
   text: { color: brand.onDarkMuted },

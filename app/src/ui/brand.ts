@@ -11,6 +11,10 @@ export const brand = {
   sky: BRAND_COLORS.sky,
   royal: '#1D4ED8',
   slate: '#64748B',
+  // The offer cards' grounds: deep enough for white text and its veils at 4.5:1.
+  skyDeep: '#075985',
+  royalDeep: '#1E40AF',
+  slateMid: '#475569',
   slateDark: '#334155',
   ink: '#0F172A',
   mist: '#F1F6FB',
@@ -44,7 +48,7 @@ export const gradients = {
   /** Behind the signed-in home. */
   menu: { colors: [brand.navy, '#0C2D5A', '#123E7A'], ...diagonal, end: { x: 0.4, y: 1 } },
   /** An offer valid today. */
-  offerValid: { colors: [brand.sky, brand.royal], ...diagonal },
+  offerValid: { colors: [brand.skyDeep, brand.royalDeep], ...diagonal },
   /** An offer not valid today. */
-  offerInvalid: { colors: [brand.slate, brand.slateDark], ...diagonal },
+  offerInvalid: { colors: [brand.slateMid, brand.slateDark], ...diagonal },
 } satisfies Record<string, Gradient>;

@@ -111,6 +111,8 @@ describe('AppConfig._normalizeEmailVerificationMode', () => {
   it.each([
     ['disabled', 'disabled'],
     ['SOFT', 'soft'],
+    // Padded as the backend reads it: else the app would ask for a code the backend does not.
+    [' soft ', 'soft'],
     [' required ', 'required'],
     ['', 'required'],
     ['off', 'required'],

@@ -1,5 +1,5 @@
 import { formatServerDateTime } from '../../src/api/serverDateTime';
-import { VoucherData } from '../../src/api/VoucherData';
+import { VoucherData, voucherStatus } from '../../src/api/VoucherData';
 
 const NOW = new Date(2025, 2, 1, 12, 0, 0);
 const at = (offsetMs: number) => formatServerDateTime(new Date(NOW.getTime() + offsetMs));
@@ -22,6 +22,8 @@ describe('VoucherData rules', () => {
   it.each([
     [at(-60_000), true],
     [at(0), true],
+    // Less than a whole second left: the countdown already reads "Voucher scaduto".
+    [`${at(0)}.999`, true],
     [at(1000), false],
     ['0000-00-00 00:00:00', true],
     ['', false],
@@ -33,7 +35,18 @@ describe('VoucherData rules', () => {
   });
 
   it('judges expiry against the time it is given', () => {
-    const v = voucher('', at(0));
-    expect([v.isExpired(new Date(NOW.getTime() - 1)), v.isExpired(NOW)]).toEqual([false, true]);
+    const v = voucher('', at(1000));
+    expect([v.isExpired(NOW), v.isExpired(new Date(NOW.getTime() + 1))]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['no voucher', undefined, 'none'],
+    ['one to show', voucher('', at(3600_000)), 'active'],
+    ['one validated, its expiry ahead', voucher('2025-03-01 09:00:00', at(3600_000)), 'used'],
+    ['one validated, its expiry gone', voucher('2025-03-01 09:00:00', at(-60_000)), 'used'],
+    ['one run out', voucher('', at(-60_000)), 'expired'],
+    ['one without a readable expiry', voucher('', 'domani'), 'active'],
+  ])('status of %s: %s', (_case, v, status) => {
+    expect(voucherStatus(v, NOW)).toBe(status);
   });
 });

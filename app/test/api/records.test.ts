@@ -47,6 +47,12 @@ describe('record readers on mistyped members', () => {
       idCountry: 3,
       name: '',
     });
+    // The province a customer picks is saved by this id.
+    expect({ ...StateOption.fromJson({ id_state: 156, id_country: 10, name: 'Milano' }) }).toEqual({
+      idState: 156,
+      idCountry: 10,
+      name: 'Milano',
+    });
   });
 
   it('voucher records take text forms', () => {

@@ -83,6 +83,9 @@ describe('createVoucher', () => {
     ['real use, expired', '2025-03-01 09:00:00', at(-DAY), 'used'],
     ['expired a minute ago', '', at(-60_000), 'expired'],
     ['expiring exactly now', '', at(0), 'expired'],
+    // The countdown reads "Voucher scaduto" in the last second; so does the refusal.
+    ['expiring in half a second', '', `${at(0)}.500`, 'expired'],
+    ['expiring in a second', '', at(1000), 'active'],
     ['expiry with T', '', at(-60_000).replace(' ', 'T'), 'expired'],
     ['expiry empty', '', '', 'active'],
     ['expiry unparsable', '', 'domani', 'active'],

@@ -15,3 +15,13 @@ export function serveMenuBackend(platform: FakePlatform, overrides: Record<strin
     ...overrides,
   });
 }
+
+/** A menu with something on each tab: one offer of every day, a used voucher, Anna's profile. */
+export const ONE_OF_EACH: Record<string, Route> = {
+  '/api/app/tarvin-days/offers': () =>
+    ok({ offers: [{ id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 }] }),
+  '/api/app/tarvin-days/vouchers': () =>
+    ok({ vouchers: [{ code: 'TD-7', offer_title: 'Smart TV', status: 'used' }] }),
+  '/api/app/auth/profile': () =>
+    ok({ customer: { id_customer: 7, email: 'anna@x.it', firstname: 'Anna', lastname: 'Neri' } }),
+};

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { SegmentedTabs, type SegmentedTabsLook } from '../../src/ui/SegmentedTabs';
+import { SegmentedTabs, segmentsPerRow, type SegmentedTabsLook } from '../../src/ui/SegmentedTabs';
 import { renderWithProviders } from '../support/renderWithProviders';
 
 const segments = [
@@ -28,29 +28,88 @@ describe('SegmentedTabs', () => {
   );
 
   it.each([
-    [1, [0, 0, 0], 'equal shares of the bar'],
-    [0.85, [0, 0, 0], 'equal shares of the bar'],
-    [1.3, ['auto', 'auto', 'auto'], 'each as wide as its label, the bar wrapping'],
-    [2, ['auto', 'auto', 'auto'], 'each as wide as its label, the bar wrapping'],
-  ])('at font scale %s lays the segments out as %j: %s', async (fontScale, bases, _layout) => {
-    const window = Dimensions.get('window');
-    Dimensions.set({ window: { ...window, fontScale } });
-    try {
-      await renderWithProviders(
-        <SegmentedTabs segments={segments} selected={0} onSelect={() => {}} look="wide" />,
-      );
-      const styles = screen.getAllByRole('tab').map((tab) => StyleSheet.flatten(tab.props.style));
-      expect(styles.map((style) => style.flexBasis)).toEqual(bases);
-      // Never squeezed below its label in the wrapping layout; sharing the bar grows them alike.
-      for (const style of styles) {
-        expect([style.flexGrow, style.flexShrink]).toEqual(fontScale <= 1 ? [1, 1] : [1, 0]);
-      }
-      const bar = StyleSheet.flatten(
-        screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).props.style,
-      );
-      expect(bar.flexWrap).toBe('wrap');
-    } finally {
-      act(() => Dimensions.set({ window }));
+    // Four labels, the widest 62 wide with its 6 of padding on each side: 74 needed.
+    [4, 350, 62, 4],
+    [4, 296, 62, 4],
+    [4, 295, 62, 2],
+    [4, 148, 62, 2],
+    [4, 147, 62, 1],
+    [3, 150, 62, 2],
+  ])(
+    '%i segments in a row %i wide, the widest label %i: %i a row',
+    (count, row, widest, perRow) => {
+      expect(segmentsPerRow(count, row, widest)).toBe(perRow);
+    },
+  );
+
+  it.each([
+    ['fit their share', 350, [40, 62, 50], 350 / 3 - 1],
+    ['need two rows', 220, [40, 90, 50], 220 / 2 - 1],
+    ['fit no share at all', 80, [40, 90, 50], 80 - 1],
+  ])('with labels that %s, gives each segment its share', async (_case, row, labels, minWidth) => {
+    await renderWithProviders(
+      <SegmentedTabs segments={segments} selected={0} onSelect={() => {}} look="wide" />,
+    );
+    const layout = (width: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+    });
+    fireEvent(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }), 'layout', layout(row));
+    segments.forEach(([, label], i) =>
+      fireEvent(screen.getByText(label), 'layout', layout(labels[i])),
+    );
+    const styles = screen.getAllByRole('tab').map((tab) => StyleSheet.flatten(tab.props.style));
+    for (const style of styles) {
+      expect(style).toMatchObject({ minWidth, flexBasis: 'auto', flexGrow: 1, flexShrink: 0 });
     }
   });
+
+  it('shares the row among all segments until their labels are measured', async () => {
+    await renderWithProviders(
+      <SegmentedTabs segments={segments} selected={0} onSelect={() => {}} look="wide" />,
+    );
+    const row = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 20 } } });
+    for (const tab of screen.getAllByRole('tab')) {
+      expect(StyleSheet.flatten(tab.props.style).minWidth).toBe(300 / 3 - 1);
+    }
+    // A row that wraps: a segment too wide for its share moves the rest down.
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+    });
+  });
+
+  it.each<SegmentedTabsLook>(['wide', 'compact'])(
+    'in the %s look sets the selected segment on a veil in heavier type',
+    async (look) => {
+      await renderWithProviders(
+        <SegmentedTabs segments={segments} selected={1} onSelect={() => {}} look={look} />,
+      );
+      const grounds = screen
+        .getAllByRole('tab')
+        .map((tab) => StyleSheet.flatten(tab.props.style).backgroundColor);
+      expect(grounds).toEqual([undefined, 'rgba(255,255,255,0.22)', undefined]);
+      const [plain, chosen] = ['Uno', 'Due'].map((label) =>
+        StyleSheet.flatten(screen.getByText(label).props.style),
+      );
+      expect(plain.color).toBe('rgba(255,255,255,0.78)');
+      expect(chosen.color).toBe('#FFFFFF');
+      if (look === 'wide') expect([plain.fontWeight, chosen.fontWeight]).toEqual(['600', '800']);
+    },
+  );
+
+  it.each<SegmentedTabsLook>(['wide', 'compact'])(
+    'in the %s look takes taps on 48 by 48 at least, and never cuts a label to fit a size',
+    async (look) => {
+      await renderWithProviders(
+        <SegmentedTabs segments={segments} selected={0} onSelect={() => {}} look={look} />,
+      );
+      for (const tab of screen.getAllByRole('tab')) {
+        expect(StyleSheet.flatten(tab.props.style).minHeight).toBeGreaterThanOrEqual(48);
+      }
+      for (const [, label] of segments) {
+        expect(screen.getByText(label).props.adjustsFontSizeToFit).toBeFalsy();
+      }
+    },
+  );
 });

@@ -19,7 +19,8 @@ export function devConfigEditRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.post('/dev/config/reset', async () => {
-    const seed = seedConfigDocument();
+    // The development routes exist in development mode alone.
+    const seed = seedConfigDocument(true);
     writeConfigDocument(db, seed);
     return { ok: true, ...seed };
   });

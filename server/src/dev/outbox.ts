@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../infra/db';
+import type { AppContext } from '../infra/context';
 import { outboxMessages } from '../rules/mail';
 
-export function devOutboxRoutes(app: FastifyInstance, db: Db): void {
+export function devOutboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) => {
     const to = typeof request.query.to === 'string' ? request.query.to.trim() : '';
-    return { ok: true, messages: outboxMessages(db, to) };
+    return { ok: true, messages: outboxMessages(ctx.db, to, ctx.settings.timeZone) };
   });
 }

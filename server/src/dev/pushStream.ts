@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
-import { BASE_HEADERS } from '../infra/headers';
+import { houseHeaders } from '../infra/headers';
 import { bodyObject, isObject, textMember, type JsonObject } from '../infra/requestMembers';
 import { devTopicTokens, listDevices, subscribeDevTopic } from '../rules/pushDevices';
 
@@ -49,7 +49,7 @@ export function devPushStreamRoutes(app: FastifyInstance, ctx: AppContext): void
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
-      ...BASE_HEADERS,
+      ...houseHeaders(ctx.settings.publicOrigin),
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });

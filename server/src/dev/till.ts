@@ -7,6 +7,9 @@ import { takeVoucher, voucherJson } from '../rules/vouchers';
 export function devTillRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/dev/vouchers/validate', async (request) => {
     const code = textMember(bodyObject(request), 'code').toUpperCase();
-    return { ok: true, voucher: voucherJson(takeVoucher(ctx.db, code, ctx.nowMs())) };
+    return {
+      ok: true,
+      voucher: voucherJson(takeVoucher(ctx.db, code, ctx.nowMs()), ctx.settings.timeZone),
+    };
   });
 }

@@ -2,6 +2,8 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 import { normalEmail } from './emailAddress';
+import { isLoopbackName } from './loopback';
+import { DAY_MS } from './time';
 import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 /** Folder of the server package, so relative defaults do not depend on the working directory. */
@@ -43,6 +45,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Time a connection may stay silent between requests. */
   idleTimeoutMs: number;
+  /** The idle limit once every connection is taken: from half the cap it shortens down to this. */
+  loadedIdleTimeoutMs: number;
+  /** The limit for a request's headers once every connection is taken, likewise. */
+  loadedHeadersTimeoutMs: number;
   /** Open connections at most; further ones are closed as they come. */
   maxConnections: number;
   /** Open connections at most from one caller address (an IPv4 address or an IPv6 /64). */
@@ -67,6 +73,8 @@ export interface Settings {
   logStream: NodeJS.WritableStream;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
+  /** IANA zone whose wall clock every date-time text is written in, whatever the host's zone. */
+  timeZone: string;
 }
 
 function whole(value: string | undefined, fallback: number, name: string, min = 0): number {
@@ -90,16 +98,24 @@ function yesNo(value: string | undefined, name: string): boolean {
   throw new StartupError(`${name} must be true or false: ${value}`);
 }
 
+function timeZone(value: string | undefined): string {
+  const zone = text(value, 'Europe/Rome');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new StartupError(
+      `TARVIN_TIME_ZONE must be an IANA time zone name such as Europe/Rome: ${value}`,
+    );
+  }
+  return zone;
+}
+
 function isDevelopment(value: string | undefined): boolean {
   const v = (value ?? '').trim().toLowerCase();
   if (v === 'development') return true;
   if (v === '' || v === 'production') return false;
   // A typo must not quietly turn the development endpoints on or off.
   throw new StartupError(`TARVIN_MODE must be development or production: ${value}`);
-}
-
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || host.startsWith('127.');
 }
 
 function smtpUrl(value: string | undefined): string | null {
@@ -159,11 +175,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
     ),
     trustProxy: trustProxy(env.TARVIN_TRUST_PROXY),
-    pruneIntervalMs: 24 * 60 * 60_000,
+    pruneIntervalMs: DAY_MS,
     requestTimeoutMs:
       whole(env.TARVIN_REQUEST_TIMEOUT_SECONDS, 30, 'TARVIN_REQUEST_TIMEOUT_SECONDS', 1) * 1000,
     idleTimeoutMs:
       whole(env.TARVIN_IDLE_TIMEOUT_SECONDS, 60, 'TARVIN_IDLE_TIMEOUT_SECONDS', 1) * 1000,
+    loadedIdleTimeoutMs: 1000,
+    loadedHeadersTimeoutMs: 5000,
     maxConnections: whole(env.TARVIN_MAX_CONNECTIONS, 1000, 'TARVIN_MAX_CONNECTIONS', 1),
     maxConnectionsPerAddress: whole(
       env.TARVIN_MAX_CONNECTIONS_PER_ADDRESS,
@@ -187,6 +205,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashQueue: whole(env.TARVIN_HASH_QUEUE, 32, 'TARVIN_HASH_QUEUE', 1),
     logStream: process.stdout,
     now: () => new Date(),
+    timeZone: timeZone(env.TARVIN_TIME_ZONE),
   };
 }
 
@@ -194,7 +213,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function startupWarnings(settings: Settings): string[] {
   if (!settings.development) return [];
   const lines: string[] = [];
-  if (!isLoopbackHost(settings.host)) {
+  if (!isLoopbackName(settings.host)) {
     lines.push(
       `development mode on ${settings.host}: other machines can reach this server and sign in to the demo account with its known password`,
     );

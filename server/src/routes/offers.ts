@@ -7,6 +7,6 @@ import { offersSchema } from '../schemas/vouchers';
 export function offerRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/app/tarvin-days/offers', { schema: offersSchema }, async () => ({
     ok: true,
-    offers: listOffers(ctx.db, ctx.settings.now(), ctx.publicOrigin()),
+    offers: listOffers(ctx.db, ctx.nowMs(), ctx.settings.timeZone, ctx.publicOrigin()),
   }));
 }

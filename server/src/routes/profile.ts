@@ -4,7 +4,7 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { normalEmail } from '../infra/emailAddress';
 import { bodyObject, isEmail, textMember } from '../infra/requestMembers';
-import { formatServerDate } from '../infra/serverDateTime';
+import { formatDay, serverDay } from '../infra/serverDateTime';
 import { readBirthday } from '../rules/customers';
 import { profileJson, saveProfile } from '../rules/profile';
 import { bearerToken, requireCustomer, sessionFirst } from '../rules/sessions';
@@ -31,7 +31,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       const phone = pick('phone', customer.phone);
       const birthday = readBirthday(
         pick('birthday', customer.birthday),
-        formatServerDate(ctx.settings.now()),
+        formatDay(serverDay(ctx.nowMs(), ctx.settings.timeZone)),
       );
       if (!firstname || !lastname) throw new ApiError(400, 'missing_name');
       if (!isEmail(email)) throw new ApiError(400, 'invalid_email');

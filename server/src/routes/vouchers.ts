@@ -10,6 +10,7 @@ import { voucherCreateSchema, voucherHistorySchema } from '../schemas/vouchers';
 
 export function voucherRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const zone = ctx.settings.timeZone;
   const createOnce = voucherIssuer(ctx);
 
   app.post(
@@ -18,22 +19,22 @@ export function voucherRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const customer = requireCustomer(ctx, request);
       const offerId = intMember(bodyObject(request), 'offer_id');
-      const offer = offerId !== null ? findOffer(db, offerId) : null;
+      const offer = findOffer(db, offerId);
       if (!offer) throw new ApiError(404, 'offer_not_found');
-      const now = ctx.settings.now();
-      if (!isOfferValidOn(offer, now)) throw new ApiError(409, 'offer_not_available');
-      const result = createOnce.immediate(customer.id_customer, offer.id, now.getTime());
+      const nowMs = ctx.nowMs();
+      if (!isOfferValidOn(offer, nowMs, zone)) throw new ApiError(409, 'offer_not_available');
+      const result = createOnce.immediate(customer.id_customer, offer.id, nowMs);
       if (!result.created) {
         throw new ApiError(409, 'voucher_already_generated', {
-          voucher: voucherJson(result.voucher),
+          voucher: voucherJson(result.voucher, zone),
         });
       }
-      return reply.code(201).send({ ok: true, voucher: voucherJson(result.voucher) });
+      return reply.code(201).send({ ok: true, voucher: voucherJson(result.voucher, zone) });
     },
   );
 
   app.get('/api/app/tarvin-days/vouchers', { schema: voucherHistorySchema }, async (request) => {
     const customer = requireCustomer(ctx, request);
-    return { ok: true, vouchers: voucherHistory(db, customer.id_customer, ctx.nowMs()) };
+    return { ok: true, vouchers: voucherHistory(db, customer.id_customer, ctx.nowMs(), zone) };
   });
 }

@@ -56,12 +56,10 @@ export function addressJson(row: AddressRow, defaultId: number | null) {
 
 /** The customer's own address of that id; any other is answered as not found. */
 export function ownAddress(db: Db, idCustomer: number, id: number | null): AddressRow {
-  const row =
-    id !== null && id > 0
-      ? (db
-          .prepare('SELECT * FROM addresses WHERE id_address = ? AND id_customer = ?')
-          .get(id, idCustomer) as AddressRow | undefined)
-      : undefined;
+  // No id, 0 or a negative one matches no row.
+  const row = db
+    .prepare('SELECT * FROM addresses WHERE id_address = ? AND id_customer = ?')
+    .get(id, idCustomer) as AddressRow | undefined;
   if (!row) throw new ApiError(404, 'address_not_found');
   return row;
 }
@@ -75,10 +73,15 @@ export function customerAddresses(db: Db, idCustomer: number) {
   return rows.map((row) => addressJson(row, defaultId));
 }
 
-/** The countries and provinces an address may name, in the order the app lists them. */
+/**
+ * The countries and provinces an address may name, in the order the app lists them: Italy
+ * first, as a new address starts on the first country, then the others by name.
+ */
 export function addressPlaces(db: Db) {
   return {
-    countries: db.prepare('SELECT id_country, name FROM countries ORDER BY name').all(),
+    countries: db
+      .prepare("SELECT id_country, name FROM countries ORDER BY iso_code <> 'IT', name")
+      .all(),
     states: db
       .prepare('SELECT id_state, id_country, name FROM states ORDER BY id_country, name')
       .all(),

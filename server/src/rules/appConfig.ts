@@ -6,7 +6,7 @@ import { isObject, type JsonObject } from '../infra/requestMembers';
  * address no one has proven must not receive the backend's mails on a stranger's word.
  * Development keeps "soft" for the demo.
  */
-export function seedConfigDocument(development = true): JsonObject {
+export function seedConfigDocument(development: boolean): JsonObject {
   return {
     push_topic: 'tarvin_days',
     mobile_enabled: true,
@@ -33,12 +33,15 @@ export function seedConfigDocument(development = true): JsonObject {
   };
 }
 
+/**
+ * The stored document, which start-up seeds and only whole objects replace. Nothing stands in
+ * for a missing one: development's seed would let a production backend register without a code.
+ */
 export function readConfigDocument(db: Db): JsonObject {
-  const row = db.prepare('SELECT document FROM app_config WHERE id = 1').get() as
-    { document: string } | undefined;
-  if (!row) return seedConfigDocument();
-  const parsed: unknown = JSON.parse(row.document);
-  return isObject(parsed) ? parsed : seedConfigDocument();
+  const row = db.prepare('SELECT document FROM app_config WHERE id = 1').get() as {
+    document: string;
+  };
+  return JSON.parse(row.document) as JsonObject;
 }
 
 export function writeConfigDocument(db: Db, document: JsonObject): void {
@@ -64,7 +67,8 @@ export function mergeConfig(current: JsonObject, change: JsonObject): JsonObject
 
 /** The settings of registration the server enforces, read with the app's defaults. */
 export interface RegistrationRules {
-  phoneMode: 'hidden' | 'optional' | 'required';
+  /** "hidden" and "optional" differ on the app's form only. */
+  phoneRequired: boolean;
   verificationMode: 'disabled' | 'soft' | 'required';
   otpLength: number;
   otpTtlMinutes: number;
@@ -82,10 +86,9 @@ export function registrationRules(db: Db): RegistrationRules {
   const doc = readConfigDocument(db);
   const app = isObject(doc.app_config) ? doc.app_config : {};
   const word = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
-  const phone = word(app.registration_phone_mode);
   const verification = word(app.registration_email_verification_mode);
   return {
-    phoneMode: phone === 'hidden' || phone === 'required' ? phone : 'optional',
+    phoneRequired: word(app.registration_phone_mode) === 'required',
     // Same reading as the app: an unknown mode is the strictest one.
     verificationMode:
       verification === 'disabled' || verification === 'soft' ? verification : 'required',

@@ -3,7 +3,7 @@ import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
 import { normalEmail } from '../infra/emailAddress';
 import { formatMillis } from '../infra/serverDateTime';
-import { countMail, mailHeldFor } from './mailLimits';
+import { countMail, mailHeldFor } from './mailLimits/perAddress';
 
 export interface OutgoingMail {
   /** Names the mail in the log: its text never goes there. */
@@ -77,7 +77,7 @@ interface OutboxRow {
 }
 
 /** The outbox's mails, newest first; only those sent to `to` when it is given. */
-export function outboxMessages(db: Db, to: string) {
+export function outboxMessages(db: Db, to: string, zone: string) {
   const rows = (
     to
       ? db
@@ -92,7 +92,7 @@ export function outboxMessages(db: Db, to: string) {
     body: row.body,
     ...(row.code !== null ? { code: row.code } : {}),
     ...(row.link !== null ? { link: row.link } : {}),
-    created_at: formatMillis(row.created_ms),
+    created_at: formatMillis(row.created_ms, zone),
   }));
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../infra/db';
-import { formatServerDate, formatServerDateTime, startOfDay } from '../infra/serverDateTime';
+import { formatDay, serverDay } from '../infra/serverDateTime';
 
 export interface OfferRow {
   id: number;
@@ -21,33 +21,31 @@ export interface OfferRow {
   payload: string;
 }
 
-/** The offer's days as they stand on the day of `now`. */
-export function resolveOfferDays(row: OfferRow, now: Date) {
+/** The offer's days as they stand on the day `zone` is on at `nowMs`. */
+export function resolveOfferDays(row: OfferRow, nowMs: number, zone: string) {
+  const day = (offset: number) => serverDay(nowMs, zone, offset);
   const validOnDate =
     row.valid_on_offset_days !== null
-      ? formatServerDate(startOfDay(now, row.valid_on_offset_days))
+      ? formatDay(day(row.valid_on_offset_days))
       : row.valid_on_date;
   const validDayOfMonth =
     row.valid_day_offset_days !== null
-      ? startOfDay(now, row.valid_day_offset_days).getDate()
+      ? day(row.valid_day_offset_days).day
       : row.valid_day_of_month;
   const startsAt =
-    row.starts_offset_days !== null
-      ? formatServerDateTime(startOfDay(now, row.starts_offset_days))
-      : '';
+    row.starts_offset_days !== null ? `${formatDay(day(row.starts_offset_days))} 00:00:00` : '';
   const endsAt =
-    row.ends_offset_days !== null
-      ? formatServerDateTime(new Date(startOfDay(now, row.ends_offset_days + 1).getTime() - 1000))
-      : '';
+    row.ends_offset_days !== null ? `${formatDay(day(row.ends_offset_days))} 23:59:59` : '';
   return { validOnDate, validDayOfMonth, startsAt, endsAt };
 }
 
 /** The app's own rule: a fixed date wins, else the day of the month, else every day. */
-export function isOfferValidOn(row: OfferRow, now: Date): boolean {
-  const { validOnDate, validDayOfMonth } = resolveOfferDays(row, now);
-  if (validOnDate !== '') return validOnDate === formatServerDate(now);
+export function isOfferValidOn(row: OfferRow, nowMs: number, zone: string): boolean {
+  const { validOnDate, validDayOfMonth } = resolveOfferDays(row, nowMs, zone);
+  const today = serverDay(nowMs, zone);
+  if (validOnDate !== '') return validOnDate === formatDay(today);
   if (validDayOfMonth < 1) return true;
-  return validDayOfMonth === now.getDate();
+  return validDayOfMonth === today.day;
 }
 
 function absolute(origin: string, path: string): string {
@@ -63,8 +61,8 @@ function parsePayload(text: string): unknown {
   }
 }
 
-export function offerJson(row: OfferRow, now: Date, origin: string) {
-  const days = resolveOfferDays(row, now);
+export function offerJson(row: OfferRow, nowMs: number, zone: string, origin: string) {
+  const days = resolveOfferDays(row, nowMs, zone);
   return {
     id: row.id,
     sort_order: row.sort_order,
@@ -84,13 +82,13 @@ export function offerJson(row: OfferRow, now: Date, origin: string) {
   };
 }
 
-export function findOffer(db: Db, id: number): OfferRow | null {
+export function findOffer(db: Db, id: number | null): OfferRow | null {
   const row = db.prepare('SELECT * FROM offers WHERE id = ?').get(id) as OfferRow | undefined;
   return row ?? null;
 }
 
-/** Every offer in the order the shop set, as the app reads them on the day of `now`. */
-export function listOffers(db: Db, now: Date, origin: string) {
+/** Every offer in the order the shop set, as the app reads them on the day of `nowMs`. */
+export function listOffers(db: Db, nowMs: number, zone: string, origin: string) {
   const rows = db.prepare('SELECT * FROM offers ORDER BY sort_order, id').all() as OfferRow[];
-  return rows.map((row) => offerJson(row, now, origin));
+  return rows.map((row) => offerJson(row, nowMs, zone, origin));
 }

@@ -5,11 +5,11 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
+import { DAY_MS } from '../infra/time';
 import { sha256 } from '../infra/tokens';
 import type { CustomerRow } from './customers';
 import { untieSessionDevices } from './pushDevices';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Live sessions a customer may have; a sign-in past it ends the oldest. */
 export const MAX_SESSIONS = 20;
 
@@ -48,8 +48,9 @@ export function sessionOf(db: Db, token: string, idCustomer: number): boolean {
 export function bearerToken(request: FastifyRequest): string {
   const authorization = request.headers.authorization;
   if (typeof authorization === 'string') {
+    // Trimmed, and the blanks after "Bearer" all taken: the token comes bare.
     const match = /^Bearer\s+(.+)$/i.exec(authorization.trim());
-    if (match) return match[1].trim();
+    if (match) return match[1];
   }
   const header = request.headers['x-tarvin-bearer'];
   return typeof header === 'string' ? header.trim() : '';

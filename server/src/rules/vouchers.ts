@@ -4,6 +4,7 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
 import { formatMillis } from '../infra/serverDateTime';
+import { MINUTE_MS } from '../infra/time';
 
 export interface VoucherRow {
   id: number;
@@ -35,14 +36,14 @@ export function voucherStatus(row: VoucherRow, nowMs: number): 'used' | 'expired
   return row.expires_ms <= nowMs ? 'expired' : 'active';
 }
 
-export function voucherJson(row: VoucherRow) {
+export function voucherJson(row: VoucherRow, zone: string) {
   return {
     id: row.id,
     code: row.code,
     qr_token: row.qr_token,
     qr_value: row.qr_value,
-    expires_at: formatMillis(row.expires_ms),
-    used_at: formatMillis(row.used_ms),
+    expires_at: formatMillis(row.expires_ms, zone),
+    used_at: formatMillis(row.used_ms, zone),
   };
 }
 
@@ -84,7 +85,7 @@ export function voucherIssuer(ctx: AppContext) {
           qrToken,
           `TARVIN-VOUCHER:${code}:${qrToken}`,
           nowMs,
-          nowMs + ctx.settings.voucherTtlMinutes * 60_000,
+          nowMs + ctx.settings.voucherTtlMinutes * MINUTE_MS,
         );
         const row = db
           .prepare('SELECT * FROM vouchers WHERE id = ?')
@@ -101,7 +102,7 @@ export function voucherIssuer(ctx: AppContext) {
 }
 
 /** A customer's vouchers, newest first, with their offer's title and status at `nowMs`. */
-export function voucherHistory(db: Db, idCustomer: number, nowMs: number) {
+export function voucherHistory(db: Db, idCustomer: number, nowMs: number, zone: string) {
   const rows = db
     .prepare(
       `SELECT v.*, o.title AS offer_title FROM vouchers v JOIN offers o ON o.id = v.offer_id
@@ -115,9 +116,9 @@ export function voucherHistory(db: Db, idCustomer: number, nowMs: number) {
     code: row.code,
     qr_token: row.qr_token,
     qr_value: row.qr_value,
-    created_at: formatMillis(row.created_ms),
-    expires_at: formatMillis(row.expires_ms),
-    used_at: formatMillis(row.used_ms),
+    created_at: formatMillis(row.created_ms, zone),
+    expires_at: formatMillis(row.expires_ms, zone),
+    used_at: formatMillis(row.used_ms, zone),
     status: voucherStatus(row, nowMs),
   }));
 }

@@ -38,10 +38,11 @@ export function object(properties: Record<string, Schema>, required = Object.key
 export const string: Schema = { type: 'string' };
 export const integer: Schema = { type: 'integer' };
 export const boolean: Schema = { type: 'boolean' };
-/** A moment in server local time, `YYYY-MM-DD HH:MM:SS`; `0000-00-00 00:00:00` for none. */
+/** A moment on the clock of TARVIN_TIME_ZONE, `YYYY-MM-DD HH:MM:SS`; the zero date for none. */
 export const moment: Schema = {
   type: 'string',
-  description: 'Server local time, YYYY-MM-DD HH:MM:SS; 0000-00-00 00:00:00 for none.',
+  description:
+    "Wall-clock time of the backend's zone (TARVIN_TIME_ZONE), YYYY-MM-DD HH:MM:SS, no zone written; 0000-00-00 00:00:00 for none.",
 };
 
 /** Every refusal: its code, and members beside it (a wait, a limit, the voucher that exists). */

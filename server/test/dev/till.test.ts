@@ -73,6 +73,7 @@ describe('till', () => {
         const answer = await validate(s, code);
         assert.equal(answer.status, status, JSON.stringify(answer.body));
         if (error === null) {
+          assert.equal(answer.body.ok, true);
           assert.equal(answer.body.voucher.code, code);
           assert.notEqual(answer.body.voucher.used_at, ZERO);
         } else {

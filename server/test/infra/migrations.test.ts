@@ -109,6 +109,9 @@ describe('migrations', () => {
         const token = await s.login('anna@example.it', 'Segreta2026');
         const history = await s.call('GET', '/api/app/tarvin-days/vouchers', undefined, token);
         assert.equal(history.body.vouchers.length, 1);
+        // Its countries were stored in the shop's order: a new address still starts on Italy.
+        const places = await s.call('GET', '/api/app/auth/addresses', undefined, token);
+        assert.equal(places.body.countries[0].name, 'Italia');
       } finally {
         await s.app.close();
       }

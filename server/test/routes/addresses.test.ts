@@ -52,9 +52,23 @@ describe('addresses', () => {
         (st: { id_state: number; name: string }) => st.id_state === MILANO && st.name === 'Milano',
       ),
     );
-    const names = body.countries.map((c: { name: string }) => c.name);
-    for (const name of ['Italia', 'Francia', 'Germania', 'Spagna', 'Svizzera'])
-      assert.ok(names.includes(name));
+    // Italy first, as a new address starts on the first country, then the others by name.
+    assert.deepEqual(
+      body.countries.map((c: { name: string }) => c.name),
+      [
+        'Italia',
+        'Austria',
+        'Belgio',
+        'Francia',
+        'Germania',
+        'Paesi Bassi',
+        'Portogallo',
+        'Regno Unito',
+        'San Marino',
+        'Spagna',
+        'Svizzera',
+      ],
+    );
     assert.ok(!body.states.some((st: { id_country: number }) => st.id_country === SWITZERLAND));
   });
 
@@ -83,6 +97,27 @@ describe('addresses', () => {
     assert.deepEqual(removed.body, { ok: true });
     list = (await s.call('GET', '/api/app/auth/addresses', undefined, other)).body.addresses;
     assert.deepEqual(list, []);
+  });
+
+  it('adds an address sent with id_address 0; the oldest one is the default', async () => {
+    const token = await s.signUp('due@example.it');
+    const first = await s.call('POST', '/api/app/auth/address', address(), token);
+    const second = await s.call('POST', '/api/app/auth/address', address({ id_address: 0 }), token);
+    assert.deepEqual(
+      [first.body.address.is_default, second.body.address.is_default],
+      [true, false],
+    );
+    const { body } = await s.call('GET', '/api/app/auth/addresses', undefined, token);
+    assert.deepEqual(
+      body.addresses.map((a: { id_address: number; is_default: boolean }) => [
+        a.id_address,
+        a.is_default,
+      ]),
+      [
+        [first.body.address.id_address, true],
+        [second.body.address.id_address, false],
+      ],
+    );
   });
 
   it('never shows, changes or deletes another customer address', async () => {
@@ -122,6 +157,7 @@ describe('addresses', () => {
     ['country', { id_country: 0 }, 'missing_id_country'],
     ['known country', { id_country: 999 }, 'invalid_country'],
     ['state of that country', { id_country: SWITZERLAND, id_state: MILANO }, 'invalid_state'],
+    ['state that can exist', { id_state: -1 }, 'invalid_state'],
   ];
   for (const [label, change, error] of invalid) {
     it(`refuses an address without a ${label}`, async () => {
@@ -154,6 +190,11 @@ describe('address count', () => {
         assert.equal((await s.call('POST', '/api/app/auth/address', address, token)).status, 200);
       }
       const one = await s.call('POST', '/api/app/auth/address', address, token);
-      assert.deepEqual([one.status, one.body.error], [409, 'too_many_addresses']);
+      assert.equal(one.status, 409);
+      assert.deepEqual(one.body, {
+        ok: false,
+        error: 'too_many_addresses',
+        max_addresses: MAX_ADDRESSES,
+      });
     }));
 });

@@ -92,6 +92,22 @@ describe('push token registration', () => {
     assert.equal((await device('shared-phone')).id_customer, strangerId);
   });
 
+  it('files a device sent without a topic under the configured one, or tarvin_days when it is blank', async () => {
+    try {
+      for (const [configured, topic] of [
+        [' promo ', 'promo'],
+        ['  ', 'tarvin_days'],
+      ]) {
+        await s.call('POST', '/dev/config', { push_topic: configured });
+        const token = `no-topic-${configured.length}`;
+        await s.call('POST', '/api/app/push/register-token', { token });
+        assert.equal((await device(token)).topic, topic, JSON.stringify(configured));
+      }
+    } finally {
+      await s.call('POST', '/dev/config/reset', {});
+    }
+  });
+
   it('refuses a registration without a token', async () => {
     const answer = await s.call('POST', '/api/app/push/register-token', { token: ' ', topic: 'x' });
     assert.deepEqual([answer.status, answer.body.error], [400, 'missing_token']);

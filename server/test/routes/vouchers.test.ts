@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import crypto from 'node:crypto';
+import { after, before, describe, it, mock } from 'node:test';
 
-import { startListeningServer, startServer, type TestServer } from '../helpers';
+import { DEMO, startListeningServer, startServer, withServer, type TestServer } from '../helpers';
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -33,6 +34,8 @@ describe('vouchers', () => {
       'used_at',
     ]);
     assert.equal(v.expires_at, '2026-03-10 10:15:00');
+    // Read aloud and typed at the counter: two groups of four, no 0/O or 1/I.
+    assert.match(v.code, /^TD-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
     assert.equal(v.used_at, '0000-00-00 00:00:00');
     assert.ok(v.qr_value.includes(v.code));
 
@@ -129,4 +132,53 @@ describe('parallel voucher requests', () => {
     const history = await s.call('GET', '/api/app/tarvin-days/vouchers', undefined, token);
     assert.equal(history.body.vouchers.length, 1);
   });
+});
+
+describe('an offer of one day of the month', () => {
+  // Offer 3 is of the day three days on: on 29 March (summer time in Rome) that is the 1st.
+  it('is refused on any other day, also when that day is the 1st', () =>
+    withServer({ now: () => new Date('2026-03-29T08:00:00Z') }, async (s) => {
+      const token = await s.login(DEMO, s.settings.demoPassword);
+      const { body } = await s.call('GET', '/api/app/tarvin-days/offers');
+      assert.equal(body.offers.find((o: { id: number }) => o.id === 3).valid_day_of_month, 1);
+      const answer = await s.call(
+        'POST',
+        '/api/app/tarvin-days/voucher/create',
+        { offer_id: 3 },
+        token,
+      );
+      assert.deepEqual([answer.status, answer.body.error], [409, 'offer_not_available']);
+    }));
+});
+
+describe('voucher codes', () => {
+  it('draws a code again when it is taken, and gives up after six draws', () =>
+    withServer({}, async (s) => {
+      const demo = await s.login(DEMO, s.settings.demoPassword);
+      const other = await s.signUp('altro@example.it');
+      const create = (offerId: number, token: string) =>
+        s.call('POST', '/api/app/tarvin-days/voucher/create', { offer_id: offerId }, token);
+      // Every letter drawn is the alphabet's first, until told otherwise.
+      const draws = mock.method(crypto, 'randomInt', () => 0);
+      try {
+        const first = await create(1, demo);
+        assert.equal(first.body.voucher.code, 'TD-AAAA-AAAA');
+
+        draws.mock.resetCalls();
+        // The backend says on its error stream what failed: kept here, not printed.
+        const errors = mock.method(process.stderr, 'write', () => true);
+        const clashing = await create(1, other).finally(() => errors.mock.restore());
+        assert.equal(clashing.status, 500);
+        assert.equal(draws.mock.callCount(), 6 * 8);
+        assert.match(String(errors.mock.calls[0]?.arguments[0]), /UNIQUE constraint failed/);
+
+        let drawn = 0;
+        draws.mock.mockImplementation(() => (drawn++ < 8 ? 0 : 1));
+        const second = await create(1, other);
+        assert.equal(second.status, 201);
+        assert.equal(second.body.voucher.code, 'TD-BBBB-BBBB');
+      } finally {
+        draws.mock.restore();
+      }
+    }));
 });

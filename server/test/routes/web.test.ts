@@ -82,6 +82,9 @@ describe('web build', () => {
     ['/', 200, { 'content-security-policy': PAGE_CSP }],
     [`/index-${HASH}.js`, 200, { 'cache-control': 'public, max-age=31536000, immutable' }],
     ['/bundle.js', 200, { 'cache-control': 'public, max-age=0' }],
+    // An old build's bundle: the app page answers, and is not kept a year under that name.
+    [`/index-${'0'.repeat(32)}.js`, 200, { 'cache-control': 'public, max-age=0' }],
+    ['/dev/outbox', 200, { 'cache-control': 'no-store' }],
     ['/.build-stamp', 404, { 'content-type': 'application/json; charset=utf-8' }],
   ];
   for (const [url, status, headers] of headerCases) {

@@ -106,6 +106,17 @@ describe('sign-in throttling', () => {
       assert.equal((await login(s, DEMO, s.settings.demoPassword, remote(99))).status, 200);
     }));
 
+  it("one account's failures from many callers slow no caller of another account", () =>
+    withServer({}, async (s) => {
+      const other = 'altro@example.it';
+      await s.signUp(other);
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) => login(s, DEMO, `Guess${i}xyz`, remote(i + 1))),
+      );
+      assert.equal((await login(s, other, 'Sbagliata1', remote(50))).status, 401);
+      assert.equal((await login(s, other, PASSWORD, remote(50))).status, 200);
+    }));
+
   it('a right password clears the account: one slip before each of ten sign-ins holds nothing', () =>
     withServer({}, async (s) => {
       // Each sign-in from another address, so only the account's count can hold them.

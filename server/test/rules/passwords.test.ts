@@ -53,6 +53,12 @@ describe('password hashes', () => {
     'scrypt$3$8$1$c2FsdA==$a2V5',
     'scrypt$1099511627776$8$1$c2FsdA==$a2V5',
     'bcrypt$x',
+    // No key: scrypt would make an empty one, equal to the empty key stored.
+    'scrypt$16384$8$1$c2FsdA==$',
+    // Parameters scrypt itself refuses, which would fail the sign-in instead.
+    'scrypt$1$8$1$c2FsdA==$a2V5',
+    'scrypt$16384$0$1$c2FsdA==$a2V5',
+    'scrypt$16384$8$0$c2FsdA==$a2V5',
   ]) {
     it(`a damaged hash "${stored}" opens nothing`, async () =>
       assert.equal(await verifyPassword(direct, PASSWORD, stored), false));

@@ -32,18 +32,30 @@ describe('bearer', () => {
     });
   }
 
-  for (const header of ['authorization', 'x-tarvin-bearer'] as const) {
-    it(`accepts the token in ${header} alone`, async () => {
-      const value = header === 'authorization' ? `Bearer ${token}` : token;
+  // T stands for the token.
+  const alone: [header: string, written: string, status: number][] = [
+    ['authorization', 'Bearer T', 200],
+    ['authorization', ' bearer   T ', 200],
+    ['authorization', 'xBearer T', 401],
+    ['x-tarvin-bearer', 'T', 200],
+    ['x-tarvin-bearer', ' T ', 200],
+  ];
+  for (const [header, written, status] of alone) {
+    it(`answers ${status} to the token in ${header} alone, written ${JSON.stringify(written)}`, async () => {
       const response = await s.app.inject({
         method: 'GET',
         url: '/api/app/auth/profile',
-        headers: { [header]: value },
+        headers: { [header]: written.replace('T', token) },
       });
-      assert.equal(response.statusCode, 200);
-      assert.equal(response.json().customer.email, 'demo@tarvin.it');
+      assert.equal(response.statusCode, status);
+      if (status === 200) assert.equal(response.json().customer.email, 'demo@tarvin.it');
     });
   }
+
+  it('refuses a caller without a session before it reads the members sent', async () => {
+    const answer = await s.call('POST', '/api/app/auth/address', { id_address: [1] });
+    assert.deepEqual(answer, { status: 401, body: { ok: false, error: 'unauthorized' } });
+  });
 });
 
 describe('session end', () => {

@@ -48,7 +48,8 @@ export function ForceUpdateScreen({ requirement }: { requirement: UpdateRequirem
 function UpdatePage({ requirement }: { requirement: UpdateRequirement }) {
   const platform = usePlatform();
   const state = useScreenState(() => new ForceUpdateScreenState(requirement, { platform }));
-  const latest = requirement.latestVersion.trim();
+  // Trimmed by UpdateRequirement, as every member.
+  const latest = requirement.latestVersion;
 
   return (
     <SafeAreaView {...mainLandmark} style={styles.page}>

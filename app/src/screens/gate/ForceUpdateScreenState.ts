@@ -16,7 +16,7 @@ export class ForceUpdateScreenState extends ScreenState {
   }
 
   async _openStore(): Promise<void> {
-    const link = this.requirement.storeUrl.trim();
+    const link = this.requirement.storeUrl;
     if (!link) {
       this._toast('Link store non configurato.');
       return;

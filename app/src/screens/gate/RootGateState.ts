@@ -31,7 +31,6 @@ export class _RootGateState extends ScreenState {
   requirement: UpdateRequirement | null = null;
 
   private readonly stack: RootStack;
-  private observer: _RootLifecycleObserver | null = null;
   private unsubscribes: Unsubscribe[] = [];
   // What the gate last put at the bottom. Its first page, the initial route,
   // carries no key of the gate's making.
@@ -44,12 +43,9 @@ export class _RootGateState extends ScreenState {
     this.stack = deps.stack;
   }
 
-  get lifecycleObserver(): _RootLifecycleObserver {
-    if (!this.observer) {
-      this.observer = new _RootLifecycleObserver(() => void this._refreshUpdateRequirement());
-    }
-    return this.observer;
-  }
+  readonly lifecycleObserver = new _RootLifecycleObserver(
+    () => void this._refreshUpdateRequirement(),
+  );
 
   /** The page the gate's flags call for. */
   get chosenRoute(): RouteName {
@@ -69,16 +65,12 @@ export class _RootGateState extends ScreenState {
 
   async _load(): Promise<void> {
     const requirement = await this._resolveUpdateRequirement();
-    let token: string | null;
-    try {
-      token = await AppApiService.getSavedToken();
-    } catch {
-      // An unreadable store must not leave the app on the spinner: no session.
-      token = null;
-    }
+    // An unreadable store must not leave the app on the spinner: no session. A blank
+    // token comes back as none.
+    const token = await AppApiService.getSavedToken().catch(() => null);
     if (!this.mounted) return;
     this.requirement = requirement;
-    this.signedIn = !!token && token.trim() !== '';
+    this.signedIn = token !== null;
     this._loading = false;
     this.rebuild();
     this.showChosenPage();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { LabeledTextInput } from '../../ui/LabeledTextInput';
 import { space } from '../../ui/scale';
@@ -8,6 +8,7 @@ import { space } from '../../ui/scale';
 import type { EmailVerificationMode } from './LoginPageState';
 import { ScrollingDialog } from '../../ui/ScrollingDialog';
 import { dialogActions } from '../../ui/dialogActions';
+import { DialogButton } from '../../ui/DialogButton';
 
 const MAX_CODE_LENGTH = 8;
 
@@ -52,11 +53,11 @@ export function OtpCodeDialog({ mode, onClose }: OtpCodeDialogProps) {
           />
         </Dialog.Content>
         <Dialog.Actions style={dialogActions.wrap}>
-          {required ? null : <Button onPress={close}>Salta</Button>}
-          <Button onPress={close}>Annulla</Button>
-          <Button mode="contained" onPress={() => onClose(code.trim())}>
+          {required ? null : <DialogButton onPress={close}>Salta</DialogButton>}
+          <DialogButton onPress={close}>Annulla</DialogButton>
+          <DialogButton mode="contained" onPress={() => onClose(code.trim())}>
             Verifica
-          </Button>
+          </DialogButton>
         </Dialog.Actions>
       </ScrollingDialog>
     </Portal>

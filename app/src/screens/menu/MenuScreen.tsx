@@ -23,7 +23,7 @@ import { _buildNotificationsTab } from './notifications/NotificationsTab';
 import { _buildOffersTab } from './offers/OffersTab';
 import { MenuProfileTab } from './profile/ProfileTab';
 import { buildPushPopup } from './push/PushPopupDialog';
-import { _TopActionButton } from './TopActionButton';
+import { _TopActionButton, TOUCH_SLOP } from './TopActionButton';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -189,7 +189,13 @@ const styles = StyleSheet.create({
     flexBasis: 200,
   },
   headerText: { flex: 1, marginLeft: space.s6 },
-  actions: { flexDirection: 'row', marginLeft: 'auto' },
+  // Room for the buttons' touch areas: Android takes no tap outside a parent's bounds.
+  actions: {
+    flexDirection: 'row',
+    padding: TOUCH_SLOP,
+    margin: -TOUCH_SLOP,
+    marginLeft: 'auto',
+  },
   title: { color: brand.white, fontSize: fontSize.xl3, fontWeight: '800' },
   subtitle: { color: brand.onDarkMuted, fontSize: fontSize.xs, marginTop: space.s1 },
   body: { flex: 1, overflow: 'hidden' },

@@ -12,7 +12,13 @@ import { ScreenState, type ScreenDeps } from '../ScreenState';
 import { clearInAppNotifications } from './notifications/clearInAppNotifications';
 import { reloadInAppNotifications } from './notifications/reloadInAppNotifications';
 import { PageController } from './offers/PageController';
-import { generateVoucher, type VoucherHost } from './offers/voucherActions';
+import {
+  generateVoucher,
+  withHistory,
+  type VoucherHost,
+  type VoucherMarks,
+} from './offers/voucherActions';
+import { AddressEditorSlot } from './profile/AddressEditorSlot';
 import { profileLabel } from './profile/profileLabel';
 import {
   deleteAccount,
@@ -79,7 +85,7 @@ export class _MenuScreenState extends ScreenState {
       const config = await AppApiService.loadConfig();
       const offers = await AppApiService.fetchOffers(config);
       this._userLabel = await AppApiService.getSavedUserLabel();
-      this._voucherHistory = await AppApiService.fetchVoucherHistory(this._token);
+      this.keepVoucherHistory(await AppApiService.fetchVoucherHistory(this._token));
       this._notifications = await AppApiService.getInAppNotifications();
       await this._loadProfileAndAddresses({ showError: false });
       this._config = config;
@@ -93,37 +99,21 @@ export class _MenuScreenState extends ScreenState {
     this.rebuild();
   }
 
-  /**
-   * The header's refresh. Pulled down on a list it runs the same, but the list
-   * stays in place under its own spinner instead of the whole tab area's.
-   */
-  async _refreshOffers({ pulled = false }: { pulled?: boolean } = {}): Promise<void> {
+  /** The header's refresh: offers, history, notifications and profile, under the spinner. */
+  async _refreshOffers(): Promise<void> {
     const config = this._config;
     const token = this._token;
     if (!config || !token) return;
-    const setBusy = (busy: boolean) =>
-      pulled ? this.setPullRefreshing(busy) : this.setLoading(busy);
-    setBusy(true);
+    this.setLoading(true);
     try {
       this._offers = await AppApiService.fetchOffers(config);
-      this._voucherHistory = await AppApiService.fetchVoucherHistory(token);
+      this.keepVoucherHistory(await AppApiService.fetchVoucherHistory(token));
       this._notifications = await AppApiService.getInAppNotifications();
       await this._loadProfileAndAddresses();
     } catch (e) {
       this._toast(failureText('refreshOffers', e));
     }
-    if (this.mounted) setBusy(false);
-  }
-
-  /** A pull on "Offerte" or "Storico" is being answered. */
-  _pullRefreshing = false;
-
-  /** Pull to refresh on "Offerte" and "Storico"; a pull while one runs joins it. Bound. */
-  _onPullToRefresh = oneAtATime(() => this._refreshOffers({ pulled: true }));
-
-  private setPullRefreshing(busy: boolean): void {
-    this._pullRefreshing = busy;
-    this.rebuild();
+    if (this.mounted) this.setLoading(false);
   }
 
   /** A pull on "Notifiche" is being answered. */
@@ -150,6 +140,7 @@ export class _MenuScreenState extends ScreenState {
       const payload = await AppApiService.fetchAddresses(token);
       if (!this.mounted) return;
       this._profile = profile;
+      this.unsavedProfile = null;
       this._addresses = payload.addresses;
       this._countries = payload.countries;
       this._states = payload.states;
@@ -160,11 +151,22 @@ export class _MenuScreenState extends ScreenState {
     }
   }
 
-  /** Opens the address editor and awaits its answer; set by the profile tab while it is shown. */
-  addressEditorOpener: AddressEditorOpener | null = null;
+  /**
+   * The personal data the backend refused at the last save, shown by the form in
+   * place of `_profile` until a load or a save succeeds.
+   */
+  unsavedProfile: AppCustomerProfile | null = null;
+
+  /** The address editor, hosted by the profile tab while it is shown. */
+  private readonly addressEditor = new AddressEditorSlot();
+
+  /** Set by the profile tab while it is shown. */
+  get addressEditorOpener(): AddressEditorOpener | null {
+    return this.addressEditor.opener;
+  }
 
   setAddressEditorOpener(opener: AddressEditorOpener | null): void {
-    this.addressEditorOpener = opener;
+    this.addressEditor.setOpener(opener);
   }
 
   selectProfileSection(section: number): void {
@@ -200,18 +202,23 @@ export class _MenuScreenState extends ScreenState {
       toast: (message) => this._toast(message),
       applyProfile: (profile) => {
         this._profile = profile;
+        this.unsavedProfile = null;
         this._userLabel = profileLabel(profile);
         this.rebuild();
       },
+      keepUnsavedProfile: (profile) => {
+        this.unsavedProfile = profile;
+      },
       reload: () => this._loadProfileAndAddresses(),
       goLogin: () => this._goLogin(),
-      openEditor: (address) =>
-        this.addressEditorOpener?.({
+      openEditor: (address, refused) =>
+        this.addressEditor.open({
           address,
+          refused,
           countries: this._countries,
           states: this._states,
           profile: this._profile,
-        }) ?? Promise.resolve(null),
+        }),
     };
   }
 
@@ -264,22 +271,40 @@ export class _MenuScreenState extends ScreenState {
     shown: () => this.mounted,
     now: () => this.platform.clock.now(),
     toast: (message) => this._toast(message),
-    marks: () => ({
-      vouchersByOffer: this._vouchersByOffer,
-      usedOfferIds: this._usedOfferIds,
-      expiredOfferIds: this._expiredOfferIds,
-    }),
+    marks: () => this.voucherMarks(),
     applyMarks: (marks) => {
-      this._vouchersByOffer = marks.vouchersByOffer;
-      this._usedOfferIds = marks.usedOfferIds;
-      this._expiredOfferIds = marks.expiredOfferIds;
+      this.setVoucherMarks(marks);
       this.rebuild();
     },
     applyHistory: (history) => {
-      this._voucherHistory = history;
+      this.keepVoucherHistory(history);
       this.rebuild();
     },
   };
+
+  private voucherMarks(): VoucherMarks {
+    return {
+      vouchersByOffer: this._vouchersByOffer,
+      usedOfferIds: this._usedOfferIds,
+      expiredOfferIds: this._expiredOfferIds,
+    };
+  }
+
+  private setVoucherMarks(marks: VoucherMarks): void {
+    this._vouchersByOffer = marks.vouchersByOffer;
+    this._usedOfferIds = marks.usedOfferIds;
+    this._expiredOfferIds = marks.expiredOfferIds;
+  }
+
+  /**
+   * Every read of the history also tells the cards what the till did: a voucher it
+   * lists used shows as validated (its code is no longer offered), one listed
+   * expired as expired. Kept in memory only, as the rest of the marks.
+   */
+  private keepVoucherHistory(history: readonly VoucherHistoryItem[]): void {
+    this._voucherHistory = history;
+    this.setVoucherMarks(withHistory(this.voucherMarks(), history));
+  }
 
   protected setLoading(loading: boolean): void {
     this._loading = loading;
@@ -314,6 +339,7 @@ export class _MenuScreenState extends ScreenState {
   clearInAppNotifications = (): Promise<void> => clearInAppNotifications(this.pushHost);
 
   override dispose(): void {
+    this.addressEditor.dispose();
     this.push.dispose();
     this._pageController.dispose();
     super.dispose();

@@ -134,6 +134,13 @@ describe('ForceUpdateScreen store button', () => {
     expect(shown()).toEqual([['Impossibile aprire lo store.', 4000]]);
   });
 
+  it('says so when the opener fails', async () => {
+    platform.urlOpener.openExternal = () => Promise.reject(new Error('no activity for the link'));
+    await renderWithProviders(<ForceUpdateScreen requirement={requirement()} />);
+    await pressUpdate();
+    expect(shown()).toEqual([['Impossibile aprire lo store.', 4000]]);
+  });
+
   it('stays silent when the opener fails after the screen is gone', async () => {
     let finish: (ok: boolean) => void = () => {};
     platform.urlOpener.openExternal = (url: string) => {

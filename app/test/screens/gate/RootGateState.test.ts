@@ -205,6 +205,19 @@ describe('_RootGateState on resume', () => {
     expect(new Set(keys).size).toBe(3);
   });
 
+  it('keeps watching when the stack reports a change while its first page shows the update', async () => {
+    platform.http.reply(200, configBody({ minimum: '2.0.0' }));
+    startGate();
+    await flush();
+    expect(stack.pages).toEqual([{ name: 'Gate', key: 'Gate-first' }]);
+    // The navigator telling its state again, the pages unchanged.
+    stack.change([...stack.pages]);
+    platform.http.reply(200, configBody({ minimum: '1.0.0' }));
+    platform.lifecycle.emit('resumed');
+    await flush();
+    expect(stack.names).toEqual(['Login']);
+  });
+
   it('keeps the pages pushed over its own', async () => {
     startGate();
     await flush();
@@ -251,6 +264,22 @@ describe('_RootGateState on resume', () => {
       expect(configRequests()).toBe(before);
     },
   );
+
+  it('leaves the stack alone when its re-check ends after a sign-out took the bottom', async () => {
+    platform.secureStore.values.set(AUTH_TOKEN, 'tok-123');
+    startGate();
+    await flush();
+    expect(stack.names).toEqual(['Menu']);
+    let answer: (response: { status: number; body: string }) => void = () => {};
+    platform.http.respond(() => new Promise((resolve) => (answer = resolve)));
+    platform.lifecycle.emit('resumed');
+    await flush();
+    stack.change([{ name: 'Login', key: 'signed-out' }]);
+    answer({ status: 200, body: JSON.stringify(configBody({ minimum: '2.0.0' })) });
+    await flush();
+    expect(stack.pages).toEqual([{ name: 'Login', key: 'signed-out' }]);
+    expect(gate.requirement).toBeNull();
+  });
 
   it('stops listening once disposed', async () => {
     startGate();

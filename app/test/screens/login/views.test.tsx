@@ -21,6 +21,7 @@ import {
   serve,
   signedIn,
 } from './support';
+import { smallTouchAreas } from '../../support/touchArea';
 import '../../support/warmUpViews';
 
 // The build's privacy notice address, changed by the tests that go without one.
@@ -241,6 +242,12 @@ describe('OtpCodeDialog', () => {
     expect(screen.getByText('Verifica email')).toBeOnTheScreen();
     expect(screen.getByText('Inserisci il codice OTP ricevuto via email.')).toBeOnTheScreen();
   }
+
+  it('takes taps on its buttons on 48 by 48 at least', async () => {
+    await openDialog('soft');
+    const buttons = ['Salta', 'Annulla', 'Verifica'].map((name) => button(name));
+    expect(smallTouchAreas(buttons)).toEqual([]);
+  });
 
   it('offers "Salta" and closes on a tap outside in mode soft', async () => {
     await openDialog('soft');

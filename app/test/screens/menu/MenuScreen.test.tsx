@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 
+import { formatServerDateTime } from '../../../src/api/serverDateTime';
 import { AUTH_TOKEN, IN_APP_NOTIFICATIONS, USER_NAME } from '../../../src/api/storeKeys';
 import { TarvinApp } from '../../../src/main';
 import { messageBar } from '../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
-import { serveMenuBackend } from '../../support/menuBackend';
+import { ONE_OF_EACH, serveMenuBackend } from '../../support/menuBackend';
 import { deferred, ok, paths, type Answer, type Route } from '../../support/routes';
+import { touchArea } from '../../support/touchArea';
 import '../../support/warmUpViews';
 
 jest.mock(
@@ -17,15 +19,7 @@ jest.mock(
 let platform: FakePlatform;
 
 function backend(overrides: Record<string, Route> = {}) {
-  serveMenuBackend(platform, {
-    '/api/app/tarvin-days/offers': () =>
-      ok({ offers: [{ id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 }] }),
-    '/api/app/tarvin-days/vouchers': () =>
-      ok({ vouchers: [{ code: 'TD-7', offer_title: 'Smart TV', status: 'used' }] }),
-    '/api/app/auth/profile': () =>
-      ok({ customer: { id_customer: 7, email: 'anna@x.it', firstname: 'Anna', lastname: 'Neri' } }),
-    ...overrides,
-  });
+  serveMenuBackend(platform, { ...ONE_OF_EACH, ...overrides });
 }
 
 beforeEach(() => {
@@ -59,7 +53,6 @@ function refreshControl() {
   return control;
 }
 const pullDown = () => refreshControl().props.onRefresh();
-const refreshing = () => refreshControl().props.refreshing;
 
 describe('MenuScreen', () => {
   it('covers the tabs with one spinner until start-up ends', async () => {
@@ -126,34 +119,17 @@ describe('MenuScreen', () => {
     expect(screen.getByText('Notebook')).toBeTruthy();
   });
 
-  it.each(['Offerte', 'Storico'])(
-    'pulled down, %s runs the header refresh once at a time, the list staying',
-    async (name) => {
-      await openMenu();
-      fireEvent.press(tab(name));
-      const before = paths(platform).length;
-      const offers = deferred<Answer>();
-      backend({ '/api/app/tarvin-days/offers': () => offers.promise });
-      await act(async () => {
-        pullDown();
-        await jest.advanceTimersByTimeAsync(0);
-      });
-      expect(refreshing()).toBe(true);
-      await act(async () => {
-        pullDown();
-        await jest.advanceTimersByTimeAsync(0);
-      });
-      expect(screen.queryByLabelText('Caricamento')).toBeNull();
-      await act(async () => {
-        offers.resolve(ok({ offers: [{ id: 2, title: 'Notebook', valid_day_of_month: 0 }] }));
-        await jest.advanceTimersByTimeAsync(0);
-      });
-      const again = paths(platform).slice(before);
-      expect(again.filter((path) => path === '/api/app/tarvin-days/offers')).toHaveLength(1);
-      expect(again).not.toContain('/api/app/config');
-      expect(refreshing()).toBe(false);
-    },
-  );
+  it.each([
+    ['Offerte', 'offers', [{ id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 }]],
+    ['Offerte', 'offers', []],
+    ['Storico', 'vouchers', [{ code: 'TD-7', status: 'used' }]],
+    ['Storico', 'vouchers', []],
+  ])('gives %s (%s: %j) no pull to refresh: the header reloads it', async (name, list, rows) => {
+    backend({ [`/api/app/tarvin-days/${list}`]: () => ok({ [list]: rows }) });
+    await openMenu();
+    fireEvent.press(tab(name));
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toEqual([]);
+  });
 
   it('pulled down, "Notifiche" shows what the store holds now', async () => {
     await openMenu();
@@ -170,6 +146,64 @@ describe('MenuScreen', () => {
     });
     expect(screen.getByText('Sconti di sera')).toBeTruthy();
     expect(paths(platform).slice(before)).toEqual([]);
+  });
+
+  it('shows a code the till took as validated and lets the screen go', async () => {
+    const inAnHour = formatServerDateTime(new Date(Date.now() + 3600_000));
+    let history: unknown[] = [];
+    backend({
+      '/api/app/tarvin-days/offers': () =>
+        ok({
+          offers: [
+            { id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 },
+            { id: 2, title: 'Notebook', valid_day_of_month: 0 },
+          ],
+        }),
+      '/api/app/tarvin-days/vouchers': () => ok({ vouchers: history }),
+      '/api/app/tarvin-days/voucher/create': ({ offer_id: id }) =>
+        ok({ voucher: { code: `TD-${id}`, qr_value: `QR-${id}`, expires_at: inAnHour } }),
+    });
+    await openMenu();
+    // The first card still on its front.
+    const turn = async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: /Tocca per girare la card/ })[0]);
+      await act(() => jest.advanceTimersByTimeAsync(500));
+    };
+    const generate = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Genera voucher' }));
+      await settle();
+    };
+    const screenState = () => [platform.screenBrightness.level, platform.keepAwake.awake];
+
+    await turn();
+    await generate();
+    expect(screen.getByText('TD-1')).toBeTruthy();
+    expect(screenState()).toEqual(['full', true]);
+
+    // The till scans TD-1; the next read of the history, after the second voucher, says so.
+    history = [
+      { code: 'TD-2', status: 'active' },
+      { code: 'TD-1', status: 'used' },
+    ];
+    await turn();
+    await generate();
+    expect(screen.getByText('VALIDATO')).toBeTruthy();
+    expect(screen.getAllByText('Voucher validato')).toHaveLength(2);
+    expect(screen.queryByText('TD-1')).toBeNull();
+    // Only the second card's code is left, on the page not shown.
+    expect(screen.getAllByLabelText('Codice QR del voucher')).toHaveLength(1);
+    expect(screenState()).toEqual(['user', false]);
+  });
+
+  it('draws the header buttons 42 wide and takes their taps on 48', async () => {
+    await openMenu();
+    for (const name of ['Aggiorna', 'Esci']) {
+      const button = screen.getByRole('button', { name });
+      // The control itself, then the square drawn inside it.
+      const [, square] = button.findAll((node: { type: unknown }) => typeof node.type === 'string');
+      expect(StyleSheet.flatten(square.props.style)).toMatchObject({ width: 42, height: 42 });
+      expect(touchArea(button)).toEqual({ width: 48, height: 48 });
+    }
   });
 
   it('signs out to the login screen', async () => {

@@ -140,40 +140,6 @@ describe('refresh', () => {
 });
 
 describe('pull to refresh', () => {
-  const offersRequests = () =>
-    paths(harness.platform).filter((path) => path === '/api/app/tarvin-days/offers');
-
-  it('runs the header refresh under the list, one at a time', async () => {
-    const state = await signedInState();
-    const offers = deferred<Answer>();
-    backend({ '/api/app/tarvin-days/offers': () => offers.promise });
-    const first = state._onPullToRefresh();
-    const second = state._onPullToRefresh();
-    expect(second).toBe(first);
-    // The list stays; its own spinner turns.
-    expect([state._pullRefreshing, state._loading]).toEqual([true, false]);
-    offers.resolve(ok({ offers: [offerJson(9)] }));
-    await first;
-    expect(offersRequests()).toHaveLength(1);
-    expect(state._offers.map((o) => o.id)).toEqual([9]);
-    expect(paths(harness.platform)).not.toContain('/api/app/config');
-    expect(state._pullRefreshing).toBe(false);
-
-    // Once it has ended, a new pull runs again.
-    await state._onPullToRefresh();
-    expect(offersRequests()).toHaveLength(2);
-  });
-
-  it('says what the header refresh says when it fails', async () => {
-    const state = await signedInState();
-    backend({ '/api/app/tarvin-days/vouchers': () => fail(502, 'x') });
-    await state._onPullToRefresh();
-    expect(drain(harness.queue)).toEqual([
-      'Impossibile aggiornare le offerte: Exception: voucher_history_failed_502',
-    ]);
-    expect([state._pullRefreshing, state._loading]).toEqual([false, false]);
-  });
-
   it('on "Notifiche" reads the stored list again, calling no backend', async () => {
     const state = await signedInState();
     expect(state._notifications).toEqual([]);

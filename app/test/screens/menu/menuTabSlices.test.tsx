@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
-
 import { AUTH_TOKEN, IN_APP_NOTIFICATIONS, USER_NAME } from '../../../src/api/storeKeys';
 import { TarvinApp } from '../../../src/main';
+import { OfferCarousel } from '../../../src/screens/menu/offers/OfferCarousel';
+import { EmptyNotice } from '../../../src/ui/EmptyNotice';
 import { pullToRefresh } from '../../../src/ui/pullToRefresh';
 import { useKeyboardOverlap } from '../../../src/ui/useKeyboardOverlap';
 import { messageBar } from '../../../src/ui/messageBar';
 import { installFakePlatform, type FakePlatform } from '../../support/fakePlatform';
-import { serveMenuBackend } from '../../support/menuBackend';
-import { ok } from '../../support/routes';
+import { ONE_OF_EACH, serveMenuBackend } from '../../support/menuBackend';
+import { ok, type Route } from '../../support/routes';
 import '../../support/warmUpViews';
 
 jest.mock(
@@ -16,6 +16,14 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // Each tab calls one of these as it draws: counted, and otherwise left as they are.
+jest.mock('../../../src/screens/menu/offers/OfferCarousel', () => {
+  const actual = jest.requireActual('../../../src/screens/menu/offers/OfferCarousel');
+  return { ...actual, OfferCarousel: jest.fn(actual.OfferCarousel) };
+});
+jest.mock('../../../src/ui/EmptyNotice', () => {
+  const actual = jest.requireActual('../../../src/ui/EmptyNotice');
+  return { ...actual, EmptyNotice: jest.fn(actual.EmptyNotice) };
+});
 jest.mock('../../../src/ui/pullToRefresh', () => {
   const actual = jest.requireActual('../../../src/ui/pullToRefresh');
   return { ...actual, pullToRefresh: jest.fn(actual.pullToRefresh) };
@@ -36,15 +44,12 @@ beforeEach(() => {
     IN_APP_NOTIFICATIONS,
     JSON.stringify([{ id: 'm1', title: 'Promo', body: 'Sconti' }]),
   );
-  serveMenuBackend(platform, {
-    '/api/app/tarvin-days/offers': () =>
-      ok({ offers: [{ id: 1, title: 'Cuffie wireless', valid_day_of_month: 0 }] }),
-    '/api/app/tarvin-days/vouchers': () =>
-      ok({ vouchers: [{ code: 'TD-7', offer_title: 'Smart TV', status: 'used' }] }),
-    '/api/app/auth/profile': () =>
-      ok({ customer: { id_customer: 7, email: 'anna@x.it', firstname: 'Anna', lastname: 'Neri' } }),
-  });
+  backend();
 });
+
+function backend(overrides: Record<string, Route> = {}) {
+  serveMenuBackend(platform, { ...ONE_OF_EACH, ...overrides });
+}
 
 afterEach(() => {
   messageBar.clear();
@@ -67,14 +72,16 @@ async function showTab(name: string) {
 }
 
 describe("the menu's tabs", () => {
-  it.each([
-    ['Offerte', pullToRefresh],
-    ['Storico', pullToRefresh],
-    ['Notifiche', pullToRefresh],
-    ['Profilo', useKeyboardOverlap],
+  it.each<[string, unknown, Record<string, Route>]>([
+    ['Offerte', OfferCarousel, {}],
+    // An empty history: the tab draws its notice.
+    ['Storico', EmptyNotice, { '/api/app/tarvin-days/vouchers': () => ok({ vouchers: [] }) }],
+    ['Notifiche', pullToRefresh, {}],
+    ['Profilo', useKeyboardOverlap, {}],
   ])(
     '"%s" is not drawn again when the menu redraws for nothing of its own',
-    async (name, probe) => {
+    async (name, probe, routes) => {
+      backend(routes);
       await showTab(name);
       const before = drawn(probe);
       expect(before).toBeGreaterThan(0);
@@ -86,13 +93,18 @@ describe("the menu's tabs", () => {
   );
 
   it('draws "Offerte" again when its own slice changes', async () => {
+    backend({
+      '/api/app/tarvin-days/voucher/create': () =>
+        ok({ voucher: { code: 'TD-1', qr_value: 'QR-1', expires_at: '2099-01-01 00:00:00' } }),
+    });
     await showTab('Offerte');
-    const before = drawn(pullToRefresh);
-    const [control] = screen.UNSAFE_getAllByType(RefreshControl);
-    act(() => void control.props.onRefresh());
-    expect(drawn(pullToRefresh)).toBeGreaterThan(before);
-    expect(screen.UNSAFE_getAllByType(RefreshControl)[0].props.refreshing).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: /Tocca per girare la card/ }));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    const before = drawn(OfferCarousel);
+    // A new voucher: a new map in the slice.
+    fireEvent.press(screen.getByRole('button', { name: 'Genera voucher' }));
     await settle();
-    expect(screen.UNSAFE_getAllByType(RefreshControl)[0].props.refreshing).toBe(false);
+    expect(screen.getByText('TD-1')).toBeTruthy();
+    expect(drawn(OfferCarousel)).toBeGreaterThan(before);
   });
 });

@@ -4,7 +4,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { VoucherHistoryItem } from '../../../api/VoucherHistoryItem';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
-import { pullToRefresh } from '../../../ui/pullToRefresh';
 import { fontSize, space } from '../../../ui/scale';
 import { veilRow } from '../../../ui/surfaces';
 import { _Badge } from '../Badge';
@@ -18,7 +17,7 @@ function HistoryRow({ item }: { item: VoucherHistoryItem }) {
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <_Badge text={historyStatusLabel(item.status)} style={styles.badge} />
+        <_Badge text={historyStatusLabel(item)} style={styles.badge} />
       </View>
       <Text style={styles.code} selectable>
         {item.code}
@@ -31,29 +30,17 @@ function HistoryRow({ item }: { item: VoucherHistoryItem }) {
 }
 
 /** The vouchers as the backend last reported them, in its order. */
+// No pull to refresh: it would run the header's refresh, which reloads the offers too.
 export const HistoryTab = memo(function HistoryTab({
   history,
-  onRefresh,
-  refreshing = false,
 }: {
   history: readonly VoucherHistoryItem[];
-  /** A pull on the list: the header's refresh. */
-  onRefresh?: () => void;
-  refreshing?: boolean;
 }) {
-  const refreshControl = pullToRefresh(refreshing, onRefresh);
   if (history.length === 0)
-    return (
-      <EmptyNotice
-        text="Nessun voucher nello storico."
-        tone="muted"
-        refreshControl={refreshControl}
-      />
-    );
+    return <EmptyNotice text="Nessun voucher nello storico." tone="muted" />;
   return (
     <FlatList
       nestedScrollEnabled
-      refreshControl={refreshControl}
       data={history}
       // Rows have no id of their own; the code is unique unless the backend repeats one.
       keyExtractor={(item, index) => `${index}:${item.code}`}
@@ -66,16 +53,8 @@ export const HistoryTab = memo(function HistoryTab({
 /** The history tab of the menu, drawn from the menu state's list. */
 export function _buildVoucherHistoryTab(state: {
   readonly _voucherHistory: readonly VoucherHistoryItem[];
-  readonly _onPullToRefresh: () => void;
-  readonly _pullRefreshing: boolean;
 }) {
-  return (
-    <HistoryTab
-      history={state._voucherHistory}
-      onRefresh={state._onPullToRefresh}
-      refreshing={state._pullRefreshing}
-    />
-  );
+  return <HistoryTab history={state._voucherHistory} />;
 }
 
 const styles = StyleSheet.create({

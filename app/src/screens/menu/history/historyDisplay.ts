@@ -1,4 +1,6 @@
 import { parseLenientDateTime, zeroPad } from '../../../api/serverDateTime';
+import type { ExistingVoucherStatus } from '../../../api/VoucherData';
+import type { VoucherHistoryItem } from '../../../api/VoucherHistoryItem';
 
 /** A server date-time as 07-03-2025 18:05; "-" when empty, the text itself when unreadable. */
 export function _formatDateTimeDisplay(text: string): string {
@@ -11,14 +13,13 @@ export function _formatDateTimeDisplay(text: string): string {
   return `${day}-${zeroPad(moment.getFullYear(), 4)} ${time}`;
 }
 
+const STATUS_LABELS: Record<ExistingVoucherStatus, string> = {
+  used: 'USATO',
+  expired: 'SCADUTO',
+  active: 'ATTIVO',
+};
+
 /** The backend's own status, as the history row labels it. */
-export function historyStatusLabel(status: string): string {
-  switch (status.trim().toLowerCase()) {
-    case 'used':
-      return 'USATO';
-    case 'expired':
-      return 'SCADUTO';
-    default:
-      return 'ATTIVO';
-  }
+export function historyStatusLabel(item: VoucherHistoryItem): string {
+  return STATUS_LABELS[item.voucherStatus()];
 }

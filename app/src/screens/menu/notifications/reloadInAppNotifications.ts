@@ -5,12 +5,7 @@ import type { PushHost } from '../push/MenuPush';
 export async function reloadInAppNotifications(
   host: Pick<PushHost, 'shown' | 'showNotifications'>,
 ): Promise<void> {
-  let list;
-  try {
-    list = await AppApiService.getInAppNotifications();
-  } catch {
-    // The shown list stays, as when "Svuota" meets a failing store.
-    return;
-  }
+  // Never fails: the store reads what it cannot read as an empty list.
+  const list = await AppApiService.getInAppNotifications();
   if (host.shown()) host.showNotifications(list);
 }

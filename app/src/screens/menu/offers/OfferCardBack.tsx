@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { VoucherStatus } from '../../../api/VoucherData';
 import { usePlatform } from '../../../platform/PlatformProvider';
 import { brand } from '../../../ui/brand';
 import { NetworkPicture } from '../../../ui/NetworkPicture';
@@ -9,7 +10,7 @@ import { fontSize, space } from '../../../ui/scale';
 import { WrappingButton } from '../../../ui/WrappingButton';
 import { _Badge } from '../Badge';
 import { _offerDateBadgeText, _openOfferCta } from './offerDisplay';
-import { hasActiveVoucher, isTappable, type OfferCardModel } from './offerModels';
+import { cardVoucherStatus, isTappable, type OfferCardModel } from './offerModels';
 import { VoucherCode } from './VoucherCode';
 
 export interface OfferCardBackProps {
@@ -20,6 +21,17 @@ export interface OfferCardBackProps {
   onTurn: () => void;
 }
 
+/** The back's state badge (none: the offer's date), main button and state box, by status. */
+const STATUS_LABELS: Record<
+  VoucherStatus,
+  { badge: string | null; button: string; box: string | null }
+> = {
+  none: { badge: null, button: 'Genera voucher', box: null },
+  active: { badge: 'VOUCHER ATTIVO', button: 'Voucher attivo', box: null },
+  used: { badge: 'VALIDATO', button: 'Voucher validato', box: 'Voucher validato' },
+  expired: { badge: 'SCADUTO', button: 'Voucher scaduto', box: 'Voucher scaduto' },
+};
+
 /** The card's back: the offer, its link and its voucher, or the voucher's state. */
 export const OfferCardBack = memo(function OfferCardBack({
   card,
@@ -28,25 +40,15 @@ export const OfferCardBack = memo(function OfferCardBack({
   onTurn,
 }: OfferCardBackProps) {
   const { urlOpener } = usePlatform();
-  const { offer, voucher, isUsed, isExpired, onGenerateVoucher, onCopyCode } = card;
-  const activeVoucher = hasActiveVoucher(card);
-  const stateLabel = isUsed
-    ? 'VALIDATO'
-    : isExpired
-      ? 'SCADUTO'
-      : activeVoucher
-        ? 'VOUCHER ATTIVO'
-        : _offerDateBadgeText(offer);
+  const { offer, voucher, onGenerateVoucher, onCopyCode } = card;
+  const status = cardVoucherStatus(card);
+  const activeVoucher = status === 'active';
+  const labels = STATUS_LABELS[status];
+  const stateLabel = labels.badge ?? _offerDateBadgeText(offer);
   const imageUrl = offer.imageUrl.trim();
   const ctaUrl = offer.ctaUrl.trim();
-  const mainLabel = isUsed
-    ? 'Voucher validato'
-    : isExpired
-      ? 'Voucher scaduto'
-      : activeVoucher
-        ? 'Voucher attivo'
-        : 'Genera voucher';
-  const mainEnabled = validToday && !isUsed && !isExpired && !activeVoucher;
+  const mainLabel = labels.button;
+  const mainEnabled = validToday && status === 'none';
 
   return (
     <View style={styles.back}>
@@ -77,7 +79,7 @@ export const OfferCardBack = memo(function OfferCardBack({
         {!activeVoucher && imageUrl !== '' && (
           <NetworkPicture key={imageUrl} uri={imageUrl} style={styles.image} testID="offer-image" />
         )}
-        {!activeVoucher && !isUsed && offer.description !== '' && (
+        {(status === 'none' || status === 'expired') && offer.description !== '' && (
           <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
             {offer.description}
           </Text>
@@ -85,8 +87,7 @@ export const OfferCardBack = memo(function OfferCardBack({
         {activeVoucher && voucher !== undefined && (
           <VoucherCode voucher={voucher} onScreen={onScreen} onCopy={onCopyCode} onTurn={onTurn} />
         )}
-        {isUsed && <StateBox text="Voucher validato" />}
-        {isExpired && <StateBox text="Voucher scaduto" />}
+        {labels.box !== null && <StateBox text={labels.box} />}
       </ScrollView>
 
       {ctaUrl !== '' && (
@@ -185,7 +186,8 @@ const styles = StyleSheet.create({
   button: { borderRadius: 14, marginTop: space.s3 },
   ctaButton: { borderColor: 'rgba(255,255,255,0.7)' },
   buttonLabel: { fontWeight: '700' },
-  buttonOff: { backgroundColor: brand.veilStrong },
+  // No stronger than a badge's veil: the label keeps 4.5:1 on the lighter end of the card.
+  buttonOff: { backgroundColor: brand.badge },
   buttonLabelOff: { color: brand.white },
   // As tall as Paper's contained button, the label as far from the sides.
   inertButton: {

@@ -17,7 +17,7 @@ import { usePlatform } from '../../../platform/PlatformProvider';
 import { space } from '../../../ui/scale';
 import { _OfferCard } from './OfferCard';
 import type { OfferCardModel, OffersModel } from './offerModels';
-import { voucherFlags } from './voucherRules';
+import { offerVoucherStatus } from './voucherRules';
 
 const WEB = Platform.OS === 'web';
 /** On tablets a page stays card-sized and the neighbours show more. */
@@ -153,12 +153,14 @@ function OfferPage({ model, offer, index, width, scrollX, now, day, onScreen }: 
 
   const { _onGenerateVoucher: generateFor, _onCopyVoucherCode: onCopyCode } = model;
   const voucher = model._vouchersByOffer.get(offer.id);
-  const { isUsed, isExpired } = voucherFlags(
+  const status = offerVoucherStatus(
     voucher,
     model._usedOfferIds.has(offer.id),
     model._expiredOfferIds.has(offer.id),
     now,
   );
+  const isUsed = status === 'used';
+  const isExpired = status === 'expired';
   // A stable action and a model made anew only when a member changes keep the
   // memoised card from drawing again on every build.
   const onGenerateVoucher = useCallback(() => generateFor(offer), [generateFor, offer]);

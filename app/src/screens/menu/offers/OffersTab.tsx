@@ -5,7 +5,6 @@ import { Icon, Text } from 'react-native-paper';
 import { DEFAULT_OFFERS_HINT } from '../../../api/AppConfig';
 import { brand } from '../../../ui/brand';
 import { EmptyNotice } from '../../../ui/EmptyNotice';
-import { pullToRefresh } from '../../../ui/pullToRefresh';
 import { fontSize, space } from '../../../ui/scale';
 import { OfferCarousel } from './OfferCarousel';
 import type { OffersModel } from './offerModels';
@@ -22,16 +21,8 @@ export const CARD_MIN_HEIGHT = 360;
  */
 export const OffersTab = memo(function OffersTab({ model }: { model: OffersModel }) {
   const { _offers: offers, _userLabel: userLabel, _config: config } = model;
-  const { _onPullToRefresh: onRefresh, _pullRefreshing: refreshing = false } = model;
-  const refreshControl = pullToRefresh(refreshing, onRefresh);
-  if (offers.length === 0)
-    return (
-      <EmptyNotice
-        text="Nessuna offerta disponibile."
-        tone="plain"
-        refreshControl={refreshControl}
-      />
-    );
+  // No pull to refresh: the offers are reloaded by the header's button alone.
+  if (offers.length === 0) return <EmptyNotice text="Nessuna offerta disponibile." tone="plain" />;
   const configuredHint = config?.offersHintText.trim() ?? '';
   return (
     <VerticalScroll
@@ -41,7 +32,6 @@ export const OffersTab = memo(function OffersTab({ model }: { model: OffersModel
       style={styles.tab}
       contentContainerStyle={styles.tabContent}
       showsVerticalScrollIndicator={false}
-      refreshControl={refreshControl}
     >
       <View style={styles.greeting}>
         <Icon source="map-marker-account" size={26} color={brand.white} />
@@ -80,7 +70,6 @@ function CarouselSlot({ children }: { children: ReactNode }) {
 function MenuOffersTab({ state }: { state: OffersModel }) {
   const { _offers, _userLabel, _config, _pageController, _vouchersByOffer } = state;
   const { _usedOfferIds, _expiredOfferIds, _onGenerateVoucher, _onCopyVoucherCode } = state;
-  const { _onPullToRefresh, _pullRefreshing } = state;
   const model = useMemo<OffersModel>(
     () => ({
       _offers,
@@ -92,8 +81,6 @@ function MenuOffersTab({ state }: { state: OffersModel }) {
       _expiredOfferIds,
       _onGenerateVoucher,
       _onCopyVoucherCode,
-      _onPullToRefresh,
-      _pullRefreshing,
     }),
     [
       _offers,
@@ -105,8 +92,6 @@ function MenuOffersTab({ state }: { state: OffersModel }) {
       _expiredOfferIds,
       _onGenerateVoucher,
       _onCopyVoucherCode,
-      _onPullToRefresh,
-      _pullRefreshing,
     ],
   );
   return <OffersTab model={model} />;

@@ -2,16 +2,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { parseLenientDateTime, zeroPad } from '../../../api/serverDateTime';
+import { zeroPad } from '../../../api/serverDateTime';
+import { hasExpired, voucherExpiry } from '../../../api/VoucherData';
 import type { Clock } from '../../../platform/types';
 import { brand } from '../../../ui/brand';
 import { fontSize } from '../../../ui/scale';
 
-/** A voucher's expiry text as a moment; empty or unreadable gives none. */
-export function _parseServerDateTime(text: string): Date | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : parseLenientDateTime(trimmed.replace(' ', 'T'));
-}
+/** A voucher's expiry text as a moment, read as the card reads it; unreadable gives none. */
+export const _parseServerDateTime = voucherExpiry;
 
 const two = (n: number): string => zeroPad(n, 2);
 
@@ -37,8 +35,10 @@ function VoucherExpiryCountdown({ expiresAt, clock }: { expiresAt: string; clock
   if (target === null) {
     return <Text style={styles.text}>Scadenza non disponibile</Text>;
   }
-  const left = target.getTime() - clock.now().getTime();
-  const text = Math.trunc(left / 1000) < 1 ? 'Voucher scaduto' : `Scade tra ${_format(left)}`;
+  const now = clock.now();
+  const text = hasExpired(target, now)
+    ? 'Voucher scaduto'
+    : `Scade tra ${_format(target.getTime() - now.getTime())}`;
   return <Text style={[styles.text, styles.bold]}>{text}</Text>;
 }
 

@@ -2,7 +2,7 @@
 // one model per card, handed from the page down to the face that reads it.
 import type { AppConfig } from '../../../api/AppConfig';
 import type { TarvinOffer } from '../../../api/TarvinOffer';
-import type { VoucherData } from '../../../api/VoucherData';
+import type { VoucherData, VoucherStatus } from '../../../api/VoucherData';
 import type { PageController } from './PageController';
 
 /** What the offers tab reads of the menu state, under the state's own names. */
@@ -17,10 +17,6 @@ export interface OffersModel {
   readonly _onGenerateVoucher: (offer: TarvinOffer) => void;
   /** A long press on a shown voucher code. */
   readonly _onCopyVoucherCode?: (code: string) => void;
-  /** A pull on the tab: the header's refresh. */
-  readonly _onPullToRefresh?: () => void;
-  /** A pull is being answered. */
-  readonly _pullRefreshing?: boolean;
 }
 
 /**
@@ -45,12 +41,19 @@ export interface OfferCardModel {
   readonly onScreen?: boolean;
 }
 
+/** The card's voucher status, as its page worked it out. */
+export function cardVoucherStatus(card: OfferCardModel): VoucherStatus {
+  if (card.isUsed) return 'used';
+  if (card.isExpired) return 'expired';
+  return card.voucher !== undefined ? 'active' : 'none';
+}
+
 /** A voucher the customer can still show at the till. */
 export function hasActiveVoucher(card: OfferCardModel): boolean {
-  return card.voucher !== undefined && !card.isUsed && !card.isExpired;
+  return cardVoucherStatus(card) === 'active';
 }
 
 /** Whether a tap turns the card: there is something on its back to act on or to read. */
 export function isTappable(card: OfferCardModel, validToday: boolean): boolean {
-  return validToday || hasActiveVoucher(card) || card.isUsed || card.isExpired;
+  return validToday || cardVoucherStatus(card) !== 'none';
 }

@@ -4,7 +4,7 @@ import { AppApiService } from '../../../api/AppApiService';
 import type { AppConfig } from '../../../api/AppConfig';
 import { VoucherCreateException } from '../../../api/errors';
 import type { TarvinOffer } from '../../../api/TarvinOffer';
-import type { VoucherData } from '../../../api/VoucherData';
+import type { ExistingVoucherStatus, VoucherData } from '../../../api/VoucherData';
 import type { VoucherHistoryItem } from '../../../api/VoucherHistoryItem';
 import {
   failureText,
@@ -34,8 +34,8 @@ export interface VoucherHost {
   applyHistory(history: readonly VoucherHistoryItem[]): void;
 }
 
-/** The card states a mark can put an offer in; an id is never in both sets. */
-export type VoucherMark = 'used' | 'expired' | 'active';
+/** The statuses a mark can put an offer in; an id is never in both sets. */
+export type VoucherMark = ExistingVoucherStatus;
 
 /** New marks with the offer in one state (and its voucher, when one came). */
 export function withMark(
@@ -56,6 +56,28 @@ export function withMark(
   return { vouchersByOffer, usedOfferIds, expiredOfferIds };
 }
 
+/**
+ * The marks once the history is read: a voucher of this run that the history lists
+ * used (validated at the till) is marked used, one listed expired is marked expired.
+ * A used mark stays; nothing else changes. The same marks come back when nothing moved.
+ */
+export function withHistory(
+  marks: VoucherMarks,
+  history: readonly VoucherHistoryItem[],
+): VoucherMarks {
+  const listedAs = (code: string, status: VoucherMark) =>
+    code !== '' && history.some((row) => row.code === code && row.voucherStatus() === status);
+  let next = marks;
+  for (const [id, { code }] of marks.vouchersByOffer) {
+    if (next.usedOfferIds.has(id)) continue;
+    if (listedAs(code, 'used')) next = withMark(next, id, 'used');
+    else if (!next.expiredOfferIds.has(id) && listedAs(code, 'expired')) {
+      next = withMark(next, id, 'expired');
+    }
+  }
+  return next;
+}
+
 /** "Genera voucher": answers from what this run knows, else asks the backend. Never fails. */
 export async function generateVoucher(host: VoucherHost, offer: TarvinOffer): Promise<void> {
   const id = offer.id;
@@ -71,15 +93,13 @@ export async function generateVoucher(host: VoucherHost, offer: TarvinOffer): Pr
   const known = marks.vouchersByOffer.get(id);
   if (known) {
     // Nothing is asked of the backend: the voucher's own moments decide.
-    if (known.isUsed()) {
-      host.applyMarks(withMark(marks, id, 'used'));
-      host.toast(VOUCHER_USED_TEXT);
-    } else if (known.isExpired(host.now())) {
-      host.applyMarks(withMark(marks, id, 'expired'));
-      host.toast(VOUCHER_EXPIRED_TEXT);
-    } else {
+    const status = known.status(host.now());
+    if (status === 'active') {
       host.applyMarks(marks);
+      return;
     }
+    host.applyMarks(withMark(marks, id, status));
+    host.toast(status === 'used' ? VOUCHER_USED_TEXT : VOUCHER_EXPIRED_TEXT);
     return;
   }
   if (!offer.isValidToday(host.now())) {

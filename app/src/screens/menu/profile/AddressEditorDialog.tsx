@@ -1,11 +1,12 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppAddress, CountryOption, StateOption } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
 import { dialogActions } from '../../../ui/dialogActions';
+import { DialogButton } from '../../../ui/DialogButton';
 import { NARROW_SIDE, NARROW_WIDTH } from '../../../ui/ScrollingDialog';
 import { LabeledSelect } from '../../../ui/LabeledSelect';
 import { LabeledTextInput } from '../../../ui/LabeledTextInput';
@@ -18,9 +19,17 @@ import {
 } from './AddressEditorDialogState';
 
 /** What the editor is opened with. */
+/** An address the backend refused, as "Salva" handed it back, and the message that said so. */
+export interface RefusedAddress {
+  typed: AppAddress;
+  message: string;
+}
+
 export interface AddressEditorRequest {
   /** Null for a new address. */
   address: AppAddress | null;
+  /** The last "Salva" when the backend refused it: the editor starts from it and says why. */
+  refused: RefusedAddress | null;
   countries: readonly CountryOption[];
   states: readonly StateOption[];
   /** Where a new address takes its names from. */
@@ -65,6 +74,7 @@ const AddressField = memo(function AddressField({
  */
 export const _AddressEditorDialog = function AddressEditorDialog({
   address,
+  refused,
   countries,
   states,
   profile,
@@ -76,7 +86,9 @@ export const _AddressEditorDialog = function AddressEditorDialog({
   const [frame, setFrame] = useState({ width: window.width, height: window.height });
   const { ref, overlap } = useKeyboardOverlap();
   const [editor, setEditor] = useState(() =>
-    _AddressEditorDialogState.start(address, countries, profile),
+    refused
+      ? _AddressEditorDialogState.resume(refused.typed)
+      : _AddressEditorDialogState.start(address, countries, profile),
   );
 
   const shown = editor.shown(states);
@@ -108,6 +120,12 @@ export const _AddressEditorDialog = function AddressEditorDialog({
   );
   const fields = (
     <>
+      {/* The message bar's text, which the dialog would cover. */}
+      {refused ? (
+        <HelperText type="error" visible padding="none" accessibilityLiveRegion="polite">
+          {refused.message}
+        </HelperText>
+      ) : null}
       {input('_alias')}
       {input('_firstName')}
       {input('_lastName')}
@@ -137,10 +155,10 @@ export const _AddressEditorDialog = function AddressEditorDialog({
   );
   const actions = (
     <Dialog.Actions style={dialogActions.wrap}>
-      <Button onPress={cancel}>Annulla</Button>
-      <Button mode="contained" onPress={() => onClose(shown.toAddress(address))}>
+      <DialogButton onPress={cancel}>Annulla</DialogButton>
+      <DialogButton mode="contained" onPress={() => onClose(shown.toAddress(address))}>
         Salva
-      </Button>
+      </DialogButton>
     </Dialog.Actions>
   );
 

@@ -43,19 +43,7 @@ export class _AddressEditorDialogState {
     profile: AppCustomerProfile | null,
   ): _AddressEditorDialogState {
     const texts: AddressTexts = address
-      ? {
-          _alias: address.alias,
-          _firstName: address.firstname,
-          _lastName: address.lastname,
-          _company: address.company,
-          _vat: address.vatNumber,
-          _address1: address.address1,
-          _address2: address.address2,
-          _postcode: address.postcode,
-          _city: address.city,
-          _phone: address.phone,
-          _phoneMobile: address.phoneMobile,
-        }
+      ? textsOf(address)
       : {
           _alias: 'Casa',
           _firstName: profile?.firstname ?? '',
@@ -72,6 +60,11 @@ export class _AddressEditorDialogState {
     let countryId = address?.idCountry ?? 0;
     if (countryId < 1 && countries.length > 0) countryId = countries[0].idCountry;
     return new _AddressEditorDialogState(texts, countryId, address?.idState ?? 0);
+  }
+
+  /** What was typed, exactly: its country and state too, none included. */
+  static resume(typed: AppAddress): _AddressEditorDialogState {
+    return new _AddressEditorDialogState(textsOf(typed), typed.idCountry, typed.idState);
   }
 
   withText(field: AddressTextField, text: string): _AddressEditorDialogState {
@@ -127,4 +120,20 @@ export class _AddressEditorDialogState {
       isDefault: address?.isDefault ?? false,
     });
   }
+}
+
+function textsOf(address: AppAddress): AddressTexts {
+  return {
+    _alias: address.alias,
+    _firstName: address.firstname,
+    _lastName: address.lastname,
+    _company: address.company,
+    _vat: address.vatNumber,
+    _address1: address.address1,
+    _address2: address.address2,
+    _postcode: address.postcode,
+    _city: address.city,
+    _phone: address.phone,
+    _phoneMobile: address.phoneMobile,
+  };
 }

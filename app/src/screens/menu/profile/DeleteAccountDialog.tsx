@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, useTheme } from 'react-native-paper';
 
 import { ScrollingDialog } from '../../../ui/ScrollingDialog';
 import { dialogActions } from '../../../ui/dialogActions';
+import { DialogButton } from '../../../ui/DialogButton';
 import { PasswordInput } from '../../../ui/PasswordInput';
 import { space } from '../../../ui/scale';
 import { useScreenState } from '../../useScreenState';
@@ -61,10 +62,10 @@ export function DeleteAccountDialog({
           ) : null}
         </Dialog.Content>
         <Dialog.Actions style={dialogActions.wrap}>
-          <Button onPress={() => state.cancel()} disabled={state.busy}>
+          <DialogButton onPress={() => state.cancel()} disabled={state.busy}>
             Annulla
-          </Button>
-          <Button
+          </DialogButton>
+          <DialogButton
             mode="contained"
             buttonColor={colors.error}
             textColor={colors.onError}
@@ -72,7 +73,7 @@ export function DeleteAccountDialog({
             disabled={!state.canDelete}
           >
             {state.busy ? 'Attendere...' : 'Elimina'}
-          </Button>
+          </DialogButton>
         </Dialog.Actions>
       </ScrollingDialog>
     </Portal>

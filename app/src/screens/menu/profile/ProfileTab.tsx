@@ -28,6 +28,8 @@ const SECTIONS: readonly Segment[] = [
 /** What the profile tab reads of the menu state, under the state's own names. */
 export interface ProfileTabSlice {
   readonly _profile: AppCustomerProfile | null;
+  /** What the backend refused at the last save; the form shows it instead of `_profile`. */
+  readonly unsavedProfile: AppCustomerProfile | null;
   readonly _addresses: readonly AppAddress[];
   readonly _profileSection: number;
 }
@@ -91,7 +93,11 @@ function _buildProfilePersonal(
   onDeleteAccount: () => void,
 ) {
   return (
-    <PersonalSection profile={slice._profile} actions={actions} onDeleteAccount={onDeleteAccount} />
+    <PersonalSection
+      profile={slice._profile && (slice.unsavedProfile ?? slice._profile)}
+      actions={actions}
+      onDeleteAccount={onDeleteAccount}
+    />
   );
 }
 
@@ -198,10 +204,10 @@ export const ProfileTab = memo(function ProfileTab({
  * exactly when one of its members is, and the state itself does what the tab asks.
  */
 export function MenuProfileTab({ state }: { state: ProfileTabState }) {
-  const { _profile, _addresses, _profileSection } = state;
+  const { _profile, unsavedProfile, _addresses, _profileSection } = state;
   const slice = useMemo<ProfileTabSlice>(
-    () => ({ _profile, _addresses, _profileSection }),
-    [_profile, _addresses, _profileSection],
+    () => ({ _profile, unsavedProfile, _addresses, _profileSection }),
+    [_profile, unsavedProfile, _addresses, _profileSection],
   );
   return <ProfileTab slice={slice} actions={state} />;
 }

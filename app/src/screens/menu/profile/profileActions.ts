@@ -5,7 +5,7 @@ import { ApiException } from '../../../api/errors';
 import { failureText, type FailingOperation } from '../../failureTexts';
 import type { AppAddress } from '../../../api/AppAddress';
 import type { AppCustomerProfile } from '../../../api/AppCustomerProfile';
-import type { AddressEditorRequest } from './AddressEditorDialog';
+import type { AddressEditorRequest, RefusedAddress } from './AddressEditorDialog';
 
 /** Shows the address editor and resolves with its answer, null when closed without one. */
 export type AddressEditorOpener = (request: AddressEditorRequest) => Promise<AppAddress | null>;
@@ -20,9 +20,15 @@ export interface ProfileHost {
   toast(message: string): void;
   /** Keeps the saved profile and the greeting made from it, and redraws. */
   applyProfile(profile: AppCustomerProfile): void;
+  /** Keeps a profile the backend did not take, for the form to show again. */
+  keepUnsavedProfile(profile: AppCustomerProfile): void;
   /** The menu's profile and address load; it never fails. */
   reload(): Promise<void>;
-  openEditor(address: AppAddress | null): Promise<AppAddress | null>;
+  /** Opens the editor on `address` (null: a new one), or on what the backend refused. */
+  openEditor(
+    address: AppAddress | null,
+    refused: RefusedAddress | null,
+  ): Promise<AppAddress | null>;
   /** The login screen as the only page. */
   goLogin(): void;
 }
@@ -65,6 +71,8 @@ export async function saveProfile(host: ProfileHost, edited: AppCustomerProfile)
     }
   } catch (e) {
     host.toast(failureText('saveProfile', e));
+    // The form comes back with what was typed, so one wrong field is all to mend.
+    if (host.shown()) host.keepUnsavedProfile(edited);
   }
   if (host.shown()) host.setLoading(false);
 }
@@ -76,14 +84,20 @@ export async function openAddressEditor(
 ): Promise<void> {
   const token = host.token();
   if (!token) return;
-  const edited = await host.openEditor(address);
-  if (!edited) return;
-  await changeAddresses(
-    host,
-    () => AppApiService.saveAddress(edited, token),
-    address ? 'Indirizzo aggiornato.' : 'Indirizzo creato.',
-    'saveAddress',
-  );
+  // A refused save opens the editor again on what was typed; "Annulla" drops it.
+  let refused: RefusedAddress | null = null;
+  for (;;) {
+    const edited = await host.openEditor(address, refused);
+    if (!edited) return;
+    const failure = await changeAddresses(
+      host,
+      () => AppApiService.saveAddress(edited, token),
+      address ? 'Indirizzo aggiornato.' : 'Indirizzo creato.',
+      'saveAddress',
+    );
+    if (failure === null || !host.shown()) return;
+    refused = { typed: edited, message: failure };
+  }
 }
 
 /** Deletes at the first tap, without asking. */
@@ -98,24 +112,30 @@ export async function deleteAddress(host: ProfileHost, id: number): Promise<void
   );
 }
 
-/** One change under the spinner, then the lists reloaded; a reload failure speaks first. */
+/**
+ * One change under the spinner, then the lists reloaded; a reload failure speaks first.
+ * The message shown when the change itself failed, else null.
+ */
 async function changeAddresses(
   host: ProfileHost,
   change: () => Promise<void>,
   done: string,
   operation: FailingOperation,
-): Promise<void> {
+): Promise<string | null> {
   // Two taps can land before the spinner is drawn: the second changes nothing.
-  if (host.busy()) return;
+  if (host.busy()) return null;
   host.setLoading(true);
+  let failure: string | null = null;
   try {
     await change();
     // Nobody would see the reloaded lists.
-    if (!host.shown()) return;
+    if (!host.shown()) return null;
     await host.reload();
     host.toast(done);
   } catch (e) {
-    host.toast(failureText(operation, e));
+    failure = failureText(operation, e);
+    host.toast(failure);
   }
   if (host.shown()) host.setLoading(false);
+  return failure;
 }

@@ -130,7 +130,8 @@ export class MenuPush {
 
   async openPopupLink(popup: PushPopup): Promise<void> {
     await openPushLink(popup.linkUrl, this.host.platform().urlOpener);
-    if (this.host.shown()) this.closePopup(popup);
+    // A menu gone meanwhile has let go of its popups: closing is then nothing.
+    this.closePopup(popup);
   }
 
   /** Closes every stream the set-up opened, and lets whoever waits on a popup go on. */

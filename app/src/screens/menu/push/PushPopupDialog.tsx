@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { isPictureAddress } from '../../../platform/pictureAddress';
 import { dialogActions } from '../../../ui/dialogActions';
+import { DialogButton } from '../../../ui/DialogButton';
 import { NetworkPicture } from '../../../ui/NetworkPicture';
 import { space } from '../../../ui/scale';
 import type { MenuPush, PushPopup } from './MenuPush';
@@ -41,11 +42,11 @@ export function PushPopupDialog({ popup, onClose, onOpenLink }: PushPopupDialogP
             </ScrollView>
           </Dialog.Content>
           <Dialog.Actions style={dialogActions.wrap}>
-            <Button onPress={close}>Chiudi</Button>
+            <DialogButton onPress={close}>Chiudi</DialogButton>
             {popup.linkUrl !== '' ? (
-              <Button mode="contained" onPress={() => onOpenLink(popup)}>
+              <DialogButton mode="contained" onPress={() => onOpenLink(popup)}>
                 Apri link
-              </Button>
+              </DialogButton>
             ) : null}
           </Dialog.Actions>
         </View>

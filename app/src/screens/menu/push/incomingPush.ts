@@ -12,7 +12,7 @@ export interface IncomingPush {
   imageUrl: string;
   /** As the message gave it, trimmed: what may be opened is decided when it is opened. */
   linkUrl: string;
-  /** Empty only for a blank id: the store then drops repeats by their texts. */
+  /** As the message gave it: the store trims it, and drops repeats by their texts when blank. */
   identifier: string;
   wantsPopup: boolean;
 }
@@ -36,7 +36,7 @@ export function readIncomingPush(message: PushMessage): IncomingPush {
     body,
     imageUrl,
     linkUrl,
-    identifier: (message.messageId ?? data['message_id'] ?? fallback).trim(),
+    identifier: message.messageId ?? data['message_id'] ?? fallback,
     wantsPopup: popup === '1' || popup === 'true' || imageUrl !== '' || linkUrl !== '',
   };
 }

@@ -31,7 +31,7 @@ describe('history status label', () => {
     ['pending', 'ATTIVO'],
     ['', 'ATTIVO'],
   ])('%j reads %j', (status, label) => {
-    expect(historyStatusLabel(status)).toBe(label);
+    expect(historyStatusLabel(VoucherHistoryItem.fromJson({ status }))).toBe(label);
   });
 });
 

@@ -34,7 +34,9 @@ describe('_parseServerDateTime', () => {
     ['   ', null],
     ['domani', null],
     ['2025-13-45 99:99:99x', null],
-    [' 2025-03-07 18:05:09 ', new Date(2025, 2, 7, 18, 5, 9)],
+    // Read as the card reads it: blanks around make it unreadable, so it never expires.
+    [' 2025-03-07 18:05:09 ', null],
+    ['2025-03-07 18:05:09', new Date(2025, 2, 7, 18, 5, 9)],
     ['2025-03-07T18:05:09', new Date(2025, 2, 7, 18, 5, 9)],
     // Only the first blank becomes "T": the one before a zone stays.
     ['2025-03-07 18:05:09 Z', new Date(Date.UTC(2025, 2, 7, 18, 5, 9))],

@@ -174,6 +174,47 @@ describe('_onGenerateVoucher', () => {
     expect(drain(harness.queue)).toEqual([]);
   });
 
+  it('fetches no history once the session went during the request', async () => {
+    const state = await signedInState();
+    const answer = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/voucher/create': () => answer.promise });
+    const run = state._onGenerateVoucher(offer());
+    await jest.runAllTimersAsync();
+    state._token = null;
+    answer.resolve(ok({ voucher: voucherJson() }));
+    await run;
+    expect(state._vouchersByOffer.get(1)?.code).toBe('TD-1');
+    expect(paths(harness.platform)).toEqual(['/api/app/tarvin-days/voucher/create']);
+  });
+
+  it('learns nothing from a refusal that comes after the screen went away', async () => {
+    const state = await signedInState();
+    const answer = deferred<Answer>();
+    backend({ '/api/app/tarvin-days/voucher/create': () => answer.promise });
+    const run = state._onGenerateVoucher(offer());
+    state.dispose();
+    answer.resolve({
+      status: 409,
+      body: {
+        ok: false,
+        error: 'voucher_already_generated',
+        voucher: voucherJson({ used_at: '2025-03-07 09:30:00' }),
+      },
+    });
+    await run;
+    expect([state._vouchersByOffer.size, state._usedOfferIds.size]).toEqual([0, 0]);
+    expect(drain(harness.queue)).toEqual([]);
+  });
+
+  it('keeps the marks as the same collections after a refusal that changes no card', async () => {
+    const state = await signedInState();
+    const before = [state._vouchersByOffer, state._usedOfferIds, state._expiredOfferIds];
+    backend({ '/api/app/tarvin-days/voucher/create': () => fail(400, 'voucher_quota') });
+    await state._onGenerateVoucher(offer());
+    const after = [state._vouchersByOffer, state._usedOfferIds, state._expiredOfferIds];
+    after.forEach((collection, i) => expect(collection).toBe(before[i]));
+  });
+
   it('keeps the card as it was when the screen went away during the request', async () => {
     const state = await signedInState();
     const answer = deferred<Answer>();
@@ -184,5 +225,87 @@ describe('_onGenerateVoucher', () => {
     await run;
     expect(state._vouchersByOffer.size).toBe(0);
     expect(paths(harness.platform)).not.toContain('/api/app/tarvin-days/vouchers');
+  });
+});
+
+describe('the history read tells the cards what the till did', () => {
+  const offer = (id: number) => TarvinOffer.fromJson(offerJson(id));
+  const row = (code: string, status: string) => ({ ...historyRow(code), status });
+  const history = (...rows: ReturnType<typeof row>[]) => ({
+    '/api/app/tarvin-days/vouchers': () => ok({ vouchers: rows }),
+  });
+  const marks = (state: Awaited<ReturnType<typeof signedInState>>) => ({
+    used: [...state._usedOfferIds],
+    expired: [...state._expiredOfferIds],
+  });
+  /** A state holding offer 1's voucher TD-1, created in this run. */
+  async function withVoucher() {
+    const state = await signedInState();
+    await state._onGenerateVoucher(offer(1));
+    harness.platform.keyValueStore.writes.length = 0;
+    return state;
+  }
+
+  it.each([
+    ['used', row('TD-1', 'used'), { used: [1], expired: [] }],
+    ['used, written as the backend may', row('TD-1', ' USED '), { used: [1], expired: [] }],
+    ['expired', row('TD-1', 'expired'), { used: [], expired: [1] }],
+    ['active', row('TD-1', 'active'), { used: [], expired: [] }],
+    ['pending', row('TD-1', 'pending'), { used: [], expired: [] }],
+    ['used under another code', row('TD-2', 'used'), { used: [], expired: [] }],
+  ])('at the header refresh, the voucher listed %s', async (_case, listed, expected) => {
+    const state = await withVoucher();
+    const vouchers = state._vouchersByOffer;
+    backend(history(listed));
+    await state._refreshOffers();
+    expect(marks(state)).toEqual(expected);
+    // The map stays as it was, and nothing of it goes to the device.
+    expect(state._vouchersByOffer).toBe(vouchers);
+    expect(harness.platform.keyValueStore.writes).toEqual([]);
+  });
+
+  it('after a voucher is made, marks another offer whose voucher the till took', async () => {
+    const state = await withVoucher();
+    backend({
+      ...history(row('TD-2', 'active'), row('TD-1', 'used')),
+      '/api/app/tarvin-days/voucher/create': () =>
+        ok({ voucher: voucherJson({ code: 'TD-2', qr_value: 'QR-TD-2' }) }),
+    });
+    await state._onGenerateVoucher(offer(2));
+    expect(marks(state)).toEqual({ used: [1], expired: [] });
+    expect(state._vouchersByOffer.get(2)?.code).toBe('TD-2');
+    expect(drain(harness.queue)).toEqual([]);
+  });
+
+  it('keeps a used mark when the history later says expired, and lifts an expired one to used', async () => {
+    const state = await withVoucher();
+    backend(history(row('TD-1', 'expired')));
+    await state._refreshOffers();
+    backend(history(row('TD-1', 'used')));
+    await state._refreshOffers();
+    expect(marks(state)).toEqual({ used: [1], expired: [] });
+    backend(history(row('TD-1', 'expired')));
+    await state._refreshOffers();
+    expect(marks(state)).toEqual({ used: [1], expired: [] });
+  });
+
+  it('matches no voucher by an empty code', async () => {
+    const state = await signedInState();
+    backend({
+      ...history(row('', 'used')),
+      '/api/app/tarvin-days/voucher/create': () => ok({ voucher: voucherJson({ code: '' }) }),
+    });
+    await state._onGenerateVoucher(offer(1));
+    expect(marks(state)).toEqual({ used: [], expired: [] });
+  });
+
+  it('leaves the marks as the same collections when nothing moved', async () => {
+    const state = await withVoucher();
+    const [used, expired] = [state._usedOfferIds, state._expiredOfferIds];
+    backend(history(row('TD-1', 'active')));
+    await state._refreshOffers();
+    expect([state._usedOfferIds, state._expiredOfferIds]).toEqual([used, expired]);
+    expect(state._usedOfferIds).toBe(used);
+    expect(state._expiredOfferIds).toBe(expired);
   });
 });

@@ -3,8 +3,12 @@ import { Dimensions } from 'react-native';
 
 import { AppAddress, CountryOption, StateOption } from '../../../../src/api/AppAddress';
 import { AppCustomerProfile } from '../../../../src/api/AppCustomerProfile';
-import { _AddressEditorDialog } from '../../../../src/screens/menu/profile/AddressEditorDialog';
+import {
+  _AddressEditorDialog,
+  type RefusedAddress,
+} from '../../../../src/screens/menu/profile/AddressEditorDialog';
 import { renderWithProviders } from '../../../support/renderWithProviders';
+import { smallTouchAreas } from '../../../support/touchArea';
 
 const ITALY = new CountryOption(10, 'Italia');
 const SWITZERLAND = new CountryOption(19, 'Svizzera');
@@ -40,11 +44,13 @@ async function openEditor(
   address: AppAddress | null,
   countries = [ITALY, SWITZERLAND],
   states = STATES,
+  refused: RefusedAddress | null = null,
 ) {
   onClose = jest.fn();
   await renderWithProviders(
     <_AddressEditorDialog
       address={address}
+      refused={refused}
       countries={countries}
       states={states}
       profile={profile}
@@ -91,6 +97,63 @@ describe('_AddressEditorDialog', () => {
     ]);
     expect(shownValue('Nazione')).toBe('Italia');
     expect(shownValue('Provincia/Stato')).toBe(address ? 'Milano' : undefined);
+  });
+
+  it.each([
+    ['a new address', null, 'Nuovo indirizzo', 0],
+    ['an existing one', milano, 'Modifica indirizzo', 3],
+  ])(
+    'opened again on %s as typed, holds every field, the country and the state',
+    async (_case, address, title, id) => {
+      const typed = AppAddress.fromJson({
+        id_address: id,
+        alias: 'Ufficio',
+        firstname: 'Lia',
+        company: 'Tarvin',
+        postcode: '2010',
+        city: 'Milano',
+        id_country: 10,
+        id_state: 120,
+        phone_mobile: '333 1',
+        is_default: address?.isDefault ?? false,
+      });
+      const message = 'Errore salvataggio indirizzo: Exception: invalid_postcode';
+      await openEditor(address, [SWITZERLAND, ITALY], STATES, { typed, message });
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      // What the message bar said, in sight over it.
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(TEXT_LABELS.map(text)).toEqual([
+        'Ufficio',
+        'Lia',
+        '',
+        'Tarvin',
+        '',
+        '',
+        '',
+        '2010',
+        'Milano',
+        '',
+        '333 1',
+      ]);
+      // Not the first country of the list, as a new address would start on.
+      expect([shownValue('Nazione'), shownValue('Provincia/Stato')]).toEqual(['Italia', 'Como']);
+      expect(save()).toEqual(typed);
+    },
+  );
+
+  it('opened again on an address typed with no country, keeps none', async () => {
+    await openEditor(null, [ITALY], STATES, {
+      typed: AppAddress.fromJson({ city: 'Milano' }),
+      message: 'Errore salvataggio indirizzo: Exception: missing_id_country',
+    });
+    expect(shownValue('Nazione')).toBeUndefined();
+    expect(save()).toMatchObject({ idCountry: 0, idState: 0 });
+  });
+
+  it('takes taps on its buttons on 48 by 48 at least', async () => {
+    await openEditor(milano);
+    const buttons = ['Annulla', 'Salva'].map((name) => screen.getByRole('button', { name }));
+    expect(smallTouchAreas(buttons)).toEqual([]);
   });
 
   it('saves with every input empty and no country: the backend decides', async () => {

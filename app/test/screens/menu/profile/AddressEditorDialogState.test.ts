@@ -9,6 +9,7 @@ const STATES = [
   new StateOption(40, 8, 'Paris'),
   new StateOption(120, 10, 'Como'),
   new StateOption(7, 0, 'Senza nazione'),
+  new StateOption(1, 8, 'Lione'),
 ];
 const profile = AppCustomerProfile.fromJson({ firstname: 'Anna', lastname: 'Neri' });
 
@@ -100,6 +101,7 @@ describe('start values', () => {
     ['no country and no choices', 0, 0, []],
     ['a country not among the choices', 99, 99, [ITALY]],
     ['its own country', 10, 10, [FRANCE, ITALY]],
+    ['the country of id 1', 1, 1, [FRANCE, new CountryOption(1, 'Albania')]],
   ])('an address with %s (%i) starts with country %i', (_case, idCountry, expected, countries) => {
     const editor = _AddressEditorDialogState.start(
       stored({ id_country: idCountry }),
@@ -116,7 +118,8 @@ describe('state choices', () => {
     ['a state of another country', 10, 40, ['Milano', 'Como'], 0],
     ['a state of a country without states', 19, 156, [], 0],
     ['no country, where a state says the same', 0, 7, ['Senza nazione'], 7],
-    ['no state', 8, 0, ['Paris'], 0],
+    ['no state', 8, 0, ['Paris', 'Lione'], 0],
+    ['the state of id 1, of another country', 10, 1, ['Milano', 'Como'], 0],
   ])('an address with %s', (_case, idCountry, idState, names, shownState) => {
     const editor = _AddressEditorDialogState.start(
       stored({ id_country: idCountry, id_state: idState }),

@@ -13,6 +13,7 @@ import { tarvinTheme } from '../../../../src/ui/theme';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
 import { serveMenuBackend } from '../../../support/menuBackend';
 import { renderWithProviders } from '../../../support/renderWithProviders';
+import { smallTouchAreas } from '../../../support/touchArea';
 import { deferred, drain, ok, paths, type Answer, type Route } from '../../../support/routes';
 import { customer, serveProfileBackend } from './profileBackend';
 
@@ -98,6 +99,14 @@ afterEach(() => {
 });
 
 describe('the account deletion dialog', () => {
+  it('takes taps on its buttons on 48 by 48 at least', async () => {
+    await openDialog();
+    const buttons = ['Annulla', 'Elimina'].map((name) =>
+      within(dialog()!).getByRole('button', { name }),
+    );
+    expect(smallTouchAreas(buttons)).toEqual([]);
+  });
+
   it('opens from "Elimina account" under "Salva dati", asking for the hidden password', async () => {
     await openDialog();
     const shown = within(dialog()!);

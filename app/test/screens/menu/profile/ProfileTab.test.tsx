@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -108,20 +108,29 @@ describe('the two halves', () => {
     backend({ '/api/app/tarvin-days/offers': () => offers.promise });
     const state = new _MenuScreenState({ messages: queue });
     await renderWithProviders(<Harness state={state} />);
-    expect(state.addressEditorOpener).toBeNull();
+    const opens = async () => {
+      void state._openAddressEditor();
+      await settle();
+      const shown = screen.queryByText('Nuovo indirizzo') !== null;
+      if (shown) {
+        fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+        await settle();
+      }
+      return shown;
+    };
     offers.resolve(ok({ offers: [] }));
     await settle();
-    expect(state.addressEditorOpener).not.toBeNull();
+    expect(await opens()).toBe(true);
     // Under the refresh's spinner the tab is gone, and so is the editor it hosted.
     const again = deferred<Answer>();
     backend({ '/api/app/tarvin-days/offers': () => again.promise });
     void state._refreshOffers();
     await settle();
     expect(screen.getByText('Caricamento')).toBeOnTheScreen();
-    expect(state.addressEditorOpener).toBeNull();
+    expect(await opens()).toBe(false);
     again.resolve(ok({ offers: [] }));
     await settle();
-    expect(state.addressEditorOpener).not.toBeNull();
+    expect(await opens()).toBe(true);
   });
 
   it.each([
@@ -165,14 +174,61 @@ describe('the personal data', () => {
     expect(drain(queue)).toEqual(['Profilo aggiornato.']);
   });
 
-  it('shows the values from before the edit after a refusal', async () => {
-    backend({}, () => ({ status: 400, body: { ok: false, error: 'invalid_email' } }));
+  it.each([
+    [
+      'a refusal',
+      () => ({ status: 400, body: { ok: false, error: 'invalid_email' } }),
+      'Exception: invalid_email',
+    ],
+    [
+      'no network',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'TypeError: Network request failed',
+    ],
+  ])('keeps what was typed after %s, until a load replaces it', async (_case, update, text) => {
+    backend({}, update);
+    const state = await openTab();
+    fireEvent.changeText(field('Email'), 'anna');
+    fireEvent.changeText(field('Nome'), ' Lia ');
+    fireEvent.press(button('Salva dati'));
+    await settle();
+    expect(drain(queue)).toEqual([`Errore aggiornamento profilo: ${text}`]);
+    const shown = () => [field('Nome').props.value, field('Email').props.value];
+    // As sent: trimmed.
+    expect(shown()).toEqual(['Lia', 'anna']);
+    expect([state._profile?.email, state._userLabel]).toEqual(['anna@x.it', 'Anna Neri']);
+    fireEvent.press(tab('Indirizzi'));
+    fireEvent.press(tab('Dati personali'));
+    expect(shown()).toEqual(['Lia', 'anna']);
+
+    // The header's refresh loads the stored profile again.
+    await act(() => state._loadProfileAndAddresses());
+    expect(shown()).toEqual(['Anna', 'anna@x.it']);
+  });
+
+  it('shows the saved profile once a save after a refusal goes through', async () => {
+    let refuse = true;
+    backend({}, (body) =>
+      refuse
+        ? { status: 400, body: { ok: false, error: 'invalid_email' } }
+        : ok({ customer: { ...customer, ...body, firstname: 'LIA' } }),
+    );
     await openTab();
     fireEvent.changeText(field('Email'), 'anna');
     fireEvent.press(button('Salva dati'));
     await settle();
-    expect(drain(queue)).toEqual(['Errore aggiornamento profilo: Exception: invalid_email']);
-    expect(field('Email').props.value).toBe('anna@x.it');
+    refuse = false;
+    fireEvent.changeText(field('Email'), 'lia@x.it');
+    fireEvent.press(button('Salva dati'));
+    await settle();
+    expect(drain(queue)).toEqual([
+      'Errore aggiornamento profilo: Exception: invalid_email',
+      'Profilo aggiornato.',
+    ]);
+    // The backend's own answer, not the text typed.
+    expect([field('Nome').props.value, field('Email').props.value]).toEqual(['LIA', 'lia@x.it']);
   });
 });
 
@@ -277,6 +333,53 @@ describe('the addresses', () => {
     expect(drain(queue)).toEqual([message]);
     expect(screen.queryByRole('header', { name: title })).toBeNull();
     expect(tab('Indirizzi').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('opens the editor again on what was typed when the save is refused; "Annulla" drops it', async () => {
+    backend({
+      '/api/app/auth/address': () => ({
+        status: 400,
+        body: { ok: false, error: 'invalid_postcode' },
+      }),
+    });
+    await openTab();
+    fireEvent.press(tab('Indirizzi'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Modifica' })[0]);
+    await settle();
+    fireEvent.changeText(field('CAP'), '2010');
+    fireEvent.changeText(field('Citta'), ' Monza ');
+    platform.http.requests.length = 0;
+    fireEvent.press(button('Salva'));
+    await settle();
+    expect(drain(queue)).toEqual(['Errore salvataggio indirizzo: Exception: invalid_postcode']);
+    expect(screen.getByRole('header', { name: 'Modifica indirizzo' })).toBeOnTheScreen();
+    // The bar's text also in the editor, which would cover the bar.
+    expect(
+      within(screen.getByTestId('address-editor')).getByText(
+        'Errore salvataggio indirizzo: Exception: invalid_postcode',
+      ),
+    ).toBeOnTheScreen();
+    expect(['Alias', 'CAP', 'Citta'].map((label) => field(label).props.value)).toEqual([
+      'Casa',
+      '2010',
+      'Monza',
+    ]);
+    expect(screen.getByRole('combobox', { name: 'Nazione' }).props.accessibilityValue?.text).toBe(
+      'Italia',
+    );
+    expect(
+      screen.getByRole('combobox', { name: 'Provincia/Stato' }).props.accessibilityValue?.text,
+    ).toBe('Milano');
+
+    fireEvent.press(button('Annulla'));
+    await settle();
+    expect(screen.queryByRole('header', { name: 'Modifica indirizzo' })).toBeNull();
+    expect(paths(platform)).toEqual(['/api/app/auth/address']);
+    expect(drain(queue)).toEqual([]);
+    // Opened anew, the editor shows the stored address.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Modifica' })[0]);
+    await settle();
+    expect(field('Citta').props.value).toBe('Milano');
   });
 
   it('deletes at the first tap', async () => {

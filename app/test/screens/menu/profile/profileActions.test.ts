@@ -174,18 +174,36 @@ describe('the save action', () => {
     expect(state._profile).toBe(profile);
     expect(state._userLabel).toBe('Anna Neri');
     expect(state._loading).toBe(false);
+    // The form shows it again.
+    expect(state.unsavedProfile).toBe(edited);
   });
 
-  it('changes nothing when the screen went away during the save', async () => {
+  it.each([
+    ['a save', (state: _MenuScreenState) => state.saveProfile(edited)],
+    ['a load', (state: _MenuScreenState) => state._loadProfileAndAddresses()],
+  ])('lets %s that goes through replace what was refused', async (_case, run) => {
+    const state = await signedInState();
+    backend({}, () => fail(400, 'invalid_email'));
+    await state.saveProfile(edited);
+    backend();
+    await run(state);
+    expect(state.unsavedProfile).toBeNull();
+  });
+
+  it.each([
+    ['a success', ok({ customer: { ...customer, firstname: 'Lia' } })],
+    ['a refusal', fail(400, 'invalid_email')],
+  ])('changes nothing when the screen went away before %s', async (_case, reply) => {
     const state = await signedInState();
     const profile = state._profile;
     const answer = deferred<Answer>();
     backend({}, () => answer.promise);
     const run = state.saveProfile(edited);
     state.dispose();
-    answer.resolve(ok({ customer: { ...customer, firstname: 'Lia' } }));
+    answer.resolve(reply);
     await run;
     expect(state._profile).toBe(profile);
+    expect(state.unsavedProfile).toBeNull();
     expect(drain(queue)).toEqual([]);
   });
 });
@@ -195,12 +213,12 @@ describe('address changes', () => {
   const fresh = AppAddress.fromJson({ alias: 'Ufficio', city: 'Monza', id_country: 10 });
   let asked: AddressEditorRequest[];
 
-  /** The editor as the tab would open it, answering `answer`. */
-  function editorAnswering(state: _MenuScreenState, answer: AppAddress | null) {
+  /** The editor as the tab would open it, answering `answers` in turn, then closed without one. */
+  function editorAnswering(state: _MenuScreenState, ...answers: (AppAddress | null)[]) {
     asked = [];
     state.setAddressEditorOpener(async (request) => {
       asked.push(request);
-      return answer;
+      return answers.shift() ?? null;
     });
   }
 
@@ -288,6 +306,7 @@ describe('address changes', () => {
     expect(asked).toEqual([
       {
         address: stored,
+        refused: null,
         countries: state._countries,
         states: state._states,
         profile: state._profile,
@@ -296,6 +315,98 @@ describe('address changes', () => {
     await run;
     expect(bodyOf(platform, SAVE)).toEqual(answer.toSaveJson());
     expect(bodyOf(platform, SAVE)).toMatchObject({ id_address: 3, city: 'Monza' });
+  });
+
+  it('opens the editor again on what was typed when a save is refused, until it goes through', async () => {
+    const state = await signedInState();
+    const corrected = new AppAddress({ ...fresh, postcode: '20900' });
+    editorAnswering(state, fresh, corrected);
+    let refusals = 1;
+    backend({ [SAVE]: () => (refusals-- > 0 ? fail(400, 'invalid_postcode') : ok()) });
+    await state._openAddressEditor({ address: stored });
+    expect(asked.map((request) => [request.address, request.refused])).toEqual([
+      [stored, null],
+      [
+        stored,
+        { typed: fresh, message: 'Errore salvataggio indirizzo: Exception: invalid_postcode' },
+      ],
+    ]);
+    expect(paths(platform)).toEqual([SAVE, SAVE, PROFILE, ADDRESSES]);
+    expect(drain(queue)).toEqual([
+      'Errore salvataggio indirizzo: Exception: invalid_postcode',
+      'Indirizzo aggiornato.',
+    ]);
+  });
+
+  it('drops what was typed when the editor opened again is closed without an address', async () => {
+    const state = await signedInState();
+    editorAnswering(state, fresh, null);
+    backend({ [SAVE]: () => fail(400, 'invalid_postcode') });
+    await state._openAddressEditor();
+    expect(asked).toHaveLength(2);
+    expect(paths(platform)).toEqual([SAVE]);
+    expect(drain(queue)).toEqual(['Errore salvataggio indirizzo: Exception: invalid_postcode']);
+    expect(state._loading).toBe(false);
+  });
+
+  it('opens the editor again only once the tab is back from under the spinner', async () => {
+    const state = await signedInState();
+    const openings: AddressEditorRequest[] = [];
+    const opener = async (request: AddressEditorRequest) => {
+      openings.push(request);
+      return openings.length === 1 ? fresh : null;
+    };
+    state.setAddressEditorOpener(opener);
+    backend({ [SAVE]: () => fail(400, 'invalid_postcode') });
+    const run = state._openAddressEditor();
+    // The spinner takes the tab, and with it the editor's host.
+    await Promise.resolve();
+    state.setAddressEditorOpener(null);
+    await jest.runAllTimersAsync();
+    expect(openings).toHaveLength(1);
+    state.setAddressEditorOpener(opener);
+    await run;
+    expect(openings.map((request) => request.refused?.typed ?? null)).toEqual([null, fresh]);
+  });
+
+  it('opens nothing, and waits for nothing, while no tab hosts the editor', async () => {
+    const state = await signedInState();
+    let ended = false;
+    void state._openAddressEditor().then(() => (ended = true));
+    await jest.runAllTimersAsync();
+    expect(ended).toBe(true);
+    expect(paths(platform)).toEqual([]);
+  });
+
+  it('ends an opening that waits for the tab when the screen goes away', async () => {
+    const state = await signedInState();
+    editorAnswering(state, fresh);
+    backend({ [SAVE]: () => fail(400, 'invalid_postcode') });
+    let ended = false;
+    void state._openAddressEditor().then(() => (ended = true));
+    await Promise.resolve();
+    // Under the spinner: no tab hosts the editor.
+    state.setAddressEditorOpener(null);
+    await jest.runAllTimersAsync();
+    expect(ended).toBe(false);
+    state.dispose();
+    await jest.runAllTimersAsync();
+    expect(ended).toBe(true);
+    expect(paths(platform)).toEqual([SAVE]);
+  });
+
+  it('opens nothing again when the screen went away before the refusal', async () => {
+    const state = await signedInState();
+    editorAnswering(state, fresh, fresh);
+    const answer = deferred<Answer>();
+    backend({ [SAVE]: () => answer.promise });
+    const run = state._openAddressEditor();
+    await jest.runAllTimersAsync();
+    state.dispose();
+    answer.resolve(fail(400, 'invalid_postcode'));
+    await run;
+    expect(asked).toHaveLength(1);
+    expect(drain(queue)).toEqual([]);
   });
 
   it('keeps the spinner up from the request to the end of the reload', async () => {
@@ -333,6 +444,49 @@ describe('address changes', () => {
     await run;
     expect(paths(platform)).toEqual([SAVE]);
     expect(drain(queue)).toEqual([]);
+  });
+});
+
+describe('deleteAccount', () => {
+  const DELETE_ACCOUNT = '/api/app/auth/delete-account';
+
+  it.each([
+    ['a deletion', () => ok(), 'deleted', ['Account eliminato.'], true],
+    ['a wrong password', () => fail(401, 'invalid_credentials'), 'wrong_password', [], false],
+    [
+      'a failure',
+      () => fail(500, 'delete_failed'),
+      'failed',
+      ['Eliminazione non riuscita: Exception: delete_failed'],
+      false,
+    ],
+  ])('tells its dialog how %s ended', async (_case, answer, ended, messages, signedOut) => {
+    const state = await signedInState();
+    const nav = (state as unknown as { navigation: { resetTo: jest.Mock } }).navigation;
+    backend({ [DELETE_ACCOUNT]: answer });
+    expect(await state.deleteAccount('Segreta1!')).toBe(ended);
+    expect(drain(queue)).toEqual(messages);
+    expect(nav.resetTo.mock.calls).toEqual(signedOut ? [['Login']] : []);
+  });
+
+  it('sends nothing without a session', async () => {
+    const state = await signedInState();
+    state._token = null;
+    expect(await state.deleteAccount('Segreta1!')).toBe('failed');
+    expect(paths(platform)).toEqual([]);
+  });
+
+  it('says nothing and moves nowhere when the screen went away meanwhile', async () => {
+    const state = await signedInState();
+    const nav = (state as unknown as { navigation: { resetTo: jest.Mock } }).navigation;
+    const answer = deferred<Answer>();
+    backend({ [DELETE_ACCOUNT]: () => answer.promise });
+    const run = state.deleteAccount('Segreta1!');
+    state.dispose();
+    answer.resolve(ok());
+    expect(await run).toBe('deleted');
+    expect(drain(queue)).toEqual([]);
+    expect(nav.resetTo).not.toHaveBeenCalled();
   });
 });
 

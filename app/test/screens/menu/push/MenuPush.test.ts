@@ -249,6 +249,14 @@ describe('a device token replaced while the menu is shown', () => {
     expect(drain(queue)).toEqual([]);
   });
 
+  it('is neither subscribed nor registered when blank', async () => {
+    await signedInMenu();
+    platform.push.rotateToken('  ');
+    await settle();
+    expect(platform.push.topics).toEqual(['tarvin_days']);
+    expect(registered()).toEqual([['fake-device-token', 'Bearer tok']]);
+  });
+
   it('is left alone once the menu is gone: every stream is closed', async () => {
     const state = await signedInMenu();
     state.dispose();
@@ -268,6 +276,11 @@ describe('messages reaching a loaded menu', () => {
       'a data-only message',
       { messageId: 'm-2', data: { popup: '0' } },
       ['Tarvin Days', 'Nuova promo disponibile'],
+    ],
+    [
+      'a message with a blank title',
+      { messageId: 'm-3', notification: { title: '  ', body: 'Oggi' } },
+      ['Tarvin Days', 'Oggi'],
     ],
   ])('in the foreground, %s is stored and shown as a local notification', async (_c, m, texts) => {
     const state = await signedInMenu();
@@ -360,6 +373,7 @@ describe('_handleIncomingPushPopup', () => {
     ['popup "yes"', { popup: 'yes' }, false, ''],
     ['a link only', { link_url: ' https://www.tarvin.it/x ' }, true, 'https://www.tarvin.it/x'],
     ['a picture only', { image_url: 'https://cdn.tarvin.it/p.png' }, true, ''],
+    ['a blank picture', { image_url: '  ' }, false, ''],
     [
       'an app link',
       { link_url: 'market://details?id=it.tarvin.app' },
@@ -420,6 +434,17 @@ describe('_handleIncomingPushPopup', () => {
       '1741338000001|Promo|Nuova promo disponibile||',
       '1741338000000|Promo|Nuova promo disponibile||',
     ]);
+  });
+
+  it('takes a second tap on "Chiudi" before the dialog has gone', async () => {
+    const state = await signedInMenu();
+    const answer = state._handleIncomingPushPopup(promo({}, { popup: '1' }));
+    await popupShown(state);
+    const [popup] = state.push.popups;
+    state.push.closePopup(popup);
+    state.push.closePopup(popup);
+    expect(await answer).toBe(true);
+    expect(state.push.popups).toEqual([]);
   });
 
   it('stores nothing and shows nothing when the menu is already gone', async () => {

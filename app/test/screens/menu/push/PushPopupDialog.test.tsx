@@ -10,6 +10,7 @@ import { serveMenuBackend } from '../../../support/menuBackend';
 import { installFakePlatform, type FakePlatform } from '../../../support/fakePlatform';
 import { renderWithProviders } from '../../../support/renderWithProviders';
 import '../../../support/warmUpViews';
+import { smallTouchAreas } from '../../../support/touchArea';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,6 +44,20 @@ async function deliver(message: PushMessage) {
 }
 
 describe('the push popup over the menu', () => {
+  it('takes taps on its buttons on 48 by 48 at least', async () => {
+    await openMenu();
+    await deliver({
+      messageId: 'm-0',
+      notification: { title: 'Promo' },
+      data: { link_url: 'https://www.tarvin.it/tv', popup: 'true' },
+    });
+    const buttons = [
+      screen.getByRole('button', { name: 'Chiudi' }),
+      screen.getByRole('button', { name: 'Apri link' }),
+    ];
+    expect(smallTouchAreas(buttons)).toEqual([]);
+  });
+
   it('shows a message with a link, opens it, and the message stays in "Notifiche"', async () => {
     await openMenu();
     await deliver({
