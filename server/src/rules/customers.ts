@@ -51,23 +51,20 @@ export function readBirthday(value: string, today: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (!match) throw new ApiError(400, 'invalid_birthday');
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(y, m - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) {
-    throw new ApiError(400, 'invalid_birthday');
-  }
+  // A month or a day out of its range rolls the date into another month.
+  if (new Date(y, m - 1, d).getMonth() !== m - 1) throw new ApiError(400, 'invalid_birthday');
   if (value > today || y < 1900) throw new ApiError(400, 'invalid_birthday');
   return value;
 }
 
+/** Makes the demo account; its caller made sure it was not there. */
 export async function createDemoCustomer(ctx: AppContext): Promise<number> {
-  const existing = findCustomerByEmail(ctx.db, ctx.settings.demoEmail);
-  if (existing) return existing.id_customer;
   const passwordHash = await hashPassword(
     hasher(ctx, BACKEND_ASKER),
     ctx.settings.demoPassword,
     ctx.settings.scryptCost,
   );
-  const result = ctx.db
+  ctx.db
     .prepare(
       'INSERT OR IGNORE INTO customers (email, password_hash, firstname, lastname, birthday, phone, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
@@ -80,10 +77,8 @@ export async function createDemoCustomer(ctx: AppContext): Promise<number> {
       '+39 333 1234567',
       ctx.nowMs(),
     );
-  const id =
-    result.changes > 0
-      ? Number(result.lastInsertRowid)
-      : findCustomerByEmail(ctx.db, ctx.settings.demoEmail)!.id_customer;
+  // Another start may have made it while the password was hashed.
+  const id = findCustomerByEmail(ctx.db, ctx.settings.demoEmail)!.id_customer;
   // The demo shows every mail the backend sends, the change notice too.
   markVerified(ctx.db, id, ctx.settings.demoEmail);
   return id;

@@ -73,12 +73,33 @@ describe('profile', () => {
     assert.equal((await s.login('lia.new@example.it', PASSWORD)).length > 0, true);
   });
 
+  // [birthday sent, birthday stored]; the shop's zero date stands for none.
+  const birthdays: [string, string][] = [
+    ['1900-01-01', '1900-01-01'],
+    ['2000-02-29', '2000-02-29'],
+    ['0000-00-00', ''],
+  ];
+  for (const [sent, stored] of birthdays) {
+    it(`stores the birthday ${sent} as '${stored}'`, async () => {
+      const saved = await s.call('POST', '/api/app/auth/profile', { birthday: sent }, token);
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
+      const read = await s.call('GET', '/api/app/auth/profile', undefined, token);
+      assert.equal(read.body.customer.birthday, stored);
+    });
+  }
+
   const refusals: [string, Record<string, string>, number, string][] = [
     ['an e-mail of another customer', { email: 'demo@tarvin.it' }, 409, 'email_already_exists'],
     ['a malformed e-mail', { email: 'mario' }, 400, 'invalid_email'],
     ['an empty first name', { firstname: '' }, 400, 'missing_name'],
     ['an impossible birthday', { birthday: '1990-02-30' }, 400, 'invalid_birthday'],
     ['a birthday in another format', { birthday: '14/05/1990' }, 400, 'invalid_birthday'],
+    ['a day past the end of its month', { birthday: '1990-04-31' }, 400, 'invalid_birthday'],
+    ['a day 00', { birthday: '1990-04-00' }, 400, 'invalid_birthday'],
+    ['a month 13', { birthday: '1990-13-01' }, 400, 'invalid_birthday'],
+    ['a birthday before 1900', { birthday: '1899-12-31' }, 400, 'invalid_birthday'],
+    ['a date with more before it', { birthday: '11990-05-14' }, 400, 'invalid_birthday'],
+    ['a date with a time after it', { birthday: '1990-05-14T08:00' }, 400, 'invalid_birthday'],
   ];
   for (const [label, change, status, error] of refusals) {
     it(`refuses ${label} and keeps the stored data`, async () => {
