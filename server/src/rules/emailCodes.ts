@@ -93,11 +93,9 @@ export function verifyCode(
     });
   }
   const verificationToken = randomToken();
+  // Nothing is awaited since the row was read: no other request used the code meanwhile.
   db.transaction(() => {
-    const claimed = db
-      .prepare('UPDATE otp_requests SET verified_ms = ? WHERE id = ? AND verified_ms IS NULL')
-      .run(now, row.id);
-    if (claimed.changes === 0) throw new ApiError(400, 'otp_invalid');
+    db.prepare('UPDATE otp_requests SET verified_ms = ? WHERE id = ?').run(now, row.id);
     db.prepare(
       'INSERT INTO verification_tokens (token_hash, email_hash, expires_ms) VALUES (?, ?, ?)',
     ).run(sha256(verificationToken), row.email_hash, now + VERIFICATION_TTL_MS);

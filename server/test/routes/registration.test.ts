@@ -217,7 +217,15 @@ describe('registration code', () => {
     try {
       const sent = await sendOtp(s, 'e@example.it');
       const [mail] = await outbox(s, 'e@example.it');
-      s.clock.advance(10 * 60 + 1);
+      // At its last moment it is still a code: a wrong one counts as an attempt.
+      s.clock.advance(10 * 60);
+      const wrong = mail.code === '000000' ? '111111' : '000000';
+      const last = await s.call('POST', '/api/app/auth/register/verify-otp', {
+        otp_token: sent.body.otp_token,
+        otp_code: wrong,
+      });
+      assert.deepEqual([last.status, last.body.error], [400, 'otp_invalid']);
+      s.clock.advance(1);
       const late = await s.call('POST', '/api/app/auth/register/verify-otp', {
         otp_token: sent.body.otp_token,
         otp_code: mail.code,
@@ -250,6 +258,16 @@ describe('registration code', () => {
       });
       assert.equal(right.status, 429);
       assert.equal(right.body.error, 'otp_max_attempts');
+      // Once a new code may be sent, the spent one says so.
+      s.clock.advance(61);
+      const later = await s.call('POST', '/api/app/auth/register/verify-otp', {
+        otp_token: sent.body.otp_token,
+        otp_code: mail.code,
+      });
+      assert.deepEqual(
+        [later.status, later.body.error, later.body.retry_after],
+        [429, 'otp_max_attempts', 1],
+      );
     } finally {
       await done();
     }
@@ -277,6 +295,23 @@ describe('registration code', () => {
         verification_token: token,
       });
       assert.equal(reuse.body.error, 'verification_token_invalid');
+      const gone = await s.call(
+        'POST',
+        '/api/app/auth/delete-account',
+        { password: PASSWORD },
+        owner.body.token,
+      );
+      assert.equal(gone.status, 200, JSON.stringify(gone.body));
+      const again = await s.call('POST', '/api/app/auth/register/complete', {
+        ...person('owner@example.it'),
+        verification_token: token,
+      });
+      assert.deepEqual([again.status, again.body.error], [400, 'verification_token_invalid']);
+      const unknown = await s.call('POST', '/api/app/auth/register/complete', {
+        ...person('owner@example.it'),
+        verification_token: 'made-up',
+      });
+      assert.deepEqual([unknown.status, unknown.body.error], [400, 'verification_token_invalid']);
     } finally {
       await done();
     }

@@ -247,6 +247,28 @@ describe('one count of mails per address, whatever kind they are', () => {
       assert.equal((await move('altrove@tarvin.it')).status, 200);
     }));
 
+  it('reset links fill the hour of a code: the code is held with its wait, none is mailed', () =>
+    withServer({}, async (s) => {
+      const token = await s.signUp('anna@tarvin.it');
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await askReset(s, 'anna@tarvin.it')).status, 200);
+        s.clock.advance(61);
+      }
+      const gone = await s.call(
+        'POST',
+        '/api/app/auth/delete-account',
+        { password: PASSWORD },
+        token,
+      );
+      assert.equal(gone.status, 200, JSON.stringify(gone.body));
+      const held = await sendCode(s, 'anna@tarvin.it');
+      assert.deepEqual(
+        [held.status, held.body.error, held.body.retry_after],
+        [429, 'rate_limited_send', HOUR - 5 * 61],
+      );
+      assert.ok((await outbox(s, 'anna@tarvin.it')).every((m) => m.code === undefined));
+    }));
+
   it('codes fill the hour of a reset link: a sixth mail that is a link is not made', () =>
     withServer({}, async (s) => {
       await fillCodeSends(s, 'anna@tarvin.it');
@@ -341,6 +363,7 @@ describe("a code's attempts and a reset link's hour, at their edge", () => {
   // [seconds after the code was verified, its verification still completes the registration]
   const verified: [number, boolean][] = [
     [30 * 60 - 1, true],
+    [30 * 60, true],
     [30 * 60 + 1, false],
   ];
   for (const [age, works] of verified) {
