@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, describe, it, mock } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { contextOf } from '../../src/infra/context';
 import { MinuteWindows } from '../../src/infra/minuteWindows';
-import { pruneExpired } from '../../src/rules/pruning';
+import { pruneExpired, startPruning } from '../../src/rules/pruning';
 import {
   DEMO,
   outbox,
@@ -116,6 +116,31 @@ describe('pruning', () => {
       await s.app.close();
     }
   });
+
+  it('prunes each round until stopped, and no round after', () =>
+    withServer({}, async (s) => {
+      const { db } = contextOf(s.app)!;
+      const resetRequests = () =>
+        (db.prepare('SELECT COUNT(*) AS n FROM reset_requests').get() as { n: number }).n;
+      // A request for a reset link is pruned once its cooldown is over.
+      const leaveRequest = async () => {
+        await s.call('POST', '/api/app/auth/forgot-password', { email: DEMO });
+        s.clock.advance(61);
+      };
+      mock.timers.enable({ apis: ['setInterval'] });
+      try {
+        const stop = startPruning(contextOf(s.app)!, new MinuteWindows(), 60_000);
+        await leaveRequest();
+        mock.timers.tick(60_000);
+        assert.equal(resetRequests(), 0);
+        stop();
+        await leaveRequest();
+        mock.timers.tick(120_000);
+        assert.equal(resetRequests(), 1);
+      } finally {
+        mock.timers.reset();
+      }
+    }));
 });
 
 describe('pruning recovery links', () => {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MAX_TIED_DEVICES } from '../../src/rules/pushDevices';
-import { DEMO, withServer, type TestServer } from '../helpers';
+import { contextOf } from '../../src/infra/context';
+import { MAX_TIED_DEVICES, NEW_DEVICES_PER_DAY, pruneDevices } from '../../src/rules/pushDevices';
+import { DEMO, postFrom, withServer, type TestServer } from '../helpers';
 
 async function tiedTokens(s: TestServer): Promise<string[]> {
   const { body } = await s.call('GET', '/dev/push/devices');
@@ -32,5 +33,27 @@ describe('tied push devices', () => {
       // The untied one is an ordinary device again, which its phone may tie once more.
       assert.equal((await register('phone-02')).status, 200);
       assert.deepEqual(await tiedTokens(s), [...phones(1, 3), ...phones(5, 11)]);
+    }));
+});
+
+describe('new push devices per caller', () => {
+  // A caller elsewhere (a documentation range); nothing leaves loopback.
+  const REMOTE = '192.0.2.30';
+
+  it("a prune within the day leaves the caller's count: the next new device is still refused", () =>
+    withServer({}, async (s) => {
+      const register = (device: string) =>
+        postFrom(s, '/api/app/push/register-token', { body: { token: device }, from: REMOTE });
+      for (let i = 0; i < NEW_DEVICES_PER_DAY; i++) {
+        assert.equal((await register(`device-${i}`)).status, 200, `device ${i}`);
+        // Apart enough for the caller's writes per minute.
+        s.clock.advance(2);
+      }
+      s.clock.advance(3600);
+      pruneDevices(contextOf(s.app)!.db, s.clock.ms);
+      const refused = await register('device-more');
+      assert.deepEqual([refused.status, refused.body.error], [429, 'rate_limited']);
+      s.clock.advance(23 * 3600);
+      assert.equal((await register('device-more')).status, 200);
     }));
 });
