@@ -28,7 +28,8 @@ export function parseTrustProxy(value: string | undefined): TrustProxy | null {
 export function trustProxyOption(
   trust: TrustProxy,
 ): false | string[] | ((address: string, hop: number) => boolean) {
-  // Hop 0 is the socket's peer: with n proxies the caller is the address the last one added.
-  if (typeof trust === 'number') return trust === 0 ? false : (address, hop) => hop < trust;
+  // Hop 0 is the socket's peer: with n proxies the caller is the address the last one added
+  // (with 0, none is trusted).
+  if (typeof trust === 'number') return (address, hop) => hop < trust;
   return trust;
 }
