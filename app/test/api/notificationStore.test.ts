@@ -78,6 +78,21 @@ describe('appendInAppNotification', () => {
     expect(stored()).toHaveLength(count);
   });
 
+  // Within the window, a message that differs in any one member is another message.
+  it.each([
+    ['title', ['T2', 'B', 'i', 'l']],
+    ['body', ['T', 'B2', 'i', 'l']],
+    ['image', ['T', 'B', 'i2', 'l']],
+    ['link', ['T', 'B', 'i', 'l2']],
+  ])('without identifier, another %s at once is a new entry', async (_member, [t, b, i, l]) => {
+    await AppApiService.appendInAppNotification('T', 'B', 'i', 'l', '');
+    await AppApiService.appendInAppNotification(t, b, i, l, '');
+    expect(stored().map((e: { title: string; body: string }) => [e.title, e.body])).toEqual([
+      [t, b],
+      ['T', 'B'],
+    ]);
+  });
+
   it('without identifier, different content or an unreadable receivedAt is new', async () => {
     platform.keyValueStore.values.set(
       'IN_APP_NOTIFICATIONS',

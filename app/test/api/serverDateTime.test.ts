@@ -94,6 +94,19 @@ describe('formatLocalIsoDateTime', () => {
     expect(formatLocalIsoDateTime(date)).toBe('2026-03-01T09:05:07.123');
     expect(parseLenientDateTime(formatLocalIsoDateTime(date))?.getTime()).toBe(date.getTime());
   });
+
+  // Years past four digits take a sign and six, as ISO 8601 expands them; the
+  // parser must read every form written.
+  it.each([
+    [0, '0000-03-01T00:00:00.000'],
+    [9999, '9999-03-01T00:00:00.000'],
+    [10000, '+010000-03-01T00:00:00.000'],
+    [-1, '-000001-03-01T00:00:00.000'],
+  ])('writes year %d as %j, and reads it back', (year, expected) => {
+    const date = new Date(localDay(year, 3, 1));
+    expect(formatLocalIsoDateTime(date)).toBe(expected);
+    expect(parseLenientDateTime(expected)?.getTime()).toBe(date.getTime());
+  });
 });
 
 describe('test time zone', () => {
