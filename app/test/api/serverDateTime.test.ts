@@ -71,6 +71,8 @@ describe('parseLenientDateTime', () => {
     ['2025-03-01  10:00'],
     ['202-03-01'],
     ['+0010000-03-01'],
+    // Read by the form, but past the last moment a Date holds.
+    ['+999999-03-01'],
   ])('rejects %j', (text) => {
     expect(parseLenientDateTime(text)).toBeNull();
   });
