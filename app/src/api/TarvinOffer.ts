@@ -62,14 +62,13 @@ export class TarvinOffer {
     return `${zeroPad(now.getFullYear(), 4)}-${zeroPad(now.getMonth() + 1, 2)}-${zeroPad(now.getDate(), 2)}`;
   }
 
+  // An empty text reads as no moment like any other unreadable one.
   static _parseDate(text: string): Date | null {
-    const trimmed = text.trim();
-    return trimmed === '' ? null : parseLenientDateTime(`${trimmed}T00:00:00`);
+    return parseLenientDateTime(`${text.trim()}T00:00:00`);
   }
 
   static _parseDateTime(text: string): Date | null {
-    const trimmed = text.trim();
-    return trimmed === '' ? null : parseLenientDateTime(trimmed);
+    return parseLenientDateTime(text.trim());
   }
 
   /** Sort order, then the priority moment (offers without one last), then id. */
