@@ -78,7 +78,11 @@ describe('offer order', () => {
   it.each([
     ['the start', { starts_at: ' 2025-03-01 10:00:00 ' }, new Date(2025, 2, 1, 10)],
     ['the valid-on date at midnight', { valid_on_date: '2025-03-01' }, new Date(2025, 2, 1)],
-    ['the valid-on date without its blanks', { valid_on_date: ' 2025-03-01 ' }, new Date(2025, 2, 1)],
+    [
+      'the valid-on date without its blanks',
+      { valid_on_date: ' 2025-03-01 ' },
+      new Date(2025, 2, 1),
+    ],
     ['the end', { ends_at: '2025-03-05 18:00:00' }, new Date(2025, 2, 5, 18)],
     ['nothing for a dated valid-on text', { valid_on_date: '2025-03-01 10:00' }, null],
     ['nothing', {}, null],
