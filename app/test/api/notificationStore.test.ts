@@ -93,6 +93,26 @@ describe('appendInAppNotification', () => {
     ]);
   });
 
+  it('matches stored members with their blanks trimmed', async () => {
+    platform.keyValueStore.values.set(
+      'IN_APP_NOTIFICATIONS',
+      JSON.stringify([
+        { id: ' m1 ', title: 'A', received_at: '2026-03-01T09:05:00.000' },
+        {
+          id: 'x',
+          title: ' T ',
+          body: ' B ',
+          image_url: ' i ',
+          link_url: ' l ',
+          received_at: '2026-03-01T09:05:00.000',
+        },
+      ]),
+    );
+    await AppApiService.appendInAppNotification('A', '', '', '', 'm1');
+    await AppApiService.appendInAppNotification('T', 'B', 'i', 'l', '');
+    expect(stored().map((e: { id: string }) => e.id)).toEqual([' m1 ', 'x']);
+  });
+
   it('without identifier, different content or an unreadable receivedAt is new', async () => {
     platform.keyValueStore.values.set(
       'IN_APP_NOTIFICATIONS',
