@@ -76,9 +76,9 @@ export class TarvinOffer {
     if (a.sortOrder !== b.sortOrder) return a.sortOrder < b.sortOrder ? -1 : 1;
     const da = a.sortPriorityDateTime();
     const db = b.sortPriorityDateTime();
-    if (da === null && db !== null) return 1;
-    if (da !== null && db === null) return -1;
-    if (da !== null && db !== null && da.getTime() !== db.getTime()) {
+    if (da === null || db === null) {
+      if (da !== db) return da === null ? 1 : -1;
+    } else if (da.getTime() !== db.getTime()) {
       return da.getTime() < db.getTime() ? -1 : 1;
     }
     return a.id === b.id ? 0 : a.id < b.id ? -1 : 1;
