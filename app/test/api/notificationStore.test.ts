@@ -55,9 +55,11 @@ describe('appendInAppNotification', () => {
     );
   });
 
-  it('gives an entry without identifier a decimal id of microseconds', async () => {
+  it('gives an entry without identifier a decimal id of microseconds, the next one up when taken', async () => {
     await AppApiService.appendInAppNotification('T', 'B', '', '', '');
-    expect(stored()[0].id).toBe(String(now.getTime() * 1000));
+    await AppApiService.appendInAppNotification('T2', 'B', '', '', '');
+    const micros = now.getTime() * 1000;
+    expect(stored().map((e: { id: string }) => e.id)).toEqual([String(micros + 1), String(micros)]);
   });
 
   it('stores a message with a known identifier only once', async () => {
