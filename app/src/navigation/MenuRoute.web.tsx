@@ -34,7 +34,8 @@ let waitingForIdle = false;
 
 /** Fetches the menu's chunk once the browser has nothing else to do. */
 export function preloadMenuWhenIdle(): void {
-  if (loaded || loading || waitingForIdle) return;
+  // A fetch that succeeded stays as `loading`: nothing more to ask for.
+  if (loading || waitingForIdle) return;
   waitingForIdle = true;
   // A failure here costs nothing: the route tries again when it opens, a later ask too.
   const load = () => {

@@ -94,8 +94,10 @@ describe('the menu route on the web', () => {
     const { view, spinner } = await draw(page, <page.MenuRoute />);
     expect(spinner()).toBeNull();
     expect(view.getByText('Menu')).toBeTruthy();
+    // Later asks (a keystroke each on the sign-in page) cost the browser nothing.
     page.preloadMenuWhenIdle();
     await settle(page, page.IDLE_FALLBACK_MS);
+    expect(idle).toHaveLength(1);
     expect(mockFetches).toHaveLength(1);
   });
 
