@@ -43,7 +43,11 @@ describe('the root stack', () => {
 
   it('asked before the container is ready, makes the move once it is', () => {
     const rootStack = createRootStack();
+    // Asking early is the gate's ordinary start, no fault to report.
+    const errors = jest.spyOn(console, 'error');
     expect(rootStack.stack.firstPage()).toBeUndefined();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
     rootStack.stack.replaceFirst('Menu', 'Menu-1');
 
     drawStack(rootStack);
