@@ -9,7 +9,11 @@ import type { RootStackParamList } from '../../src/navigation/routes';
 import '../support/warmUpViews';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const pageOf = (name: string) => () => <Text>{name}</Text>;
+function pageOf(name: string) {
+  return function Page() {
+    return <Text>{name}</Text>;
+  };
+}
 
 function drawStack(rootStack = createRootStack()) {
   render(
@@ -35,7 +39,10 @@ describe('the root stack', () => {
     const [, pushed] = pages(rootStack);
 
     act(() => rootStack.stack.replaceFirst('Login', 'Login-1'));
-    expect(pages(rootStack)).toEqual([{ name: 'Login', key: 'Login-1', params: undefined }, pushed]);
+    expect(pages(rootStack)).toEqual([
+      { name: 'Login', key: 'Login-1', params: undefined },
+      pushed,
+    ]);
     expect(rootStack.ref.getRootState().index).toBe(1);
     expect(rootStack.stack.firstPage()).toEqual({ name: 'Login', key: 'Login-1' });
     expect(screen.getByText('ForgotPassword')).toBeTruthy();

@@ -33,7 +33,16 @@ describe('a push message as the transport delivered it', () => {
     ['a notification that is not an object', { notification: 'Promo' }, {}],
     [
       'data values that are not text',
-      { data: { popup: 1, off: false, items: [1, 2], offer: { id: 'o1' }, none: null, gone: undefined } },
+      {
+        data: {
+          popup: 1,
+          off: false,
+          items: [1, 2],
+          offer: { id: 'o1' },
+          none: null,
+          gone: undefined,
+        },
+      },
       { data: { popup: '1', off: 'false', items: '[1,2]', offer: '{"id":"o1"}' } },
     ],
     ['data that is a list', { data: ['popup'] }, {}],

@@ -6,7 +6,10 @@ describe('the message bar queue', () => {
     queue.show('Primo messaggio');
     queue.show('Secondo messaggio', 2000);
     const first = queue.current()!;
-    expect(first).toMatchObject({ text: 'Primo messaggio', durationMs: DEFAULT_MESSAGE_DURATION_MS });
+    expect(first).toMatchObject({
+      text: 'Primo messaggio',
+      durationMs: DEFAULT_MESSAGE_DURATION_MS,
+    });
 
     queue.dismiss(first.id);
     // The first bar's own timer, or its swipe, arriving after it went.
