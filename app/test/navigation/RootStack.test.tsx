@@ -30,7 +30,7 @@ function drawStack(rootStack = createRootStack()) {
 }
 
 const pages = ({ ref }: ReturnType<typeof createRootStack>) =>
-  ref.getRootState().routes.map(({ name, key, params }) => ({ name, key, params }));
+  (ref.getRootState()?.routes ?? []).map(({ name, key, params }) => ({ name, key, params }));
 
 describe('the root stack', () => {
   it('swaps the bottom page and keeps the page pushed above it, on top and unchanged', () => {
@@ -43,7 +43,7 @@ describe('the root stack', () => {
       { name: 'Login', key: 'Login-1', params: undefined },
       pushed,
     ]);
-    expect(rootStack.ref.getRootState().index).toBe(1);
+    expect(rootStack.ref.getRootState()?.index).toBe(1);
     expect(rootStack.stack.firstPage()).toEqual({ name: 'Login', key: 'Login-1' });
     expect(screen.getByText('ForgotPassword')).toBeTruthy();
   });
