@@ -16,6 +16,7 @@ describe('absolute addresses', () => {
     ['https://www.tarvin.it/\tpromo', false, false],
     ['java\nscript:alert(1)', false, false],
     ['https://www.tarvin.it/\u007f', false, false],
+    ['https://www.tarvin.it/a\u0000b', false, false],
     ['1https://www.tarvin.it/', false, false],
     ['-app:open', false, false],
     ['www.tarvin.it/promo', false, false],
