@@ -11,8 +11,8 @@ type MenuModule = Awaited<ReturnType<typeof loadMenuChunk>>;
 export const MENU_RETRY_MS = 2000;
 /** Where the browser has no idle callback (Safari), the fetch waits this long instead. */
 export const IDLE_FALLBACK_MS = 1500;
-// The browser may stay busy for long; the menu should come ahead of a sign-in all the same.
-const IDLE_TIMEOUT_MS = 5000;
+/** The browser may stay busy for long; the menu should come ahead of a sign-in all the same. */
+export const IDLE_TIMEOUT_MS = 5000;
 
 let loaded: MenuModule | null = null;
 let loading: Promise<MenuModule> | null = null;
@@ -34,7 +34,8 @@ let waitingForIdle = false;
 
 /** Fetches the menu's chunk once the browser has nothing else to do. */
 export function preloadMenuWhenIdle(): void {
-  if (loaded || loading || waitingForIdle) return;
+  // A fetch that succeeded stays as `loading`: nothing more to ask for.
+  if (loading || waitingForIdle) return;
   waitingForIdle = true;
   // A failure here costs nothing: the route tries again when it opens, a later ask too.
   const load = () => {

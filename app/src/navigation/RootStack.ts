@@ -36,10 +36,8 @@ function rootStackOf(ref: RootContainerRef): RootStack {
           key,
           params,
         }));
-        const next: PartialState<NavigationState> = {
-          index: above.length,
-          routes: [{ name: route, key }, ...above],
-        };
+        // Without an index the stack shows its last page, as it did before.
+        const next: PartialState<NavigationState> = { routes: [{ name: route, key }, ...above] };
         ref.dispatch(CommonActions.reset(next));
       };
       if (ref.isReady()) move();

@@ -16,8 +16,9 @@ export class HttpLimitExceeded extends Error {
 
 async function readBody(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
   const limit = maxBytes ?? Number.POSITIVE_INFINITY;
+  // No length, or none readable, is NaN: never past the limit.
   const declared = Number(response.headers.get('content-length') ?? NaN);
-  if (Number.isFinite(declared) && declared > limit) {
+  if (declared > limit) {
     void response.body?.cancel().catch(() => undefined);
     throw new HttpLimitExceeded('response_too_large');
   }

@@ -12,16 +12,15 @@ export function useKeyboardOverlap(): { ref: RefObject<View | null>; overlap: nu
   const [overlap, setOverlap] = useState(0);
 
   useEffect(() => {
-    let alive = true;
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
       const keyboardTop = event.endCoordinates.screenY;
       ref.current?.measureInWindow((_x, y, _width, height) => {
-        if (alive) setOverlap(Math.max(0, Math.round(y + height - keyboardTop)));
+        // A measurement that lands after the view went sets nothing: React drops it.
+        setOverlap(Math.max(0, Math.round(y + height - keyboardTop)));
       });
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => setOverlap(0));
     return () => {
-      alive = false;
       shown.remove();
       hidden.remove();
     };

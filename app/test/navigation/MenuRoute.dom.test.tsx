@@ -94,8 +94,10 @@ describe('the menu route on the web', () => {
     const { view, spinner } = await draw(page, <page.MenuRoute />);
     expect(spinner()).toBeNull();
     expect(view.getByText('Menu')).toBeTruthy();
+    // Later asks (a keystroke each on the sign-in page) cost the browser nothing.
     page.preloadMenuWhenIdle();
     await settle(page, page.IDLE_FALLBACK_MS);
+    expect(idle).toHaveLength(1);
     expect(mockFetches).toHaveLength(1);
   });
 
@@ -117,6 +119,20 @@ describe('the menu route on the web', () => {
     expect(idle).toHaveLength(2);
     idle[1]();
     expect(mockFetches).toHaveLength(2);
+  });
+
+  it('fetched in time even when the browser never idles', async () => {
+    const page = freshPage();
+    // A browser busy for good: only the time limit it was handed runs the callback.
+    Object.assign(window, {
+      requestIdleCallback: (run: () => void, options?: { timeout?: number }) => {
+        if (options?.timeout !== undefined) setTimeout(run, options.timeout);
+      },
+    });
+
+    page.preloadMenuWhenIdle();
+    await settle(page, page.IDLE_TIMEOUT_MS);
+    expect(mockFetches).toHaveLength(1);
   });
 
   it('without an idle callback fetches a moment later, once', async () => {
@@ -146,5 +162,25 @@ describe('the menu route on the web', () => {
     await settle(page);
     expect(view.getByText('Menu')).toBeTruthy();
     expect(spinner()).toBeNull();
+  });
+
+  it.each([
+    ['while its fetch is on the way', 0],
+    ['while it waits to try again', 1],
+  ])('left %s, stops fetching while the chunk keeps failing', async (_case, failuresBefore) => {
+    const page = freshPage();
+    const { view } = await draw(page, <page.MenuRoute />);
+    for (let i = 0; i < failuresBefore; i++) {
+      mockFetches[i].reject();
+      await settle(page);
+    }
+    const fetched = mockFetches.length;
+    view.unmount();
+    unmount = null;
+
+    // Whatever was on the way fails too; nobody is left to show the menu.
+    mockFetches.forEach((fetch) => fetch.reject());
+    await settle(page, page.MENU_RETRY_MS * 3);
+    expect(mockFetches).toHaveLength(fetched);
   });
 });

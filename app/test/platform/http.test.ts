@@ -86,8 +86,11 @@ describe('createHttpClient', () => {
       expect(cancelled.value).toBe(true);
     });
 
-    it('reads a stream within the limit whole', async () => {
-      const { impl } = streamed([utf8('{"a":'), utf8('1}')]);
+    it.each([
+      ['streamed', streamed([utf8('{"a":'), utf8('1}')]).impl],
+      ['streamed, its length declared', streamed([utf8('{"a":'), utf8('1}')], '7').impl],
+      ['without a stream', fakeFetch(200, 'application/json', utf8('{"a":1}')).impl],
+    ])('reads a body exactly at the limit whole, %s', async (_case, impl) => {
       const response = await createHttpClient(impl).send({ ...request, maxBytes: 7 });
       expect(response.body).toBe('{"a":1}');
     });
@@ -114,6 +117,24 @@ describe('createHttpClient', () => {
         jest.advanceTimersByTime(1);
         await outcome;
         expect(signal?.aborted).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('answered in time, leaves no timer behind to abort it later', async () => {
+      jest.useFakeTimers();
+      try {
+        let signal: AbortSignal | undefined;
+        const { impl } = fakeFetch(200, 'application/json', utf8('{}'));
+        const response = await createHttpClient((input, init) => {
+          signal = init.signal ?? undefined;
+          return impl(input, init);
+        }).send({ ...request, timeoutMs: 5000 });
+        expect(response.body).toBe('{}');
+        expect(jest.getTimerCount()).toBe(0);
+        jest.advanceTimersByTime(5000);
+        expect(signal?.aborted).toBe(false);
       } finally {
         jest.useRealTimers();
       }

@@ -26,8 +26,8 @@ describe('decodeBody', () => {
     [
       'windows-1252 bytes 0x80-0x9f',
       'text/plain; charset=latin1',
-      Uint8Array.of(0x80, 0x93, 0xe8),
-      '\u20ac\u201cè',
+      Uint8Array.of(0x7f, 0x80, 0x93, 0x9f, 0xa0, 0xe8),
+      '\u007f\u20ac\u201c\u0178\u00a0è',
     ],
     ['an unknown label', 'application/json; charset=klingon', utf8('città'), 'città'],
   ])('decodes with %s', (_case, contentType, bytes, expected) => {

@@ -81,6 +81,29 @@ describe('useAwaitedDialog', () => {
     expect(await second).toBe('');
   });
 
+  it('closed late by an opening already ended (its save done after a newer one opened), leaves the newer one shown', async () => {
+    const closes: ((answer: string | null) => void)[] = [];
+    function Keeper() {
+      const dialog = useAwaitedDialog<string, string>((question, close) => {
+        closes.push(close);
+        return <Text>{question}</Text>;
+      });
+      useEffect(() => {
+        open = dialog.open;
+      }, [dialog.open]);
+      return <View>{dialog.element}</View>;
+    }
+    render(<Keeper />);
+    const { answer: first } = await ask('Prima?');
+    const closeFirst = closes[closes.length - 1];
+    const { answer: second } = await ask('Seconda?');
+    await act(async () => closeFirst('tardi'));
+    expect(await first).toBeNull();
+    expect(screen.getByText('Seconda?')).toBeTruthy();
+    await act(async () => closes[closes.length - 1]('sì'));
+    expect(await second).toBe('sì');
+  });
+
   it('answers null when its owner goes away', async () => {
     const view = render(<Host />);
     const { answer } = await ask('Come va?');
