@@ -220,6 +220,17 @@ describe('_submit registration roads', () => {
     }
   });
 
+  it.each([
+    ['soft', ['/api/app/auth/register/send-otp', '/api/app/auth/register/complete'], []],
+    ['required', ['/api/app/auth/register/send-otp'], [OTP_REQUIRED]],
+  ])('mode %s with no code dialog shown reads as no code', async (mode, calls, messages) => {
+    serve(platform, authRoutes());
+    const state = newState({ ...newcomer, _emailVerificationMode: mode as 'soft' | 'required' });
+    await state._submit();
+    expect(paths(platform)).toEqual(calls);
+    expect(drain(queue)).toEqual(messages);
+  });
+
   it('sends an empty phone when the optional field is left empty', async () => {
     serve(platform, authRoutes());
     const state = newState({ ...newcomer, _phone: '', _emailVerificationMode: 'disabled' });
