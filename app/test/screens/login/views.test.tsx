@@ -345,6 +345,7 @@ describe('ForgotPasswordPage', () => {
         'Inserisci la tua email: riceverai una mail di reset con un link per modificare la password via web. Poi potrai usare la nuova password in app.',
       ),
     ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
     fireEvent.changeText(screen.getByLabelText('Email'), 'mario@rossi.it');
     fireEvent.press(button('Invia reset password'));
     await settle();
