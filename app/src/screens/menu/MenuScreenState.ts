@@ -341,7 +341,6 @@ export class _MenuScreenState extends ScreenState {
   override dispose(): void {
     this.addressEditor.dispose();
     this.push.dispose();
-    this._pageController.dispose();
     super.dispose();
   }
 }
