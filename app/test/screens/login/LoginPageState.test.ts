@@ -97,6 +97,7 @@ describe('_submit validation', () => {
     ],
     ['a blank first name', { ...newcomer, _firstName: '  ' }, 'Inserisci nome e cognome.'],
     ['an empty last name', { ...newcomer, _lastName: '' }, 'Inserisci nome e cognome.'],
+    ['a blank last name', { ...newcomer, _lastName: '  ' }, 'Inserisci nome e cognome.'],
     [
       'a blank phone when it is required',
       { ...newcomer, _phone: ' ', _phoneMode: 'required' as const },
@@ -231,11 +232,20 @@ describe('_submit registration roads', () => {
     expect(drain(queue)).toEqual(messages);
   });
 
-  it('sends an empty phone when the optional field is left empty', async () => {
+  it.each([
+    ['an empty phone when the optional field is left empty', 'optional', '', ''],
+    ['the phone typed when it is required', 'required', ' 3331234567 ', '3331234567'],
+  ])('sends %s', async (_case, phoneMode, typed, sent) => {
     serve(platform, authRoutes());
-    const state = newState({ ...newcomer, _phone: '', _emailVerificationMode: 'disabled' });
+    const state = newState({
+      ...newcomer,
+      _phone: typed,
+      _phoneMode: phoneMode as 'optional' | 'required',
+      _emailVerificationMode: 'disabled',
+    });
     await state._submit();
-    expect(bodyOf(platform, '/api/app/auth/register').phone).toBe('');
+    expect(bodyOf(platform, '/api/app/auth/register').phone).toBe(sent);
+    expect(drain(queue)).toEqual([]);
   });
 
   it.each([
