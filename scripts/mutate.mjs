@@ -274,7 +274,7 @@ export function strykerConfig(workspace, dir, files, concurrency) {
     ...common,
     testRunner: 'tap',
     tap: {
-      testFiles: ['test/*.test.ts', 'test/*/*.test.ts'],
+      testFiles: ['test/*.test.ts', 'test/*/*.test.ts', 'test/*/*/*.test.ts'],
       nodeArgs: ['--import', 'tsx', '{{testFile}}'],
       forceBail: true,
     },

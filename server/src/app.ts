@@ -18,13 +18,17 @@ import { MAX_JSON_DEPTH, nestsDeeperThan } from './infra/jsonDepth';
 import type { Settings } from './infra/settings';
 import { trustProxyOption } from './infra/trustProxy';
 import { smtpMailer } from './infra/smtp';
+import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
+import { emailRoutes } from './routes/email';
 import { offerRoutes } from './routes/offers';
 import { pageRoutes } from './routes/pages';
+import { passwordRoutes } from './routes/password';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
+import { registrationRoutes } from './routes/registration';
 import { voucherRoutes } from './routes/vouchers';
 import { webRoutes } from './routes/web';
 import { clearOutbox } from './rules/mail';
@@ -206,6 +210,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   configRoutes(app, db);
   authRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  registrationRoutes(app, ctx);
+  passwordRoutes(app, ctx);
+  emailRoutes(app, ctx);
   pageRoutes(app);
   profileRoutes(app, ctx);
   addressRoutes(app, ctx);

@@ -9,12 +9,19 @@ import { MIN_TOUCH } from './touchTarget';
  * (Paper's is 40 high), and as round at that height as Paper's is at its own.
  */
 export function DialogButton({ contentStyle, style, ...props }: ComponentProps<typeof Button>) {
+  // A dialog's actions are compact; a filled pill without room beside its label reads as a dot.
+  const filled = props.mode === 'contained' || props.mode === 'contained-tonal';
   return (
-    <Button {...props} style={[styles.pill, style]} contentStyle={[styles.touch, contentStyle]} />
+    <Button
+      {...props}
+      style={[styles.pill, style]}
+      contentStyle={[styles.touch, filled && styles.filled, contentStyle]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   pill: { borderRadius: MIN_TOUCH / 2 },
   touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH },
+  filled: { paddingHorizontal: 12 },
 });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import { isLoopbackAddress, isLoopbackName } from '../infra/loopback';
 import { devConfigEditRoutes } from './configEdit';
 import { devConsoleRoutes } from './console';
 import { devOpenApiRoutes } from './openapi';
@@ -24,7 +25,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       // and a request a proxy forwarded comes from elsewhere, even from a proxy on loopback.
       if (
         !ctx.settings.devAllowRemote &&
-        (!isLoopback(request.socket.remoteAddress) || isForwarded(request.headers))
+        (!isLoopbackAddress(request.socket.remoteAddress) || isForwarded(request.headers))
       ) {
         throw new ApiError(403, 'local_only');
       }
@@ -55,13 +56,6 @@ function isForwarded(headers: IncomingHttpHeaders): boolean {
   return headers['x-forwarded-for'] !== undefined || headers.forwarded !== undefined;
 }
 
-/** 127.0.0.0/8 and ::1, also written as IPv4 in IPv6. */
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1';
-}
-
 /** The Host header's name: loopback ones with any port, or the public origin's. */
 function allowedHost(host: string | undefined, publicOrigin: string): boolean {
   if (!host) return false;
@@ -71,7 +65,7 @@ function allowedHost(host: string | undefined, publicOrigin: string): boolean {
   } catch {
     return false;
   }
-  if (name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name)) return true;
+  if (isLoopbackName(name)) return true;
   try {
     return name === new URL(publicOrigin).hostname.toLowerCase();
   } catch {

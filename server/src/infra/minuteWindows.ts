@@ -1,4 +1,6 @@
-const WINDOW_MS = 60_000;
+import { MINUTE_MS } from './time';
+
+const WINDOW_MS = MINUTE_MS;
 /** Past windows are swept once the map holds this many keys (and again at twice what was left). */
 const SWEEP_ABOVE = 10_000;
 

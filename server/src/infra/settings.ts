@@ -2,6 +2,8 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 import { normalEmail } from './emailAddress';
+import { isLoopbackName } from './loopback';
+import { DAY_MS } from './time';
 import { parseTrustProxy, type TrustProxy } from './trustProxy';
 
 /** Folder of the server package, so relative defaults do not depend on the working directory. */
@@ -116,10 +118,6 @@ function isDevelopment(value: string | undefined): boolean {
   throw new StartupError(`TARVIN_MODE must be development or production: ${value}`);
 }
 
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || host === '::1' || host.startsWith('127.');
-}
-
 function smtpUrl(value: string | undefined): string | null {
   const v = value?.trim();
   if (!v) return null;
@@ -177,7 +175,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
     ),
     trustProxy: trustProxy(env.TARVIN_TRUST_PROXY),
-    pruneIntervalMs: 24 * 60 * 60_000,
+    pruneIntervalMs: DAY_MS,
     requestTimeoutMs:
       whole(env.TARVIN_REQUEST_TIMEOUT_SECONDS, 30, 'TARVIN_REQUEST_TIMEOUT_SECONDS', 1) * 1000,
     idleTimeoutMs:
@@ -215,7 +213,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function startupWarnings(settings: Settings): string[] {
   if (!settings.development) return [];
   const lines: string[] = [];
-  if (!isLoopbackHost(settings.host)) {
+  if (!isLoopbackName(settings.host)) {
     lines.push(
       `development mode on ${settings.host}: other machines can reach this server and sign in to the demo account with its known password`,
     );

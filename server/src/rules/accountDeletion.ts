@@ -1,9 +1,9 @@
 import { ApiError } from '../infra/apiError';
 import type { Db } from '../infra/db';
 import { findCustomerById } from './customers';
-import { codeEmailKey } from './emailCodeLimits';
 import { recoveryPending } from './emailRecovery';
 import { forgetLoginFailures } from './loginThrottle';
+import { codeEmailKey } from './mailLimits/codes';
 import { resetRequestKey } from './passwordResets';
 import { sessionOf } from './sessions';
 

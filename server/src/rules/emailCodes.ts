@@ -2,15 +2,16 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
+import { MINUTE_MS } from '../infra/time';
 import { randomToken, sha256 } from '../infra/tokens';
 import type { RegistrationRules } from './appConfig';
-import { takeCodeMail } from './callerMailLimits';
-import { codeEmailKey, codeSendHold, holdCodeSend } from './emailCodeLimits';
 import { sendMail } from './mail';
-import { mailHeldFor } from './mailLimits';
+import { codeEmailKey, codeSendHold, holdCodeSend } from './mailLimits/codes';
+import { mailHeldFor } from './mailLimits/perAddress';
+import { takeCodeMail } from './mailLimits/perCaller';
 import type { RegistrationFields } from './registration';
 
-const VERIFICATION_TTL_MS = 30 * 60 * 1000;
+const VERIFICATION_TTL_MS = 30 * MINUTE_MS;
 
 function otpCode(length: number): string {
   let code = '';
@@ -50,7 +51,7 @@ export function sendCode(
     sha256(otpToken),
     sha256(`${otpToken}:${code}`),
     now,
-    now + rules.otpTtlMinutes * 60_000,
+    now + rules.otpTtlMinutes * MINUTE_MS,
   );
   sendMail(ctx, {
     kind: 'registration_code',

@@ -2,14 +2,15 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
 import type { HashAsker } from '../infra/hashPool';
+import { DAY_MS } from '../infra/time';
 import { randomToken, sha256 } from '../infra/tokens';
 import { findCustomerByEmail, findCustomerById, type CustomerRow } from './customers';
 import { forgetLoginFailures } from './loginThrottle';
 import { sendNotice } from './mail';
-import { hasher, hashPassword } from './passwords';
+import { checkPasswordLength, hasher, hashPassword } from './passwords';
 import { endAccessOfOldAddress } from './emailChange';
 
-const RECOVERY_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+const RECOVERY_TTL_MS = 7 * DAY_MS;
 
 interface RecoveryRow {
   id_customer: number;
@@ -86,9 +87,7 @@ export async function recoverEmail(
       : undefined;
   const row = read();
   if (!row || ctx.nowMs() >= row.expires_ms) throw new ApiError(400, 'recovery_token_invalid');
-  if (password.length < ctx.settings.passwordMinLength) {
-    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
-  }
+  checkPasswordLength(ctx, password);
   const passwordHash = await hashPassword(hasher(ctx, asker), password, ctx.settings.scryptCost);
   db.transaction(() => {
     if (!read()) throw new ApiError(400, 'recovery_token_invalid');

@@ -1,18 +1,19 @@
 import { ApiError } from '../infra/apiError';
 import { callerKey } from '../infra/callerKey';
 import type { Db } from '../infra/db';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../infra/time';
 import { sha256 } from '../infra/tokens';
 
 /** Failures of one caller on one account allowed before the first wait. */
 export const LOGIN_FREE_FAILURES = 10;
-const FIRST_WAIT_MS = 60_000;
-const LONGEST_WAIT_MS = 60 * 60_000;
+const FIRST_WAIT_MS = MINUTE_MS;
+const LONGEST_WAIT_MS = HOUR_MS;
 /** Failures on one account, from all callers, before its callers that fail are slowed. */
 export const ACCOUNT_FREE_FAILURES = 10;
 const ACCOUNT_FIRST_WAIT_MS = 1000;
 export const ACCOUNT_LONGEST_WAIT_MS = 5000;
 /** A count with no failure for this long starts again from zero. */
-export const LOGIN_FORGET_MS = 24 * 60 * 60_000;
+export const LOGIN_FORGET_MS = DAY_MS;
 
 interface Row {
   key: string;

@@ -3,7 +3,7 @@ import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
 import { normalEmail } from '../infra/emailAddress';
 import { formatMillis } from '../infra/serverDateTime';
-import { countMail, mailHeldFor } from './mailLimits';
+import { countMail, mailHeldFor } from './mailLimits/perAddress';
 
 export interface OutgoingMail {
   /** Names the mail in the log: its text never goes there. */

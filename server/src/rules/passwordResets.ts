@@ -1,16 +1,17 @@
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { HashAsker } from '../infra/hashPool';
+import { HOUR_MS, MINUTE_MS } from '../infra/time';
 import { randomToken, sha256 } from '../infra/tokens';
 import { findCustomerByEmail, findCustomerById, markVerified } from './customers';
 import { forgetLoginFailures } from './loginThrottle';
 import { sendMail } from './mail';
-import { mailHeldFor } from './mailLimits';
-import { hasher, hashPassword } from './passwords';
+import { mailHeldFor } from './mailLimits/perAddress';
+import { checkPasswordLength, hasher, hashPassword } from './passwords';
 import { endCustomerSessions } from './sessions';
 
-const RESET_TTL_MS = 60 * 60 * 1000;
-export const RESET_COOLDOWN_MS = 60 * 1000;
+const RESET_TTL_MS = HOUR_MS;
+export const RESET_COOLDOWN_MS = MINUTE_MS;
 
 /** The cooldown's row for an e-mail: a hash, so the table lists no one's address. */
 export const resetRequestKey = (email: string) => sha256(`reset:${email}`);
@@ -68,9 +69,7 @@ export async function resetPassword(
         { id_customer: number; expires_ms: number } | undefined)
     : undefined;
   if (!row || ctx.nowMs() > row.expires_ms) throw new ApiError(400, 'reset_token_invalid');
-  if (password.length < ctx.settings.passwordMinLength) {
-    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
-  }
+  checkPasswordLength(ctx, password);
   const passwordHash = await hashPassword(hasher(ctx, asker), password, ctx.settings.scryptCost);
   db.transaction(() => {
     const used = db.prepare('DELETE FROM password_resets WHERE token_hash = ?').run(sha256(token));

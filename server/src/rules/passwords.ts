@@ -1,7 +1,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import { BACKEND_ASKER, type HashAsker, type ScryptTask } from '../infra/hashPool';
+import { DEFAULT_DEMO_PASSWORD } from '../infra/settings';
 
 /** Runs one scrypt: on the hashing pool for a request (`hasher`), or directly in the tests. */
 export type Scrypt = (task: ScryptTask) => Promise<Buffer>;
@@ -9,6 +11,13 @@ export type Scrypt = (task: ScryptTask) => Promise<Buffer>;
 /** scrypt on the backend's hashing pool, counted against `asker`. */
 export function hasher(ctx: AppContext, asker: HashAsker): Scrypt {
   return (task) => ctx.hashing.scrypt(asker, task);
+}
+
+/** Every password a customer chooses (registration, reset, recovery) is this long at least. */
+export function checkPasswordLength(ctx: AppContext, password: string): void {
+  if (password.length < ctx.settings.passwordMinLength) {
+    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
+  }
 }
 
 const BLOCK_SIZE = 8;
@@ -87,6 +96,22 @@ export async function verifyPassword(
     options: { N, r, p, maxmem: maxmem(hash) },
   });
   return timingSafeEqual(actual, hash.key);
+}
+
+/**
+ * Whether the password opens the account of the stored hash. Outside development mode the
+ * published demo password opens nothing, even in a database that development mode seeded.
+ */
+export async function passwordOpens(
+  ctx: AppContext,
+  asker: HashAsker,
+  password: string,
+  stored: string,
+): Promise<boolean> {
+  return (
+    (await verifyPassword(hasher(ctx, asker), password, stored)) &&
+    (ctx.settings.development || password !== DEFAULT_DEMO_PASSWORD)
+  );
 }
 
 /** Whether a stored hash is cheaper to attack than the current cost makes new ones. */

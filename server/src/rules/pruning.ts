@@ -1,8 +1,8 @@
 import type { AppContext } from '../infra/context';
 import type { MinuteWindows } from '../infra/minuteWindows';
 import { registrationRules } from './appConfig';
-import { pruneCodeRequests } from './emailCodeLimits';
 import { pruneLoginFailures } from './loginThrottle';
+import { pruneCodeRequests } from './mailLimits/codes';
 import { RESET_COOLDOWN_MS } from './passwordResets';
 import { pruneDevices } from './pushDevices';
 import { sessionsStartedAfter } from './sessions';

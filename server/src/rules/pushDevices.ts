@@ -2,6 +2,7 @@ import { ApiError } from '../infra/apiError';
 import { callerKey } from '../infra/callerKey';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
+import { DAY_MS } from '../infra/time';
 import { sha256 } from '../infra/tokens';
 import { takeCallerCount } from './callerCounts';
 
@@ -10,9 +11,7 @@ export const MAX_TIED_DEVICES = 10;
 /** New device rows one caller address may make in a day. */
 export const NEW_DEVICES_PER_DAY = 200;
 /** An untied device not registered again for this long is forgotten. */
-export const UNTIED_DEVICE_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const UNTIED_DEVICE_KEEP_MS = 30 * DAY_MS;
 
 const callerHash = (address: string) => sha256(`push-device:${callerKey(address)}`);
 

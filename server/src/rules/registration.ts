@@ -11,7 +11,7 @@ import {
 import { registrationRules } from './appConfig';
 import { customerSummary, findCustomerByEmail, findCustomerById, markVerified } from './customers';
 import { heldForRecovery } from './emailRecovery';
-import { hasher, hashPassword } from './passwords';
+import { checkPasswordLength, hasher, hashPassword } from './passwords';
 import { createSession } from './sessions';
 
 export interface RegistrationFields {
@@ -33,9 +33,7 @@ export function readRegistration(ctx: AppContext, body: JsonObject): Registratio
   };
   if (!fields.firstname || !fields.lastname) throw new ApiError(400, 'missing_name');
   if (!isEmail(fields.email)) throw new ApiError(400, 'invalid_email');
-  if (fields.password.length < ctx.settings.passwordMinLength) {
-    throw new ApiError(400, 'password_too_short', { min_length: ctx.settings.passwordMinLength });
-  }
+  checkPasswordLength(ctx, fields.password);
   if (registrationRules(ctx.db).phoneRequired && !fields.phone) {
     throw new ApiError(400, 'missing_phone');
   }

@@ -5,11 +5,11 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
+import { DAY_MS } from '../infra/time';
 import { sha256 } from '../infra/tokens';
 import type { CustomerRow } from './customers';
 import { untieSessionDevices } from './pushDevices';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Live sessions a customer may have; a sign-in past it ends the oldest. */
 export const MAX_SESSIONS = 20;
 

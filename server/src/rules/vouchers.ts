@@ -4,6 +4,7 @@ import { ApiError } from '../infra/apiError';
 import type { AppContext } from '../infra/context';
 import type { Db } from '../infra/db';
 import { formatMillis } from '../infra/serverDateTime';
+import { MINUTE_MS } from '../infra/time';
 
 export interface VoucherRow {
   id: number;
@@ -84,7 +85,7 @@ export function voucherIssuer(ctx: AppContext) {
           qrToken,
           `TARVIN-VOUCHER:${code}:${qrToken}`,
           nowMs,
-          nowMs + ctx.settings.voucherTtlMinutes * 60_000,
+          nowMs + ctx.settings.voucherTtlMinutes * MINUTE_MS,
         );
         const row = db
           .prepare('SELECT * FROM vouchers WHERE id = ?')

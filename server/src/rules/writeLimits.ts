@@ -22,6 +22,9 @@ declare module 'fastify' {
   }
 }
 
+/** A route's options for an act anyone may make (sign in, register, reset): counted per caller. */
+export const perCaller = { config: { writeLimit: 'caller' } } as const;
+
 /**
  * Caps the API writes: anonymous acts and writes without a session per caller address,
  * writes with a session per customer, so no one can fill the database or send mails in bulk.

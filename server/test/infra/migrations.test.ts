@@ -119,8 +119,14 @@ describe('migrations', () => {
   );
 
   it('stores one spelling per mailbox, keeping both accounts where two collide, and logs them', () => {
-    const db = new Database(':memory:');
-    migrate(db, MIGRATIONS.slice(0, 3));
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-spelling-'));
+    const path = join(dir, 'tarvin.sqlite');
+    const older = new Database(path);
+    migrate(older, MIGRATIONS.slice(0, 3));
+    older.close();
+    // A connection of its own, as a backend started on that file has: no SQL function of
+    // the earlier steps is left registered on it.
+    const db = new Database(path);
     const addCustomer = db.prepare(
       `INSERT INTO customers (id_customer, email, verified_email, password_hash, firstname,
          lastname, created_ms) VALUES (?, ?, ?, 'x', 'N', 'C', 0)`,
@@ -178,6 +184,7 @@ describe('migrations', () => {
     assert.equal(one('SELECT email FROM email_recoveries'), 'mario@xn--caff-8oa.it');
     assert.equal(one('SELECT claimed_email FROM push_devices'), 'rosa@xn--bcher-kva.example');
     db.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('runs each step once, in order, and records each', () => {

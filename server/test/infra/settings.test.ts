@@ -14,6 +14,8 @@ describe('settings', () => {
     ['127.0.0.1', { TARVIN_MODE: 'development' }, 0],
     ['::1', { TARVIN_MODE: 'development' }, 0],
     ['localhost', { TARVIN_MODE: 'development' }, 0],
+    ['0:0:0:0:0:0:0:1', { TARVIN_MODE: 'development' }, 0],
+    ['127.attacker.example', { TARVIN_MODE: 'development' }, 1],
     ['0.0.0.0', { TARVIN_MODE: 'development' }, 1],
     ['0.0.0.0', {}, 0],
     ['127.0.0.1', { TARVIN_MODE: 'development', TARVIN_DEV_ALLOW_REMOTE: '1' }, 1],

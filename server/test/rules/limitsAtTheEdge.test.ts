@@ -206,7 +206,7 @@ describe('request bodies at their limit', () => {
   }
 });
 
-// Registration's edge is held in routes/auth; a reset checks the new password by itself.
+// Registration's edge is held in routes/registration; a reset checks the new password by itself.
 describe('a reset password at the minimum length', () => {
   const MIN = 8;
   const ofLength = (n: number) => 'Pw3'.padEnd(n, 'x');

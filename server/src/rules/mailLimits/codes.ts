@@ -1,9 +1,9 @@
-import { ApiError } from '../infra/apiError';
-import type { Db } from '../infra/db';
-import { sha256 } from '../infra/tokens';
+import { ApiError } from '../../infra/apiError';
+import type { Db } from '../../infra/db';
+import { HOUR_MS } from '../../infra/time';
+import { sha256 } from '../../infra/tokens';
 
 const SENDS_PER_HOUR = 5;
-const HOUR_MS = 60 * 60 * 1000;
 
 /**
  * How codes and verification tokens name their address: a hash, as only comparing needs it,

@@ -1,6 +1,7 @@
-import type { Db } from '../infra/db';
-import { normalEmail } from '../infra/emailAddress';
-import { sha256 } from '../infra/tokens';
+import type { Db } from '../../infra/db';
+import { normalEmail } from '../../infra/emailAddress';
+import { HOUR_MS } from '../../infra/time';
+import { sha256 } from '../../infra/tokens';
 
 /**
  * Mails per address and hour of each count, whoever asks: `mail` for the codes and reset
@@ -8,7 +9,6 @@ import { sha256 } from '../infra/tokens';
  * address's mails of the hour never silences the notice of a change to its account.
  */
 export const MAILS_PER_HOUR = 5;
-const HOUR_MS = 60 * 60 * 1000;
 
 export type MailCount = 'mail' | 'notice';
 

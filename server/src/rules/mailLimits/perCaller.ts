@@ -1,9 +1,8 @@
-import { callerKey } from '../infra/callerKey';
-import type { Db } from '../infra/db';
-import { sha256 } from '../infra/tokens';
-import { takeCallerCount } from './callerCounts';
-
-const HOUR_MS = 60 * 60 * 1000;
+import { callerKey } from '../../infra/callerKey';
+import type { Db } from '../../infra/db';
+import { HOUR_MS } from '../../infra/time';
+import { sha256 } from '../../infra/tokens';
+import { takeCallerCount } from '../callerCounts';
 
 const callerHash = (address: string) => sha256(`code-mail:${callerKey(address)}`);
 

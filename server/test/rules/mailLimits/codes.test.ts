@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { PASSWORD, startServer, type TestServer } from '../helpers';
+import { PASSWORD, startServer, type TestServer } from '../../helpers';
 
 const sendOtp = (s: TestServer, email: string) =>
   s.call('POST', '/api/app/auth/register/send-otp', {
