@@ -32,8 +32,10 @@ describe('start-up', () => {
   it.each([
     ['no saved token', null],
     ['a blank token', '   '],
+    ['an unreadable store', 'unread'],
   ])('with %s goes to login and calls nothing', async (_case, token) => {
     if (token === null) harness.platform.secureStore.values.delete(AUTH_TOKEN);
+    else if (token === 'unread') harness.platform.secureStore.failReads = true;
     else harness.platform.secureStore.values.set(AUTH_TOKEN, token);
     const state = newState();
     await state._bootstrap();
@@ -53,6 +55,7 @@ describe('start-up', () => {
     harness.platform.http.requests.length = 0;
     await state._refreshOffers();
     expect(harness.platform.http.requests).toHaveLength(0);
+    expect([drain(harness.queue), state._loading]).toEqual([[], false]);
   });
 
   it('shows no offers when the history fails after them, but keeps the stored label', async () => {
@@ -164,7 +167,7 @@ describe('refresh', () => {
 describe('pull to refresh', () => {
   it('on "Notifiche" reads the stored list again, calling no backend', async () => {
     const state = await signedInState();
-    expect(state._notifications).toEqual([]);
+    expect([state._notifications, state._notificationsRefreshing]).toEqual([[], false]);
     harness.platform.keyValueStore.values.set(
       IN_APP_NOTIFICATIONS,
       JSON.stringify([{ id: 'm1', title: 'Sconti', body: 'Oggi', received_at: '' }]),
