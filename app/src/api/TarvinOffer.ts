@@ -62,14 +62,13 @@ export class TarvinOffer {
     return `${zeroPad(now.getFullYear(), 4)}-${zeroPad(now.getMonth() + 1, 2)}-${zeroPad(now.getDate(), 2)}`;
   }
 
+  // An empty text reads as no moment like any other unreadable one.
   static _parseDate(text: string): Date | null {
-    const trimmed = text.trim();
-    return trimmed === '' ? null : parseLenientDateTime(`${trimmed}T00:00:00`);
+    return parseLenientDateTime(`${text.trim()}T00:00:00`);
   }
 
   static _parseDateTime(text: string): Date | null {
-    const trimmed = text.trim();
-    return trimmed === '' ? null : parseLenientDateTime(trimmed);
+    return parseLenientDateTime(text.trim());
   }
 
   /** Sort order, then the priority moment (offers without one last), then id. */
@@ -77,9 +76,9 @@ export class TarvinOffer {
     if (a.sortOrder !== b.sortOrder) return a.sortOrder < b.sortOrder ? -1 : 1;
     const da = a.sortPriorityDateTime();
     const db = b.sortPriorityDateTime();
-    if (da === null && db !== null) return 1;
-    if (da !== null && db === null) return -1;
-    if (da !== null && db !== null && da.getTime() !== db.getTime()) {
+    if (da === null || db === null) {
+      if (da !== db) return da === null ? 1 : -1;
+    } else if (da.getTime() !== db.getTime()) {
       return da.getTime() < db.getTime() ? -1 : 1;
     }
     return a.id === b.id ? 0 : a.id < b.id ? -1 : 1;

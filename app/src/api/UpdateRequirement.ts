@@ -35,11 +35,12 @@ export async function updateRequirementFor(
   // Equal or newer never needs an update, whatever the latest version says.
   if (compareVersions(installed, minimum) >= 0) return null;
   const message = config.updateMessage.trim();
+  // The requirement trims every field itself.
   return new UpdateRequirement({
     currentVersion: installed,
     minimumVersion: minimum,
-    latestVersion: config.latestAndroidVersion.trim(),
-    storeUrl: config.playStoreUrl.trim(),
+    latestVersion: config.latestAndroidVersion,
+    storeUrl: config.playStoreUrl,
     message: message === '' ? DEFAULT_UPDATE_MESSAGE : message,
   });
 }

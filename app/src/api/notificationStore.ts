@@ -21,11 +21,11 @@ export interface NotificationEntry {
 // overlapping ones would drop entries; they run one after another instead.
 let appendChain: Promise<void> = Promise.resolve();
 
-/** The stored list; anything unreadable counts as empty. */
+/** The stored list; anything unreadable counts as empty (blanks fail the parse too). */
 export async function readNotifications(): Promise<InAppNotificationItem[]> {
   try {
-    const stored = ((await getPlatform().keyValueStore.getItem(IN_APP_NOTIFICATIONS)) ?? '').trim();
-    if (stored === '') return [];
+    const stored = await getPlatform().keyValueStore.getItem(IN_APP_NOTIFICATIONS);
+    if (stored === null) return [];
     return jsonObjects(JSON.parse(stored)).map((item) => InAppNotificationItem.fromJson(item));
   } catch {
     return [];

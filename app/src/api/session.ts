@@ -53,9 +53,13 @@ export async function removeSessionKeys(): Promise<void> {
   for (const key of USER_LABELS) await keyValueStore.removeItem(key);
 }
 
-/** Tells the backend the session is over; best effort, never awaited, never failing. */
+/**
+ * Tells the backend the session is over; best effort, never awaited, never failing.
+ * The token is as `readSavedToken` gives it: trimmed, null when there is none.
+ */
 export function endBackendSession(savedToken: string | null): void {
-  const token = (savedToken ?? '').trim();
-  if (token === '') return;
-  send('POST', backendUrl('/api/app/auth/logout'), { body: {}, token }).catch(() => undefined);
+  if (savedToken === null) return;
+  send('POST', backendUrl('/api/app/auth/logout'), { body: {}, token: savedToken }).catch(
+    () => undefined,
+  );
 }

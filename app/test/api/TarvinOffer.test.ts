@@ -78,6 +78,11 @@ describe('offer order', () => {
   it.each([
     ['the start', { starts_at: ' 2025-03-01 10:00:00 ' }, new Date(2025, 2, 1, 10)],
     ['the valid-on date at midnight', { valid_on_date: '2025-03-01' }, new Date(2025, 2, 1)],
+    [
+      'the valid-on date without its blanks',
+      { valid_on_date: ' 2025-03-01 ' },
+      new Date(2025, 2, 1),
+    ],
     ['the end', { ends_at: '2025-03-05 18:00:00' }, new Date(2025, 2, 5, 18)],
     ['nothing for a dated valid-on text', { valid_on_date: '2025-03-01 10:00' }, null],
     ['nothing', {}, null],
@@ -95,6 +100,8 @@ describe('isValidToday', () => {
     [{ valid_on_date: '2025-03-07 ' }, new Date(2025, 2, 7), false],
     [{ valid_day_of_month: 31 }, new Date(2025, 2, 31), true],
     [{ valid_day_of_month: 31 }, new Date(2025, 3, 30), false],
+    [{ valid_day_of_month: 1 }, new Date(2025, 3, 1), true],
+    [{ valid_day_of_month: 1 }, new Date(2025, 3, 2), false],
     [{ valid_day_of_month: 0 }, new Date(2025, 3, 30), true],
     [{ valid_day_of_month: -2 }, new Date(2025, 3, 30), true],
     [{}, new Date(2025, 3, 30), true],

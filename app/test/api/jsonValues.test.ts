@@ -25,7 +25,11 @@ describe('jsonInt', () => {
     ['abc', 0],
     [undefined, 0],
     [false, 0],
+    // The 64-bit range, both ends in and one past each out.
+    ['9223372036854775807', 2 ** 63],
     ['9223372036854775808', 0],
+    ['-9223372036854775808', -(2 ** 63)],
+    ['-9223372036854775809', 0],
     ['-12', -12],
   ])('%j gives %j', (value, expected) => {
     expect(jsonInt(value)).toBe(expected);

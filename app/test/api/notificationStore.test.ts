@@ -55,9 +55,11 @@ describe('appendInAppNotification', () => {
     );
   });
 
-  it('gives an entry without identifier a decimal id of microseconds', async () => {
+  it('gives an entry without identifier a decimal id of microseconds, the next one up when taken', async () => {
     await AppApiService.appendInAppNotification('T', 'B', '', '', '');
-    expect(stored()[0].id).toBe(String(now.getTime() * 1000));
+    await AppApiService.appendInAppNotification('T2', 'B', '', '', '');
+    const micros = now.getTime() * 1000;
+    expect(stored().map((e: { id: string }) => e.id)).toEqual([String(micros + 1), String(micros)]);
   });
 
   it('stores a message with a known identifier only once', async () => {
@@ -76,6 +78,41 @@ describe('appendInAppNotification', () => {
     later(s);
     await AppApiService.appendInAppNotification(' T ', 'B ', 'i', 'l', '');
     expect(stored()).toHaveLength(count);
+  });
+
+  // Within the window, a message that differs in any one member is another message.
+  it.each([
+    ['title', ['T2', 'B', 'i', 'l']],
+    ['body', ['T', 'B2', 'i', 'l']],
+    ['image', ['T', 'B', 'i2', 'l']],
+    ['link', ['T', 'B', 'i', 'l2']],
+  ])('without identifier, another %s at once is a new entry', async (_member, [t, b, i, l]) => {
+    await AppApiService.appendInAppNotification('T', 'B', 'i', 'l', '');
+    await AppApiService.appendInAppNotification(t, b, i, l, '');
+    expect(stored().map((e: { title: string; body: string }) => [e.title, e.body])).toEqual([
+      [t, b],
+      ['T', 'B'],
+    ]);
+  });
+
+  it('matches stored members with their blanks trimmed', async () => {
+    platform.keyValueStore.values.set(
+      'IN_APP_NOTIFICATIONS',
+      JSON.stringify([
+        { id: ' m1 ', title: 'A', received_at: '2026-03-01T09:05:00.000' },
+        {
+          id: 'x',
+          title: ' T ',
+          body: ' B ',
+          image_url: ' i ',
+          link_url: ' l ',
+          received_at: '2026-03-01T09:05:00.000',
+        },
+      ]),
+    );
+    await AppApiService.appendInAppNotification('A', '', '', '', 'm1');
+    await AppApiService.appendInAppNotification('T', 'B', 'i', 'l', '');
+    expect(stored().map((e: { id: string }) => e.id)).toEqual([' m1 ', 'x']);
   });
 
   it('without identifier, different content or an unreadable receivedAt is new', async () => {

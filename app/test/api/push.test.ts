@@ -1,5 +1,6 @@
 import { AppApiService } from '../../src/api/AppApiService';
 import { AppConfig } from '../../src/api/AppConfig';
+import { AppCustomerProfile } from '../../src/api/AppCustomerProfile';
 import { installFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { ORIGIN, profile, LIMITS } from './fixtures';
 
@@ -37,6 +38,18 @@ describe('registerPushToken', () => {
       expect(Object.keys(platform.http.last.headers)).toEqual(['Content-Type', 'Accept']);
     },
   );
+
+  it('sends the e-mail of a given profile trimmed, and its full name trimmed as a whole', async () => {
+    const padded = AppCustomerProfile.fromJson({
+      id_customer: 7,
+      email: ' anna@example.test ',
+      firstname: ' Anna ',
+      lastname: ' Rossi ',
+    });
+    await AppApiService.registerPushToken(config, 'dev', padded, 't');
+    const body = JSON.parse(platform.http.last.body ?? '');
+    expect([body.username, body.email]).toEqual(['Anna   Rossi', 'anna@example.test']);
+  });
 
   it('uses the cached profile when none is given', async () => {
     platform.keyValueStore.values.set('USER_EMAIL', ' a@b.it ');

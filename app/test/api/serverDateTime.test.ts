@@ -71,6 +71,8 @@ describe('parseLenientDateTime', () => {
     ['2025-03-01  10:00'],
     ['202-03-01'],
     ['+0010000-03-01'],
+    // Read by the form, but past the last moment a Date holds.
+    ['+999999-03-01'],
   ])('rejects %j', (text) => {
     expect(parseLenientDateTime(text)).toBeNull();
   });
@@ -93,6 +95,19 @@ describe('formatLocalIsoDateTime', () => {
     const date = new Date(2026, 2, 1, 9, 5, 7, 123);
     expect(formatLocalIsoDateTime(date)).toBe('2026-03-01T09:05:07.123');
     expect(parseLenientDateTime(formatLocalIsoDateTime(date))?.getTime()).toBe(date.getTime());
+  });
+
+  // Years past four digits take a sign and six, as ISO 8601 expands them; the
+  // parser must read every form written.
+  it.each([
+    [0, '0000-03-01T00:00:00.000'],
+    [9999, '9999-03-01T00:00:00.000'],
+    [10000, '+010000-03-01T00:00:00.000'],
+    [-1, '-000001-03-01T00:00:00.000'],
+  ])('writes year %d as %j, and reads it back', (year, expected) => {
+    const date = new Date(localDay(year, 3, 1));
+    expect(formatLocalIsoDateTime(date)).toBe(expected);
+    expect(parseLenientDateTime(expected)?.getTime()).toBe(date.getTime());
   });
 });
 

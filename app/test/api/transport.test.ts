@@ -155,8 +155,8 @@ describe.each(statusFirstOps)('status-first handling of %s', (_name, call, prefi
     expect(await apiFailureOf(call())).toMatchObject({ code: invalidCode, status: 200 });
   });
 
-  it('does not consult ok', async () => {
-    platform.http.reply(200, { ok: false, error: 'ignored' });
+  it.each([200, 299])('takes status %d as success and does not consult ok', async (status) => {
+    platform.http.reply(status, { ok: false, error: 'ignored' });
     await expect(call()).resolves.toBeDefined();
   });
 });
@@ -238,14 +238,26 @@ describe('configured addresses', () => {
     ).toMatchObject({ code: 'insecure_url', status: undefined });
     expect(platform.http.requests).toHaveLength(0);
   });
+
+  it('refuses another scheme even to this device', async () => {
+    const ftp = { ...config, offersUrl: 'ftp://127.0.0.1/offers' } as typeof config;
+    expect(await apiFailureOf(AppApiService.fetchOffers(ftp))).toMatchObject({
+      code: 'insecure_url',
+    });
+    expect(platform.http.requests).toHaveLength(0);
+  });
 });
 
 describe('request limits', () => {
+  // Bounds a customer would notice: a slow backend gets seconds, not a blink,
+  // and a hung one frees the form within a minute; a large offer list still fits.
   it('asks the adapter for a time and a size limit on every call', async () => {
     platform.http.reply(200, { ok: true, vouchers: [] });
     await AppApiService.fetchVoucherHistory('tok');
-    expect(platform.http.last.timeoutMs).toBeGreaterThan(0);
-    expect(platform.http.last.maxBytes).toBeGreaterThan(0);
+    const { timeoutMs, maxBytes } = platform.http.last;
+    expect(timeoutMs).toBeGreaterThanOrEqual(10_000);
+    expect(timeoutMs).toBeLessThanOrEqual(60_000);
+    expect(maxBytes).toBeGreaterThanOrEqual(1024 * 1024);
   });
 
   it.each(['request_timeout', 'response_too_large'] as const)(

@@ -47,7 +47,9 @@ describe('trusted origins', () => {
     'https://pay.tarvin.it?x=1',
     'https://pay.tarvin.it?',
     'https://pay.tarvin.it#top',
+    'https://pay.tarvin.it#',
     'https://user:pw@pay.tarvin.it',
+    'https://:pw@pay.tarvin.it',
     'ftp://127.0.0.1',
     'pay.tarvin.it',
   ])('refuses %s and keeps the good entries', (entry) => {
