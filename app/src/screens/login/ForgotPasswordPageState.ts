@@ -13,8 +13,9 @@ export class _ForgotPasswordPageState extends ScreenState {
 
   async _submit(): Promise<void> {
     if (this._loading) return;
-    const email = this._email.trim();
-    if (email === '' || !email.includes('@')) {
+    // The address goes trimmed by the service; without "@" it is none, blanks included.
+    const email = this._email;
+    if (!email.includes('@')) {
       this._toast('Inserisci una email valida.');
       return;
     }
@@ -23,14 +24,13 @@ export class _ForgotPasswordPageState extends ScreenState {
     this.rebuild();
     try {
       await AppApiService.forgotPassword(email);
-      if (!this.mounted) return;
       this._toast(
         'Richiesta inviata. Riceverai una mail di reset con link web. Dopo il cambio password potrai usare la nuova password in app.',
       );
     } catch (e) {
       this._toast(failureText('passwordReset', e));
     }
-    if (!this.mounted) return;
+    // Bars and redraws of a closed screen are dropped by the base class.
     this._loading = false;
     this.rebuild();
   }

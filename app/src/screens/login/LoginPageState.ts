@@ -113,8 +113,8 @@ export class _LoginPageState extends ScreenState {
       // _loading stays set: this screen is leaving the stack.
       this.navigation.replace('Menu');
     } catch (e) {
+      // Bars and redraws of a closed screen are dropped by the base class.
       this._toast(this._humanError(e));
-      if (!this.mounted) return;
       this._loading = false;
       this.rebuild();
     }

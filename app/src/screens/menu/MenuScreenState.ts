@@ -74,8 +74,7 @@ export class _MenuScreenState extends ScreenState {
     try {
       this._token = await AppApiService.getSavedToken();
     } catch {
-      // An unreadable store is no session, as at the gate.
-      this._token = null;
+      // An unreadable store is no session, as at the gate: the token stays null.
     }
     if (!this._token) {
       if (this.mounted) this._goLogin();
@@ -113,7 +112,8 @@ export class _MenuScreenState extends ScreenState {
     } catch (e) {
       this._toast(failureText('refreshOffers', e));
     }
-    if (this.mounted) this.setLoading(false);
+    // A closed menu draws nothing more: the base class drops its redraws.
+    this.setLoading(false);
   }
 
   /** A pull on "Notifiche" is being answered. */
@@ -126,7 +126,6 @@ export class _MenuScreenState extends ScreenState {
     this._notificationsRefreshing = true;
     this.rebuild();
     await reloadInAppNotifications(this.pushHost);
-    if (!this.mounted) return;
     this._notificationsRefreshing = false;
     this.rebuild();
   }
@@ -161,10 +160,6 @@ export class _MenuScreenState extends ScreenState {
   private readonly addressEditor = new AddressEditorSlot();
 
   /** Set by the profile tab while it is shown. */
-  get addressEditorOpener(): AddressEditorOpener | null {
-    return this.addressEditor.opener;
-  }
-
   setAddressEditorOpener(opener: AddressEditorOpener | null): void {
     this.addressEditor.setOpener(opener);
   }
@@ -341,7 +336,6 @@ export class _MenuScreenState extends ScreenState {
   override dispose(): void {
     this.addressEditor.dispose();
     this.push.dispose();
-    this._pageController.dispose();
     super.dispose();
   }
 }

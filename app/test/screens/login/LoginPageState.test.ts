@@ -97,6 +97,7 @@ describe('_submit validation', () => {
     ],
     ['a blank first name', { ...newcomer, _firstName: '  ' }, 'Inserisci nome e cognome.'],
     ['an empty last name', { ...newcomer, _lastName: '' }, 'Inserisci nome e cognome.'],
+    ['a blank last name', { ...newcomer, _lastName: '  ' }, 'Inserisci nome e cognome.'],
     [
       'a blank phone when it is required',
       { ...newcomer, _phone: ' ', _phoneMode: 'required' as const },
@@ -220,11 +221,31 @@ describe('_submit registration roads', () => {
     }
   });
 
-  it('sends an empty phone when the optional field is left empty', async () => {
+  it.each([
+    ['soft', ['/api/app/auth/register/send-otp', '/api/app/auth/register/complete'], []],
+    ['required', ['/api/app/auth/register/send-otp'], [OTP_REQUIRED]],
+  ])('mode %s with no code dialog shown reads as no code', async (mode, calls, messages) => {
     serve(platform, authRoutes());
-    const state = newState({ ...newcomer, _phone: '', _emailVerificationMode: 'disabled' });
+    const state = newState({ ...newcomer, _emailVerificationMode: mode as 'soft' | 'required' });
     await state._submit();
-    expect(bodyOf(platform, '/api/app/auth/register').phone).toBe('');
+    expect(paths(platform)).toEqual(calls);
+    expect(drain(queue)).toEqual(messages);
+  });
+
+  it.each([
+    ['an empty phone when the optional field is left empty', 'optional', '', ''],
+    ['the phone typed when it is required', 'required', ' 3331234567 ', '3331234567'],
+  ])('sends %s', async (_case, phoneMode, typed, sent) => {
+    serve(platform, authRoutes());
+    const state = newState({
+      ...newcomer,
+      _phone: typed,
+      _phoneMode: phoneMode as 'optional' | 'required',
+      _emailVerificationMode: 'disabled',
+    });
+    await state._submit();
+    expect(bodyOf(platform, '/api/app/auth/register').phone).toBe(sent);
+    expect(drain(queue)).toEqual([]);
   });
 
   it.each([

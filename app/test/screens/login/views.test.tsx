@@ -121,6 +121,9 @@ describe('LoginPage', () => {
     expect(screen.getByText('Usa il tuo account www.tarvin.it')).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.keyboardType).toBe('email-address');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    for (const label of ['Email', 'Password']) {
+      expect(screen.getByLabelText(label)).toHaveDisplayValue('');
+    }
     expect(button('Accedi')).toBeEnabled();
     expect(button('Password dimenticata?')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Nome')).toBeNull();
@@ -136,6 +139,9 @@ describe('LoginPage', () => {
     expect(screen.getByLabelText('Cognome')).toBeOnTheScreen();
     for (const label of shown) {
       expect(screen.getByLabelText(label).props.keyboardType).toBe('phone-pad');
+    }
+    for (const label of ['Nome', 'Cognome', ...shown]) {
+      expect(screen.getByLabelText(label)).toHaveDisplayValue('');
     }
     for (const label of absent) expect(screen.queryByLabelText(label)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Password dimenticata?' })).toBeNull();
@@ -345,6 +351,7 @@ describe('ForgotPasswordPage', () => {
         'Inserisci la tua email: riceverai una mail di reset con un link per modificare la password via web. Poi potrai usare la nuova password in app.',
       ),
     ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
     fireEvent.changeText(screen.getByLabelText('Email'), 'mario@rossi.it');
     fireEvent.press(button('Invia reset password'));
     await settle();

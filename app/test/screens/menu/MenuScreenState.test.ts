@@ -32,8 +32,10 @@ describe('start-up', () => {
   it.each([
     ['no saved token', null],
     ['a blank token', '   '],
+    ['an unreadable store', 'unread'],
   ])('with %s goes to login and calls nothing', async (_case, token) => {
     if (token === null) harness.platform.secureStore.values.delete(AUTH_TOKEN);
+    else if (token === 'unread') harness.platform.secureStore.failReads = true;
     else harness.platform.secureStore.values.set(AUTH_TOKEN, token);
     const state = newState();
     await state._bootstrap();
@@ -53,6 +55,7 @@ describe('start-up', () => {
     harness.platform.http.requests.length = 0;
     await state._refreshOffers();
     expect(harness.platform.http.requests).toHaveLength(0);
+    expect([drain(harness.queue), state._loading]).toEqual([[], false]);
   });
 
   it('shows no offers when the history fails after them, but keeps the stored label', async () => {
@@ -76,14 +79,36 @@ describe('start-up', () => {
     expect([state._profile, state._userLabel]).toEqual([null, 'Anna dal negozio']);
   });
 
-  it('changes nothing visible when the screen went away meanwhile', async () => {
+  it.each([
+    ['a saved session', 'tok'],
+    ['no saved session', null],
+  ])('with %s changes nothing visible when the screen went away meanwhile', async (_c, token) => {
+    if (token === null) harness.platform.secureStore.values.delete(AUTH_TOKEN);
     const state = newState();
     const run = state._bootstrap();
     state.dispose();
     await run;
     expect(state._loading).toBe(true);
     expect(drain(harness.queue)).toEqual([]);
+    expect(harness.nav.resetTo).not.toHaveBeenCalled();
   });
+});
+
+describe('signing out', () => {
+  it.each([
+    ['shown', false, [['Login']]],
+    ['gone meanwhile', true, []],
+  ])(
+    'with the menu %s clears the session, and resets to login only from a shown menu',
+    async (_c, gone, resets) => {
+      const state = await signedInState();
+      const run = state._logout();
+      if (gone) state.dispose();
+      await run;
+      expect(harness.platform.secureStore.values.has(AUTH_TOKEN)).toBe(false);
+      expect(harness.nav.resetTo.mock.calls).toEqual(resets);
+    },
+  );
 });
 
 describe('refresh', () => {
@@ -142,7 +167,7 @@ describe('refresh', () => {
 describe('pull to refresh', () => {
   it('on "Notifiche" reads the stored list again, calling no backend', async () => {
     const state = await signedInState();
-    expect(state._notifications).toEqual([]);
+    expect([state._notifications, state._notificationsRefreshing]).toEqual([[], false]);
     harness.platform.keyValueStore.values.set(
       IN_APP_NOTIFICATIONS,
       JSON.stringify([{ id: 'm1', title: 'Sconti', body: 'Oggi', received_at: '' }]),
@@ -154,6 +179,17 @@ describe('pull to refresh', () => {
     expect(state._notifications.map((n) => n.title)).toEqual(['Sconti']);
     expect(state._notificationsRefreshing).toBe(false);
     expect(harness.platform.http.requests).toHaveLength(0);
+  });
+
+  it('reads the list again on a pull after the last one ended', async () => {
+    const state = await signedInState();
+    await state._onPullNotifications();
+    harness.platform.keyValueStore.values.set(
+      IN_APP_NOTIFICATIONS,
+      JSON.stringify([{ id: 'm2', title: 'Nuova', body: 'Ora', received_at: '' }]),
+    );
+    await state._onPullNotifications();
+    expect(state._notifications.map((n) => n.title)).toEqual(['Nuova']);
   });
 });
 

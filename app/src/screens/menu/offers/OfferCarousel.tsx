@@ -54,9 +54,9 @@ export function OfferCarousel({ model }: { model: OffersModel }) {
   const [current, setCurrent] = useState(() => Math.min(pageController.page, offers.length - 1));
   const settle = useCallback(
     (x: number) => {
-      const page = Math.round(x / pageWidth);
-      pageController.jumpTo(page);
-      setCurrent(page);
+      // The controller keeps the page within the carousel; the card in sight is that one.
+      pageController.jumpTo(Math.round(x / pageWidth));
+      setCurrent(pageController.page);
     },
     [pageController, pageWidth],
   );

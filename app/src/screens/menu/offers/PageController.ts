@@ -3,14 +3,9 @@ export class PageController {
   /** Fraction of each page to the viewport width: the neighbours peek at the sides. */
   readonly viewportFraction = 0.86;
   page = 0;
-  private disposed = false;
 
+  /** A whole page; a bounce left of the first one rests on it. */
   jumpTo(page: number): void {
-    if (this.disposed) return;
-    this.page = Math.max(0, Math.trunc(page));
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    this.page = Math.max(0, page);
   }
 }

@@ -29,9 +29,7 @@ export class _AddressEditorDialogState {
     readonly texts: AddressTexts,
     readonly _countryId: number,
     readonly _stateId: number,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   /**
    * Start values: an existing address keeps its own values, empty ones too;
@@ -94,7 +92,6 @@ export class _AddressEditorDialogState {
    * another country) counts as none, for the selector and for "Salva" alike.
    */
   shown(states: readonly StateOption[]): _AddressEditorDialogState {
-    if (this._stateId < 1) return this;
     if (this.stateChoices(states).some((s) => s.idState === this._stateId)) return this;
     return new _AddressEditorDialogState(this.texts, this._countryId, 0);
   }

@@ -15,6 +15,7 @@ export class DeleteAccountDialogState extends ScreenState {
   error: string | null = null;
 
   constructor(
+    /** Never fails: a failure is the outcome 'failed'. */
     private readonly remove: (password: string) => Promise<AccountDeletion>,
     private readonly close: () => void,
   ) {
@@ -43,7 +44,7 @@ export class DeleteAccountDialogState extends ScreenState {
     this.error = null;
     this.rebuild();
     // The password goes as typed, blanks included, like every password of the app.
-    const outcome = await this.remove(this.password).catch((): AccountDeletion => 'failed');
+    const outcome = await this.remove(this.password);
     if (!this.mounted) return;
     this.busy = false;
     if (outcome === 'wrong_password') {

@@ -158,6 +158,9 @@ describe('OffersTab', () => {
       expect(screenState()).toEqual(['user', false]);
       act(() => restOn(0));
       expect(screenState()).toEqual(['full', true]);
+      // A bounce left of the first page rests on it: its code stays in sight.
+      act(() => restOn(-0.6));
+      expect(screenState()).toEqual(['full', true]);
     });
   });
 });

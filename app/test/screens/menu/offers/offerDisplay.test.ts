@@ -13,6 +13,7 @@ describe('_formatDateOnlyDisplay', () => {
     ['24/12/2025', '24/12/2025'],
     [' 2025-3-7 ', '2025-3-7'],
     ['2025-03-07 10:00:00', '2025-03-07 10:00:00'],
+    ['dal 2025-03-07', 'dal 2025-03-07'],
     ['', ''],
   ])('%j reads %j', (text, shown) => {
     expect(_formatDateOnlyDisplay(text)).toBe(shown);

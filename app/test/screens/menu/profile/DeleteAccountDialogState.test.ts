@@ -45,3 +45,20 @@ describe('while the deletion runs', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('after a wrong password', () => {
+  it('hides the notice while the same password is tried again, and shows it again after', async () => {
+    const { state, remove, close } = newState();
+    remove.mockResolvedValueOnce('wrong_password');
+    await state.submit();
+    expect(state.error).toBe(WRONG_PASSWORD);
+
+    const again = deferred<AccountDeletion>();
+    remove.mockReturnValueOnce(again.promise);
+    const second = state.submit();
+    expect([state.busy, state.error]).toEqual([true, null]);
+    again.resolve('wrong_password');
+    await second;
+    expect([state.busy, state.error, close.mock.calls.length]).toEqual([false, WRONG_PASSWORD, 0]);
+  });
+});
