@@ -8,11 +8,11 @@ import Database from 'better-sqlite3';
 
 import {
   DEMO,
-  outbox,
   PASSWORD,
   postFrom,
   profile,
   setConfig,
+  signUpWithCode,
   startServer,
   withServer,
   type TestServer,
@@ -30,20 +30,7 @@ const deleteAccount = (s: TestServer, token: string | undefined, password: strin
 /** Registers through the e-mail code step, so codes of the address exist; answers the session. */
 async function registerWithCode(s: TestServer, email: string): Promise<string> {
   await setConfig(s, { registration_email_verification_mode: 'required' });
-  const person = { email, password: PASSWORD, firstname: 'Lucia', lastname: 'Ferri', phone: '' };
-  const sent = await s.call('POST', '/api/app/auth/register/send-otp', person);
-  assert.equal(sent.status, 200, JSON.stringify(sent.body));
-  const [mail] = await outbox(s, email);
-  const verified = await s.call('POST', '/api/app/auth/register/verify-otp', {
-    otp_token: sent.body.otp_token,
-    otp_code: mail.code,
-  });
-  const done = await s.call('POST', '/api/app/auth/register/complete', {
-    ...person,
-    verification_token: verified.body.verification_token,
-  });
-  assert.equal(done.status, 200, JSON.stringify(done.body));
-  return done.body.token as string;
+  return signUpWithCode(s, email);
 }
 
 const ok = (answer: { status: number; body: unknown }, what: string) =>
