@@ -1,6 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { FLIP_MS, useCardFlip } from '../../../../src/screens/menu/offers/useCardFlip';
+import {
+  FLIP_MS,
+  halfTurnDelay,
+  useCardFlip,
+} from '../../../../src/screens/menu/offers/useCardFlip';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -28,5 +32,29 @@ describe('the face a card comes to rest on', () => {
     const { result } = renderHook(() => useCardFlip(true));
     act(() => result.current.toggle());
     expect([result.current.backShown, result.current.restsOnBack]).toEqual([true, true]);
+  });
+});
+
+describe('when the faces swap within a turn', () => {
+  // The turn eases in and out alike, so a whole turn passes its half at half its time.
+  it.each([
+    ['a whole turn to the back', 0, 1, FLIP_MS / 2],
+    ['a whole turn to the front', 1, 0, FLIP_MS / 2],
+    ['a turn that ends at the half', 0, 0.5, FLIP_MS],
+    ['a turn that stays on the front', 0, 0.4, null],
+    ['a turn that stays on the back', 0.6, 1, null],
+    ['a turn back that stays on the back', 1, 0.5, null],
+  ])('%s (%s to %s)', (_case, from, to, at) => {
+    const delay = halfTurnDelay(from, to);
+    if (at === null) expect(delay).toBeNull();
+    else expect(delay).toBeCloseTo(at, 3);
+  });
+
+  it('a turn reversed past a quarter swaps sooner, alike both ways', () => {
+    const forth = halfTurnDelay(0.25, 1);
+    const back = halfTurnDelay(0.75, 0);
+    expect(forth).toBeGreaterThan(0);
+    expect(forth).toBeLessThan(FLIP_MS / 2);
+    expect(back).toBeCloseTo(forth ?? Number.NaN, 6);
   });
 });
