@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { AddressInfo } from 'node:net';
 
-import { capturedLog, startListeningServer, startServer, within } from './helpers';
+import { capturedLog, startListeningServer, startServer, until, within } from './helpers';
 
 /** A raw connection, from `from` if given, that keeps what it receives and says when it closed. */
 async function openSocket(origin: string, from?: string) {
@@ -29,15 +29,7 @@ async function openSocket(origin: string, from?: string) {
 const GET_CONFIG = 'GET /api/app/config HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 
 async function answered(conn: Awaited<ReturnType<typeof openSocket>>, what: string) {
-  await within(
-    3000,
-    what,
-    (async () => {
-      while (!/^HTTP\/1\.1 \d{3} [\s\S]*\r\n\r\n/.test(conn.received())) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-    })(),
-  );
+  await until(3000, what, () => /^HTTP\/1\.1 \d{3} [\s\S]*\r\n\r\n/.test(conn.received()));
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -49,12 +41,10 @@ async function servedFrom(origin: string, from: string, open: Socket[]): Promise
   let closed = false;
   void conn.closed.then(() => (closed = true));
   conn.socket.write(GET_CONFIG);
-  await within(
+  await until(
     3000,
     `an answer or a close for a connection from ${from}`,
-    (async () => {
-      while (!closed && !/\r\n\r\n/.test(conn.received())) await sleep(10);
-    })(),
+    () => closed || /\r\n\r\n/.test(conn.received()),
   );
   return /^HTTP\/1\.1 200 /.test(conn.received());
 }
@@ -104,14 +94,10 @@ describe('connections', () => {
       );
 
       first.socket.write(GET_CONFIG);
-      await within(
+      await until(
         3000,
         'a second answer on the first connection',
-        (async () => {
-          while ((first.received().match(/HTTP\/1\.1 200 /g) ?? []).length < 2) {
-            await new Promise((resolve) => setTimeout(resolve, 10));
-          }
-        })(),
+        () => (first.received().match(/HTTP\/1\.1 200 /g) ?? []).length >= 2,
       );
       assert.deepEqual(limitLines(log), [{ caller: '127.0.0.x', reason: 'connections_total' }]);
     } finally {
@@ -222,12 +208,8 @@ describe('connections', () => {
         const conn = await openSocket(origin);
         open.push(conn.socket);
         conn.socket.write(`GET /slow/${ms} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
-        await within(
-          4000,
-          `an answer to a request of ${ms} ms`,
-          (async () => {
-            while (!/\r\n\r\n/.test(conn.received())) await sleep(10);
-          })(),
+        await until(4000, `an answer to a request of ${ms} ms`, () =>
+          /\r\n\r\n/.test(conn.received()),
         );
         assert.match(conn.received(), new RegExp(`^HTTP/1\\.1 ${status} `), `${ms} ms`);
         if (status === 503) {
@@ -270,12 +252,11 @@ describe('connections', () => {
       // A closed connection gives its place back: once the first address lets go, the second
       // gets more again.
       for (const socket of open.splice(0, 20)) socket.destroy();
-      await within(
+      await until(
         2000,
         'a further connection for the second address',
-        (async () => {
-          while (!(await servedFrom(origin, '127.0.0.81', open))) await sleep(20);
-        })(),
+        () => servedFrom(origin, '127.0.0.81', open),
+        20,
       );
     } finally {
       for (const socket of open) socket.destroy();

@@ -212,6 +212,23 @@ export async function within<T>(ms: number, what: string, promise: Promise<T>): 
   }
 }
 
+/**
+ * Waits until `check` holds, looking every `everyMs`. The loop itself ends at its deadline, so a
+ * fault fails the test with `what` instead of leaving a poll spinning behind it.
+ */
+export async function until(
+  ms: number,
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  everyMs = 10,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
+
 /** Lets registration go without a code, as a production operator may choose. */
 export function allowRegistrationWithoutCode(s: TestServer): void {
   const { db } = contextOf(s.app)!;

@@ -3,7 +3,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { houseHeaders } from '../../src/infra/headers';
-import { capturedLog, startListeningServer, startServer, within } from '../helpers';
+import { capturedLog, startListeningServer, startServer, until, within } from '../helpers';
 
 /** Sends `request` as raw bytes and reads what comes back until the server closes or `ends`. */
 async function rawAnswers(
@@ -181,13 +181,7 @@ describe('answers made before a route runs', () => {
       const raw = await rawAnswers(origin, [ask, config], complete(2), async () => {
         await within(2000, 'the first request reaching its route', hold);
         closing = server.app.close();
-        await within(
-          2000,
-          'the server to stop listening',
-          (async () => {
-            while (server.app.server.listening) await new Promise((r) => setTimeout(r, 10));
-          })(),
-        );
+        await until(2000, 'the server to stop listening', () => !server.app.server.listening);
         // The second request goes on the busy connection, which the close leaves open.
         setTimeout(release, 200);
       });

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { contextOf } from '../../src/infra/context';
 import { HashPool, type ScryptTask } from '../../src/infra/hashPool';
-import { postFrom, startListeningServer, startServer, within } from '../helpers';
+import { postFrom, startListeningServer, startServer, until } from '../helpers';
 
 /** About a quarter of a second of one core: long enough to hold a thread while a test looks. */
 const slowTask = (): ScryptTask => ({
@@ -14,16 +14,6 @@ const slowTask = (): ScryptTask => ({
   keylen: 64,
   options: { N: 2 ** 16, r: 8, p: 1, maxmem: 2 * 128 * 2 ** 16 * 8 },
 });
-
-async function until(what: string, test: () => boolean): Promise<void> {
-  await within(
-    5000,
-    what,
-    (async () => {
-      while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
-    })(),
-  );
-}
 
 const reason = (promise: Promise<unknown>) =>
   promise.then(
@@ -97,9 +87,9 @@ describe('sign-in on the hash pool', () => {
     try {
       await signIn(s, '192.0.2.9');
       const running = signIn(s, '192.0.2.1');
-      await until('the first hash starting', () => pool.load.running === 1);
+      await until(5000, 'the first hash starting', () => pool.load.running === 1);
       const waiting = signIn(s, '192.0.2.2');
-      await until('the second hash waiting', () => pool.load.waiting === 1);
+      await until(5000, 'the second hash waiting', () => pool.load.waiting === 1);
       const refused = await signIn(s, '192.0.2.3');
       assert.equal(refused.status, 503);
       assert.equal(refused.body.error, 'busy');
@@ -131,13 +121,13 @@ describe('sign-in on the hash pool', () => {
       await server.call('POST', '/api/app/auth/login', JSON.parse(body));
       const before = pool.load.started;
       sockets.push(send());
-      await until('the first hash starting', () => pool.load.running === 1);
+      await until(5000, 'the first hash starting', () => pool.load.running === 1);
       const leaving = send();
       sockets.push(leaving);
-      await until('the second hash waiting', () => pool.load.waiting === 1);
+      await until(5000, 'the second hash waiting', () => pool.load.waiting === 1);
       leaving.destroy();
-      await until('the hung-up hash leaving the queue', () => pool.load.waiting === 0);
-      await until('the first hash ending', () => pool.load.running === 0);
+      await until(5000, 'the hung-up hash leaving the queue', () => pool.load.waiting === 0);
+      await until(5000, 'the first hash ending', () => pool.load.running === 0);
       assert.equal(pool.load.started - before, 1);
     } finally {
       for (const socket of sockets) socket.destroy();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { sep } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { capturedLog, PASSWORD, withServer, within } from '../helpers';
+import { capturedLog, PASSWORD, withServer, until } from '../helpers';
 import { startRelay } from '../smtpServer';
 
 const MAILER = `${sep}infra${sep}smtp.ts`;
@@ -53,14 +53,8 @@ describe('mail retries', () => {
               ...{ password: PASSWORD, firstname: 'Anna', lastname: 'Neri', phone: '' },
             });
             assert.equal(sent.status, 200);
-            await within(
-              5000,
-              'the failed delivery being logged',
-              (async () => {
-                while (!log.lines().some((l) => l.includes('mail not delivered'))) {
-                  await new Promise((resolve) => setTimeout(resolve, 10));
-                }
-              })(),
+            await until(5000, 'the failed delivery being logged', () =>
+              log.lines().some((l) => l.includes('mail not delivered')),
             );
             assert.equal(relay.attempts(), 3);
             assert.deepEqual(waits, [
