@@ -3,6 +3,12 @@ import { Platform } from 'react-native';
 
 import { createScreenBrightness } from '../../src/platform/screenBrightness';
 
+// The linter's resolver takes both names for the web file; Jest reads each as written.
+type WebModule = typeof import('../../src/platform/screenBrightness.web');
+const { createScreenBrightness: createWebScreenBrightness } = jest.requireActual<WebModule>(
+  '../../src/platform/screenBrightness.web',
+);
+
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(),
   setBrightnessAsync: jest.fn(),
@@ -58,5 +64,14 @@ describe('raising the screen for a code', () => {
     const screen = createScreenBrightness();
     await expect(screen.raise()).resolves.toBeUndefined();
     await expect(screen.restore()).resolves.toBeUndefined();
+  });
+});
+
+describe('the screen of a page', () => {
+  it('keeps its brightness, and raising or giving back never fails', async () => {
+    const screen = createWebScreenBrightness();
+    await expect(screen.raise()).resolves.toBeUndefined();
+    await expect(screen.restore()).resolves.toBeUndefined();
+    expect(mocked.setBrightnessAsync).not.toHaveBeenCalled();
   });
 });
