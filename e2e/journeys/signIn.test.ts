@@ -152,17 +152,17 @@ test(
     await screenshot(resetPage, 'reset-password-page');
     await checkAccessibility(resetPage, 'reset-password page');
     // Without a connection the page says so and lets the customer try again.
-  await resetPage.route('**/api/app/auth/reset-password', (route) => route.abort());
-  await button(resetPage, 'Salva password').click();
-  await resetPage.getByText('Connessione non riuscita. Controlla la rete e riprova.').waitFor();
-  await resetPage.unroute('**/api/app/auth/reset-password');
-  // Saved once: the page says so and sends nothing more; the link is spent.
+    await resetPage.route('**/api/app/auth/reset-password', (route) => route.abort());
+    await button(resetPage, 'Salva password').click();
+    await resetPage.getByText('Connessione non riuscita. Controlla la rete e riprova.').waitFor();
+    await resetPage.unroute('**/api/app/auth/reset-password');
+    // Saved once: the page says so and sends nothing more; the link is spent.
     await button(resetPage, 'Salva password').click();
     await resetPage
       .getByText("Password aggiornata. Ora puoi accedere dall'app con la nuova password.")
       .waitFor();
     assert.equal(await button(resetPage, 'Salva password').isDisabled(), true);
-  await screenshot(resetPage, 'reset-password-saved');
+    await screenshot(resetPage, 'reset-password-saved');
     await resetPage.reload();
     await field(resetPage, 'Nuova password').fill('Altra2026!');
     await button(resetPage, 'Salva password').click();
