@@ -79,11 +79,12 @@ describe('backend process', () => {
 
   // In production each request logs a line: the start line still comes first, alone, and says
   // when no code or reset link can reach anyone.
-  for (const [relay, note] of [
-    ['', 'production mode; mail delivery off: TARVIN_SMTP_URL is not set'],
-    ['smtp://127.0.0.1:9', 'production mode'],
-  ]) {
-    it(`in production ${relay ? 'with' : 'without'} a mail relay, starts with the line ending (${note}), then logs each request`, async () => {
+  // Ctrl-C in a terminal closes it as cleanly as a service manager's SIGTERM.
+  for (const [relay, note, signal] of [
+    ['', 'production mode; mail delivery off: TARVIN_SMTP_URL is not set', 'SIGINT'],
+    ['smtp://127.0.0.1:9', 'production mode', 'SIGTERM'],
+  ] as const) {
+    it(`in production ${relay ? 'with' : 'without'} a mail relay, starts with the line ending (${note}), logs each request and stops on ${signal}`, async () => {
       const started = startMain({
         TARVIN_MODE: 'production',
         TARVIN_DB: join(dir, `production${relay ? '-relay' : ''}.sqlite`),
@@ -102,12 +103,29 @@ describe('backend process', () => {
           status: 200,
         });
       } finally {
-        started.child.kill('SIGTERM');
+        started.child.kill(signal);
       }
       assert.equal(await within(10_000, 'the backend exits', started.exited), 0);
       assert.equal(started.output.stderr, '');
     });
   }
+
+  it('warns on standard error, a line each, of a development backend others can reach', async () => {
+    const started = startMain({
+      TARVIN_MODE: 'development',
+      TARVIN_DB: join(dir, 'remote.sqlite'),
+      TARVIN_WEB_DIR: join(dir, 'no-build'),
+      TARVIN_DEV_ALLOW_REMOTE: 'true',
+    });
+    try {
+      await within(20_000, 'the backend listens', listeningOn(started));
+      await until(5000, 'the warning', () => started.output.stderr.endsWith('\n'));
+    } finally {
+      started.child.kill('SIGTERM');
+    }
+    assert.equal(await within(10_000, 'the backend exits', started.exited), 0);
+    assert.match(started.output.stderr, /^WARNING: TARVIN_DEV_ALLOW_REMOTE is on: [^\n]+\n$/);
+  });
 
   it('stops at once with one line naming a database path it cannot create', async () => {
     const file = join(dir, 'a-file');
