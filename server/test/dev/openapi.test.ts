@@ -213,6 +213,19 @@ describe('the OpenAPI document', () => {
           assert.ok(declares(schema, member), `${method} ${path} answers ${member}`);
         }
       }
+      // A refusal always names its code: the app tells the customer what went wrong by it.
+      for (const { method, path, operation } of operations(document)) {
+        for (const status of ['4XX', '5XX']) {
+          const refusal = operation.responses[status] as {
+            content: { 'application/json': { schema: JsonSchema } };
+          };
+          const schema = refusal?.content['application/json'].schema;
+          assert.ok(
+            schema && declares(schema, 'ok') && declares(schema, 'error'),
+            `${method} ${path} ${status} answers ok and error`,
+          );
+        }
+      }
       // The development routes are not the app's contract.
       assert.ok(Object.keys(document.paths).every((path) => path.startsWith('/api/app/')));
     }));
