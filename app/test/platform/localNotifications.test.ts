@@ -87,7 +87,12 @@ describe('native local notifications', () => {
       });
       expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
         identifier: '7',
-        content: expect.objectContaining({ title: 'Tarvin Days', body: 'Nuova promo disponibile' }),
+        // A tap on it also takes it away.
+        content: expect.objectContaining({
+          title: 'Tarvin Days',
+          body: 'Nuova promo disponibile',
+          autoDismiss: true,
+        }),
         trigger,
       });
     },
