@@ -47,7 +47,6 @@ export function devPushStreamRoutes(app: FastifyInstance, ctx: AppContext): void
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       ...houseHeaders(ctx.settings.publicOrigin),
-
       'X-Accel-Buffering': 'no',
     });
     res.write(': connected\n\n');
