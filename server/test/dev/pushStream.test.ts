@@ -92,7 +92,15 @@ describe('development push', () => {
     const second = await open('two-tabs');
     /** Sends until the server counts `streams` delivered, as it sees a closed one go. */
     const deliveredTo = (streams: number, what: string) =>
-      until(5000, what, async () => (await send('tabs')).body.delivered === streams, 20);
+      until(
+        5000,
+        what,
+        async () => {
+          const { body } = (await send('tabs')) as { body: { delivered: number } };
+          return body.delivered === streams;
+        },
+        20,
+      );
     try {
       assert.deepEqual((await send('tabs')).body, { ok: true, delivered: 2 });
       await first.close();
