@@ -22,6 +22,21 @@ describe('malformed requests', () => {
     });
   }
 
+  // [path, what a body of {} is answered]: a call sent without a body is answered alike.
+  const emptyBodies: [string, number, string][] = [
+    ['/api/app/auth/forgot-password', 400, 'invalid_email'],
+    ['/api/app/auth/login', 401, 'invalid_credentials'],
+    ['/api/app/push/register-token', 400, 'missing_token'],
+  ];
+  for (const [url, status, error] of emptyBodies) {
+    it(`answers POST ${url} without a body as with an empty one: ${status} ${error}`, async () => {
+      const bare = await s.app.inject({ method: 'POST', url });
+      const empty = await s.call('POST', url, {});
+      assert.deepEqual([bare.statusCode, bare.json()], [status, { ok: false, error }]);
+      assert.deepEqual([empty.status, empty.body], [status, { ok: false, error }]);
+    });
+  }
+
   it('answers malformed JSON with an envelope', async () => {
     const response = await s.app.inject({
       method: 'POST',
