@@ -37,6 +37,21 @@ describe('malformed requests', () => {
     });
   }
 
+  for (const payload of ['[1]', '"testo"', '5', 'true']) {
+    it(`answers a body of ${payload}, no object, with invalid_body`, async () => {
+      const response = await s.app.inject({
+        method: 'POST',
+        url: '/api/app/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      assert.deepEqual(
+        [response.statusCode, response.json()],
+        [400, { ok: false, error: 'invalid_body' }],
+      );
+    });
+  }
+
   it('answers malformed JSON with an envelope', async () => {
     const response = await s.app.inject({
       method: 'POST',
