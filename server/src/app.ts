@@ -37,8 +37,12 @@ import { limitWrites } from './rules/writeLimits';
 import { validationFailure } from './schemas/members';
 import { seedDatabase } from './seed/seedDatabase';
 
-function hostForUrl(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
+/** Where the backend listens, as an origin: an IPv6 host in brackets, the port it took. */
+export function listeningOrigin(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address() as AddressInfo | null;
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}`;
 }
 
 const FRAMEWORK_CODES: Record<string, string> = {
@@ -99,12 +103,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db,
     settings,
     nowMs: () => settings.now().getTime(),
-    publicOrigin: () => {
-      if (settings.publicOrigin) return settings.publicOrigin;
-      const address = app.server.address() as AddressInfo | null;
-      const port = address && typeof address === 'object' ? address.port : settings.port;
-      return `http://${hostForUrl(settings.host)}:${port}`;
-    },
+    publicOrigin: () => settings.publicOrigin || listeningOrigin(app, settings),
     mailer: settings.smtpUrl
       ? smtpMailer({
           url: settings.smtpUrl,

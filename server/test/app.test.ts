@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startListeningServer, startServer, type TestServer } from './helpers';
+import { startListeningServer, startServer, withServer, type TestServer } from './helpers';
 
 describe('malformed requests', () => {
   let s: TestServer;
@@ -84,3 +84,17 @@ it('a body that stalls is answered and its socket closed', { timeout: 10_000 }, 
     await server.app.close();
   }
 });
+
+// [TARVIN_HOST, the origin of its own image addresses without TARVIN_PUBLIC_ORIGIN]
+const ownOrigins: [string, string][] = [
+  ['127.0.0.1', 'http://127.0.0.1:8090'],
+  ['::1', 'http://[::1]:8090'],
+];
+for (const [host, origin] of ownOrigins) {
+  it(`without a public origin, a backend on ${host} addresses its own files at ${origin}`, () =>
+    withServer({ host, port: 8090, publicOrigin: null }, async (s) => {
+      const { body } = await s.call('GET', '/api/app/tarvin-days/offers');
+      const image = body.offers.find((o: { image_url: string }) => o.image_url !== '').image_url;
+      assert.ok(image.startsWith(`${origin}/media/`), image);
+    }));
+}
