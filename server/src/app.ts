@@ -143,11 +143,6 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     parseJson(request, text, done);
   });
 
-  // A request without a body reads as an empty one, which every body schema allows.
-  app.addHook('preValidation', async (request) => {
-    if (request.body === undefined) request.body = null;
-  });
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       const retryAfter = error.extra.retry_after;
