@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { contextOf } from '../src/infra/context';
 import { startListeningServer, startServer, withServer, type TestServer } from './helpers';
 
 describe('malformed requests', () => {
@@ -98,3 +99,20 @@ for (const [host, origin] of ownOrigins) {
       assert.ok(image.startsWith(`${origin}/media/`), image);
     }));
 }
+
+it('answers a failure of its own with 500 server_error, its detail on standard error only', () =>
+  withServer({}, async (s) => {
+    contextOf(s.app)!.db.exec('DROP TABLE offers');
+    const written: string[] = [];
+    const write = process.stderr.write;
+    process.stderr.write = ((chunk: string) => written.push(String(chunk)) > 0) as typeof write;
+    let answer;
+    try {
+      answer = await s.call('GET', '/api/app/tarvin-days/offers');
+    } finally {
+      process.stderr.write = write;
+    }
+    assert.deepEqual(answer, { status: 500, body: { ok: false, error: 'server_error' } });
+    assert.equal(written.length, 1);
+    assert.match(written[0], /^Unexpected error: SqliteError: no such table: offers\n {4}at /);
+  }));
