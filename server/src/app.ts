@@ -39,8 +39,9 @@ import { seedDatabase } from './seed/seedDatabase';
 
 /** Where the backend listens, as an origin: an IPv6 host in brackets, the port it took. */
 export function listeningOrigin(app: FastifyInstance, settings: Settings): string {
+  // Null before it listens; never a pipe's name, as it listens on a host and port.
   const address = app.server.address() as AddressInfo | null;
-  const port = address && typeof address === 'object' ? address.port : settings.port;
+  const port = address?.port ?? settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return `http://${host}:${port}`;
 }
@@ -126,8 +127,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   if (!settings.development) clearOutbox(db);
 
   // Text that is not UTF-8 would be stored with replacement characters: refused instead.
+  // Fastify lets this parser take the place of its own without removing that first.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = body as Buffer;
     if (!isUtf8(bytes)) {
@@ -154,14 +155,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {
-      const code =
-        FRAMEWORK_CODES[error.code] ??
-        // The static files' refusals: a path climbing out of its folder, a NUL byte.
-        (status === 403
-          ? 'forbidden'
-          : error instanceof SyntaxError
-            ? 'invalid_json'
-            : 'bad_request');
+      // Beyond the table: the static files' refusals (a path climbing out of its folder, a
+      // NUL byte). A body that is no JSON arrives with its code from Fastify's own parser.
+      const code = FRAMEWORK_CODES[error.code] ?? (status === 403 ? 'forbidden' : 'bad_request');
       return reply.code(status).send({ ok: false, error: code });
     }
     process.stderr.write(`Unexpected error: ${error.stack ?? error.message}\n`);
