@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
 import { contextOf } from '../src/infra/context';
 import { startListeningServer, startServer, withServer, type TestServer } from './helpers';
@@ -50,6 +51,39 @@ describe('malformed requests', () => {
         [response.statusCode, response.json()],
         [400, { ok: false, error: 'invalid_body' }],
       );
+    });
+  }
+
+  // [what is sent, its headers, its body, the answer]: refusals Fastify makes, in the envelope,
+  // none with a Retry-After, as none is over by waiting.
+  const refusals: [string, Record<string, string>, string | Buffer, number, string][] = [
+    [
+      'a form',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'a=1',
+      415,
+      'unsupported_media_type',
+    ],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', 400, 'invalid_json'],
+    // Never inflated: a small body would get past the size limit by growing there.
+    [
+      'a gzip-compressed body',
+      { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      gzipSync(JSON.stringify({ email: 'demo@tarvin.it', password: 'x' })),
+      400,
+      'invalid_utf8',
+    ],
+  ];
+  for (const [what, headers, payload, status, error] of refusals) {
+    it(`answers ${what} with ${status} ${error}`, async () => {
+      const response = await s.app.inject({
+        method: 'POST',
+        url: '/api/app/auth/login',
+        headers,
+        payload,
+      });
+      assert.deepEqual([response.statusCode, response.json()], [status, { ok: false, error }]);
+      assert.equal(response.headers['retry-after'], undefined);
     });
   }
 
@@ -116,3 +150,10 @@ it('answers a failure of its own with 500 server_error, its detail on standard e
     assert.equal(written.length, 1);
     assert.match(written[0], /^Unexpected error: SqliteError: no such table: offers\n {4}at /);
   }));
+
+it('closes its database as it closes', async () => {
+  const s = await startServer();
+  const { db } = contextOf(s.app)!;
+  await s.app.close();
+  assert.equal(db.open, false);
+});

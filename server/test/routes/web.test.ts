@@ -51,6 +51,19 @@ describe('routing', () => {
   });
 });
 
+it('says the web build is missing when its folder holds no page', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvin-web-empty-'));
+  writeFileSync(join(dir, 'bundle.js'), 'console.log(1)');
+  const s = await startServer({ webDir: dir });
+  try {
+    const response = await s.app.inject({ method: 'GET', url: '/' });
+    assert.match(response.body, /build web/);
+  } finally {
+    await s.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 describe('web build', () => {
   let s: TestServer;
   let dir: string;
