@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
 import { contextOf } from '../src/infra/context';
-import { startListeningServer, startServer, withServer, type TestServer } from './helpers';
+import { DEMO, startListeningServer, startServer, withServer, type TestServer } from './helpers';
 
 describe('malformed requests', () => {
   let s: TestServer;
@@ -157,3 +158,27 @@ it('closes its database as it closes', async () => {
   await s.app.close();
   assert.equal(db.open, false);
 });
+
+// [development mode, mails left]: codes and links kept in clear for the console must not outlive
+// development mode, nor be lost to a restart within it.
+for (const [development, left] of [
+  [true, 1],
+  [false, 0],
+] as const) {
+  it(`started in ${development ? 'development' : 'production'} mode on the database of a development run, finds ${left} mail(s) in its outbox`, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-outbox-'));
+    const dbPath = join(dir, 'tarvin.sqlite');
+    const mails = (s: TestServer) =>
+      (contextOf(s.app)!.db.prepare('SELECT COUNT(*) AS n FROM dev_outbox').get() as { n: number })
+        .n;
+    try {
+      await withServer({ dbPath }, async (s) => {
+        await s.call('POST', '/api/app/auth/forgot-password', { email: DEMO });
+        assert.equal(mails(s), 1);
+      });
+      await withServer({ dbPath, development }, async (s) => assert.equal(mails(s), left));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+}
