@@ -46,6 +46,11 @@ test(
   async () => {
     const { page, errors } = await openSignIn();
     await screenshot(page, 'login');
+    // The page speaks Italian, the tab reads the app's name on every page, and no navigator
+    // bar names the route.
+    assert.equal(await page.evaluate('document.documentElement.lang'), 'it');
+    assert.equal(await page.title(), 'Tarvin');
+    assert.equal(await page.getByText('Login', { exact: true }).count(), 0);
     await field(page, 'Email').fill(DEMO_EMAIL);
     await field(page, 'Password').fill('sbagliata');
     await button(page, 'Accedi').click();
@@ -56,6 +61,7 @@ test(
     await button(page, 'Accedi').click();
     await button(page, 'Esci').waitFor();
     await screenshot(page, 'menu-after-login');
+    assert.equal(await page.title(), 'Tarvin');
     await checkAccessibility(page, 'menu');
 
     await button(page, 'Esci').click();

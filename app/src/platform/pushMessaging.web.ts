@@ -24,19 +24,24 @@ export interface DevPushDeps {
   onOnline: (listener: () => void) => () => void;
 }
 
-function randomToken(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return `web-${c.randomUUID()}`;
-  const bytes = new Uint8Array(16);
-  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+/** A fresh development token. */
+export function randomToken(
+  random: {
+    randomUUID?: () => string;
+    getRandomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
+  } = crypto,
+): string {
+  // randomUUID is there on secure pages only (https, loopback); a page on a plain http
+  // address (the web build opened from a phone on the local network) has the bytes alone.
+  if (typeof random.randomUUID === 'function') return `web-${random.randomUUID()}`;
+  const bytes = random.getRandomValues(new Uint8Array(16));
   return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
 function defaultDeps(): DevPushDeps {
   let storage: DevPushDeps['storage'] = null;
   try {
-    storage = typeof localStorage !== 'undefined' ? localStorage : null;
+    storage = localStorage;
   } catch {
     // Storage can be switched off; the token then lasts for this page only.
   }
@@ -44,9 +49,8 @@ function defaultDeps(): DevPushDeps {
     origin: BACKEND_ORIGIN,
     storage,
     fetch: (...args) => fetch(...args),
-    randomToken,
+    randomToken: () => randomToken(),
     onOnline: (listener) => {
-      if (typeof window === 'undefined') return () => {};
       window.addEventListener('online', listener);
       return () => window.removeEventListener('online', listener);
     },

@@ -38,7 +38,63 @@ describe('native local notifications', () => {
       mocked.getPermissionsAsync.mockResolvedValue({ granted: false } as never);
       await createLocalNotifications().createChannel(CHANNEL);
       expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(created);
+      // Named as the customer reads it in the system settings, and shown as a heads-up banner.
+      for (const [id, settings] of mocked.setNotificationChannelAsync.mock.calls) {
+        expect([id, settings]).toEqual([
+          'tarvin_days',
+          expect.objectContaining({
+            name: 'Tarvin Days',
+            description: 'Notifiche promo Tarvin Days',
+            importance: 5,
+          }),
+        ]);
+      }
       expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('on %s has channels: %s', (os, channels) => {
+    Platform.OS = os as typeof Platform.OS;
+    expect(createLocalNotifications().supportsChannels).toBe(channels);
+  });
+
+  it('shows a notification that arrives while the app is open, with its sound and badge', async () => {
+    await createLocalNotifications().initialize('@drawable/notification_icon');
+    const [[handler]] = mocked.setNotificationHandler.mock.calls;
+    await expect(handler?.handleNotification({} as never)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+  });
+
+  it.each([
+    ['android', { channelId: 'tarvin_days' }],
+    ['ios', null],
+  ])(
+    'on %s shows at once, under its id, on the channel where there is one',
+    async (os, trigger) => {
+      Platform.OS = os as typeof Platform.OS;
+      await createLocalNotifications().show({
+        id: 7,
+        title: 'Tarvin Days',
+        body: 'Nuova promo disponibile',
+        channelId: 'tarvin_days',
+      });
+      expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+        identifier: '7',
+        // A tap on it also takes it away.
+        content: expect.objectContaining({
+          title: 'Tarvin Days',
+          body: 'Nuova promo disponibile',
+          autoDismiss: true,
+        }),
+        trigger,
+      });
     },
   );
 });

@@ -2,6 +2,7 @@ import {
   createDevPushMessaging,
   DEV_PUSH_TOKEN_KEY,
   MAX_RETRY_MS,
+  randomToken,
   SILENCE_LIMIT_MS,
 } from '../../src/platform/pushMessaging.web';
 import type { PushMessage } from '../../src/platform/types';
@@ -140,6 +141,23 @@ describe('development push on the web', () => {
     expect(await push.getToken()).toBe('web-fresh');
     expect(storage.get(DEV_PUSH_TOKEN_KEY)).toBe('web-fresh');
     expect(await setup('web-kept').push.getToken()).toBe('web-kept');
+  });
+
+  it('makes a token of its own for each browser, also on a page without randomUUID', () => {
+    const secure = { randomUUID: () => '0b1c2d3e-0000-4000-8000-000000000001' };
+    expect(randomToken({ ...secure, getRandomValues: (a) => a })).toBe(
+      'web-0b1c2d3e-0000-4000-8000-000000000001',
+    );
+    const plain = {
+      getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(bytes),
+    };
+    const tokens = [randomToken(plain), randomToken(plain)];
+    expect(tokens).toEqual([
+      expect.stringMatching(/^web-[0-9a-f]{32}$/),
+      expect.stringMatching(/^web-[0-9a-f]{32}$/),
+    ]);
+    expect(tokens[0]).not.toBe(tokens[1]);
+    expect(randomToken({ getRandomValues: (a) => a })).toBe(`web-${'00'.repeat(16)}`);
   });
 
   it('subscribes to a topic with the token, and fails when the backend refuses', async () => {
