@@ -4,8 +4,9 @@ import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { contextOf } from '../../src/infra/context';
+import { ApiError } from '../../src/infra/apiError';
 import { HashPool, type ScryptTask } from '../../src/infra/hashPool';
-import { postFrom, startListeningServer, startServer, until } from '../helpers';
+import { postFrom, startListeningServer, startServer, until, within } from '../helpers';
 
 /** About a quarter of a second of one core: long enough to hold a thread while a test looks. */
 const slowTask = (): ScryptTask => ({
@@ -63,6 +64,46 @@ describe('hash pool', () => {
     } finally {
       await pool.close();
     }
+  });
+
+  it('tells a refused caller the wait of the hashes ahead, shared by the threads', async () => {
+    // Two threads, four waiting: six hashes of half a second (the guess until one is timed)
+    // on two threads are a second and a half, told as 2.
+    const pool = new HashPool(2, 4);
+    try {
+      const ahead = ['a', 'b', 'c', 'd', 'e', 'f'].map((key) =>
+        reason(pool.scrypt({ key }, slowTask())),
+      );
+      const refused = await pool.scrypt({ key: 'g' }, slowTask()).catch((error: unknown) => error);
+      assert.ok(refused instanceof ApiError && refused.code === 'busy', String(refused));
+      assert.equal(refused.extra.retry_after, 2);
+      await pool.close();
+      await Promise.all(ahead);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('starts no hash for a caller gone before it asked', async () => {
+    const pool = new HashPool(1, 10);
+    try {
+      const gone = new AbortController();
+      gone.abort();
+      assert.equal(
+        await reason(pool.scrypt({ key: 'a', signal: gone.signal }, slowTask())),
+        'client_closed',
+      );
+      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 0 });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('answers a hash asked once it has closed as busy', async () => {
+    const pool = new HashPool(1, 10);
+    await pool.close();
+    const late = reason(pool.scrypt({ key: 'a' }, slowTask()));
+    assert.equal(await within(5000, 'the late hash being answered', late), 'busy');
   });
 
   it('answers what waits as busy when it closes', async () => {
