@@ -34,6 +34,8 @@ describe('hash pool', () => {
       const fromC = reason(pool.scrypt({ key: 'c' }, slowTask()));
       assert.deepEqual(await Promise.all([third, fromC]), ['busy', 'busy']);
       assert.deepEqual(await Promise.all([first, second, fromB]), ['done', 'done', 'done']);
+      // Every caller's place is given back: none is kept for an address that has gone.
+      assert.equal(pool.load.callers, 0);
     } finally {
       await pool.close();
     }
@@ -60,7 +62,7 @@ describe('hash pool', () => {
       gone.abort();
       assert.equal(await waiting, 'client_closed');
       await running;
-      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 1 });
+      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 1, callers: 0 });
     } finally {
       await pool.close();
     }
@@ -84,6 +86,24 @@ describe('hash pool', () => {
     }
   });
 
+  it('tells the wait from the time hashes take, not from its first guess', async () => {
+    const quick = (): ScryptTask => ({ ...slowTask(), options: { ...slowTask().options, N: 16 } });
+    const pool = new HashPool(1, 8);
+    try {
+      for (let n = 0; n < 10; n++) await pool.scrypt({ key: 'a' }, quick());
+      const ahead = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'].map((key) =>
+        reason(pool.scrypt({ key }, quick())),
+      );
+      const refused = await pool.scrypt({ key: 'j' }, quick()).catch((error: unknown) => error);
+      // Nine ahead at the first guess of half a second would be 5 s; quick hashes tell less.
+      assert.ok(refused instanceof ApiError && refused.code === 'busy', String(refused));
+      assert.ok(Number(refused.extra.retry_after) <= 2, String(refused.extra.retry_after));
+      await Promise.all(ahead);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('starts no hash for a caller gone before it asked', async () => {
     const pool = new HashPool(1, 10);
     try {
@@ -93,7 +113,7 @@ describe('hash pool', () => {
         await reason(pool.scrypt({ key: 'a', signal: gone.signal }, slowTask())),
         'client_closed',
       );
-      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 0 });
+      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 0, callers: 0 });
     } finally {
       await pool.close();
     }
