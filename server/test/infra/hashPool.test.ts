@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
+import type { Worker } from 'node:worker_threads';
 import { describe, it } from 'node:test';
 
 import { contextOf } from '../../src/infra/context';
@@ -124,6 +125,35 @@ describe('hash pool', () => {
     await pool.close();
     const late = reason(pool.scrypt({ key: 'a' }, slowTask()));
     assert.equal(await within(5000, 'the late hash being answered', late), 'busy');
+  });
+
+  it('fails a hash its thread cannot run, and goes on with the next', async () => {
+    const pool = new HashPool(1, 10);
+    try {
+      const tooBig = slowTask();
+      tooBig.options.maxmem = 1024;
+      const failed = reason(pool.scrypt({ key: 'a' }, tooBig));
+      const next = reason(pool.scrypt({ key: 'b' }, slowTask()));
+      assert.deepEqual(await Promise.all([failed, next]), ['failed', 'done']);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('fails the hash of a thread that stops, and runs what waits on a new one', async () => {
+    const pool = new HashPool(1, 10);
+    const threads = (pool as unknown as { threads: { worker: Worker }[] }).threads;
+    try {
+      const lost = reason(pool.scrypt({ key: 'a' }, slowTask()));
+      const waiting = reason(pool.scrypt({ key: 'b' }, slowTask()));
+      const first = threads[0].worker;
+      await first.terminate();
+      assert.equal(await within(5000, 'the lost hash failing', lost), 'failed');
+      assert.equal(await within(10_000, 'the waiting hash ending', waiting), 'done');
+      assert.deepEqual([threads.length, threads[0].worker === first], [1, false]);
+    } finally {
+      await pool.close();
+    }
   });
 
   it('answers what waits as busy when it closes', async () => {
