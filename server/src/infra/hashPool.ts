@@ -95,12 +95,13 @@ export class HashPool {
     });
   }
 
-  /** Hashes waiting, running and ever started, for the tests. */
-  get load(): { waiting: number; running: number; started: number } {
+  /** Hashes waiting, running and ever started, and the callers holding a place, for the tests. */
+  get load(): { waiting: number; running: number; started: number; callers: number } {
     return {
       waiting: this.waitingCount,
       running: this.threads.filter((t) => t.job).length,
       started: this.startedCount,
+      callers: this.perCaller.size,
     };
   }
 
@@ -136,7 +137,7 @@ export class HashPool {
   /** Ends a job either way and gives its caller's place back. */
   private settle(job: Job, outcome: Error | Buffer): void {
     if (job.onAbort) job.asker.signal?.removeEventListener('abort', job.onAbort);
-    const left = (this.perCaller.get(job.asker.key) ?? 1) - 1;
+    const left = this.perCaller.get(job.asker.key)! - 1;
     if (left > 0) this.perCaller.set(job.asker.key, left);
     else this.perCaller.delete(job.asker.key);
     if (outcome instanceof Error) job.reject(outcome);
@@ -172,9 +173,9 @@ export class HashPool {
 
   private spawn(): Thread | null {
     if (this.closed || this.threads.length >= this.size) return null;
+    // The thread holds the process until close(): a hash awaited at start (the demo account)
+    // has nothing else holding it.
     const worker = new Worker(join(__dirname, 'hashWorker.mjs'));
-    // A pool left open must not keep the process alive; the requests waiting do that.
-    worker.unref();
     const thread: Thread = { worker, job: null, startedMs: 0 };
     worker.on('message', (message: { key?: Uint8Array; error?: string }) => {
       const job = thread.job;

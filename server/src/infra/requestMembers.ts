@@ -14,7 +14,8 @@ export function isObject(value: unknown): value is JsonObject {
 /** The JSON body as an object; anything else is refused. */
 export function bodyObject(request: FastifyRequest): JsonObject {
   const body = request.body;
-  if (body === undefined || body === null) return {};
+  // A request without a body has null here (the app's preValidation hook).
+  if (body === null) return {};
   if (!isObject(body)) throw new ApiError(400, 'invalid_body');
   return body;
 }
@@ -66,7 +67,7 @@ const INVISIBLE_ONLY =
 export function textMember(body: JsonObject, key: string): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (Number.isFinite(value)) return String(value);
   if (typeof value !== 'string' || UNSAFE_TEXT.test(value)) {
     throw new ApiError(400, `invalid_${key}`);
   }
@@ -77,12 +78,13 @@ export function textMember(body: JsonObject, key: string): string {
   return text;
 }
 
-/** A member exactly as sent, for passwords; a member of another kind is refused. */
+/**
+ * A member exactly as sent, for passwords; a missing or null member gives ''. The routes'
+ * schemas (`secret`) refuse any other kind.
+ */
 export function rawText(body: JsonObject, key: string): string {
   const value = body[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new ApiError(400, `invalid_${key}`);
-  return value;
+  return typeof value === 'string' ? value : '';
 }
 
 /** The `email` member as text in its one spelling (see normalEmail). */
@@ -92,14 +94,13 @@ export function emailMember(body: JsonObject): string {
 
 /**
  * A whole number sent as a JSON integer or as its decimal text; null when it is neither.
- * An object, array or boolean is refused.
+ * The routes' schemas (`whole`) refuse an object, array or boolean.
  */
 export function intMember(body: JsonObject, key: string): number | null {
   const value = body[key];
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string') return /^\s*-?\d{1,15}\s*$/.test(value) ? Number(value) : null;
-  if (value === undefined || value === null) return null;
-  throw new ApiError(400, `invalid_${key}`);
+  return null;
 }
 
 // The plain form alone: a dot-atom, "@", a domain of labels. Quotes, angle brackets, blanks,

@@ -157,6 +157,9 @@ describe('development push', () => {
       notification: { title: 'x' },
     });
     assert.deepEqual(elsewhere.body, { ok: true, delivered: 0 });
+    // A null notification or data is a message without one.
+    const bare = await post('/dev/push/send', { topic: 'other', notification: null, data: null });
+    assert.deepEqual(bare.body, { ok: true, delivered: 0 });
 
     const sent = await post('/dev/push/send', {
       topic: 'tarvin_days',

@@ -34,4 +34,16 @@ describe('one spelling per mailbox', () => {
   for (const typed of ['rosa@xn--zz.example', 'rosa@xn--.example', 'rosa@bücher.example>']) {
     it(`refuses ${typed}`, () => assert.equal(isEmail(normalEmail(typed)), false));
   }
+
+  // [label, address, taken]: a mailbox name of at most 64 characters, an address of 254.
+  const domain = (length: number) => `${'d'.repeat(length - 3)}.it`;
+  const lengths: [string, string, boolean][] = [
+    ['a mailbox name of 64', `${'a'.repeat(64)}@tarvin.it`, true],
+    ['a mailbox name of 65', `${'a'.repeat(65)}@tarvin.it`, false],
+    ['an address of 254', `anna@${domain(249)}`, true],
+    ['an address of 255', `anna@${domain(250)}`, false],
+  ];
+  for (const [label, address, taken] of lengths) {
+    it(`${taken ? 'takes' : 'refuses'} ${label}`, () => assert.equal(isEmail(address), taken));
+  }
 });

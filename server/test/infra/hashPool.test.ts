@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
+import type { Worker } from 'node:worker_threads';
 import { describe, it } from 'node:test';
 
 import { contextOf } from '../../src/infra/context';
+import { ApiError } from '../../src/infra/apiError';
 import { HashPool, type ScryptTask } from '../../src/infra/hashPool';
-import { postFrom, startListeningServer, startServer, until } from '../helpers';
+import { postFrom, startListeningServer, startServer, until, within } from '../helpers';
 
 /** About a quarter of a second of one core: long enough to hold a thread while a test looks. */
 const slowTask = (): ScryptTask => ({
@@ -33,6 +35,8 @@ describe('hash pool', () => {
       const fromC = reason(pool.scrypt({ key: 'c' }, slowTask()));
       assert.deepEqual(await Promise.all([third, fromC]), ['busy', 'busy']);
       assert.deepEqual(await Promise.all([first, second, fromB]), ['done', 'done', 'done']);
+      // Every caller's place is given back: none is kept for an address that has gone.
+      assert.equal(pool.load.callers, 0);
     } finally {
       await pool.close();
     }
@@ -59,7 +63,94 @@ describe('hash pool', () => {
       gone.abort();
       assert.equal(await waiting, 'client_closed');
       await running;
-      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 1 });
+      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 1, callers: 0 });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('tells a refused caller the wait of the hashes ahead, shared by the threads', async () => {
+    // Two threads, four waiting: six hashes of half a second (the guess until one is timed)
+    // on two threads are a second and a half, told as 2.
+    const pool = new HashPool(2, 4);
+    try {
+      const ahead = ['a', 'b', 'c', 'd', 'e', 'f'].map((key) =>
+        reason(pool.scrypt({ key }, slowTask())),
+      );
+      const refused = await pool.scrypt({ key: 'g' }, slowTask()).catch((error: unknown) => error);
+      assert.ok(refused instanceof ApiError && refused.code === 'busy', String(refused));
+      assert.equal(refused.extra.retry_after, 2);
+      await pool.close();
+      await Promise.all(ahead);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('tells the wait from the time hashes take, not from its first guess', async () => {
+    const quick = (): ScryptTask => ({ ...slowTask(), options: { ...slowTask().options, N: 16 } });
+    const pool = new HashPool(1, 8);
+    try {
+      for (let n = 0; n < 10; n++) await pool.scrypt({ key: 'a' }, quick());
+      const ahead = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'].map((key) =>
+        reason(pool.scrypt({ key }, quick())),
+      );
+      const refused = await pool.scrypt({ key: 'j' }, quick()).catch((error: unknown) => error);
+      // Nine ahead at the first guess of half a second would be 5 s; quick hashes tell less.
+      assert.ok(refused instanceof ApiError && refused.code === 'busy', String(refused));
+      assert.ok(Number(refused.extra.retry_after) <= 2, String(refused.extra.retry_after));
+      await Promise.all(ahead);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('starts no hash for a caller gone before it asked', async () => {
+    const pool = new HashPool(1, 10);
+    try {
+      const gone = new AbortController();
+      gone.abort();
+      assert.equal(
+        await reason(pool.scrypt({ key: 'a', signal: gone.signal }, slowTask())),
+        'client_closed',
+      );
+      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 0, callers: 0 });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('answers a hash asked once it has closed as busy', async () => {
+    const pool = new HashPool(1, 10);
+    await pool.close();
+    const late = reason(pool.scrypt({ key: 'a' }, slowTask()));
+    assert.equal(await within(5000, 'the late hash being answered', late), 'busy');
+  });
+
+  it('fails a hash its thread cannot run, and goes on with the next', async () => {
+    const pool = new HashPool(1, 10);
+    try {
+      const tooBig = slowTask();
+      tooBig.options.maxmem = 1024;
+      const failed = reason(pool.scrypt({ key: 'a' }, tooBig));
+      const next = reason(pool.scrypt({ key: 'b' }, slowTask()));
+      assert.deepEqual(await Promise.all([failed, next]), ['failed', 'done']);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('fails the hash of a thread that stops, and runs what waits on a new one', async () => {
+    const pool = new HashPool(1, 10);
+    const threads = (pool as unknown as { threads: { worker: Worker }[] }).threads;
+    try {
+      const lost = reason(pool.scrypt({ key: 'a' }, slowTask()));
+      const waiting = reason(pool.scrypt({ key: 'b' }, slowTask()));
+      const first = threads[0].worker;
+      await first.terminate();
+      assert.equal(await within(5000, 'the lost hash failing', lost), 'failed');
+      assert.equal(await within(10_000, 'the waiting hash ending', waiting), 'done');
+      assert.deepEqual([threads.length, threads[0].worker === first], [1, false]);
     } finally {
       await pool.close();
     }

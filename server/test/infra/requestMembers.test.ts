@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ApiError } from '../../src/infra/apiError';
-import { textMember } from '../../src/infra/requestMembers';
+import type { FastifyRequest } from 'fastify';
+
+import { bodyObject, intMember, rawText, textMember } from '../../src/infra/requestMembers';
 import { DEMO, HOME_ADDRESS, profile, withServer } from '../helpers';
 
 describe('members', () => {
@@ -141,5 +143,75 @@ describe('members', () => {
         [400, { ok: false, error: 'invalid_utf8' }],
       );
       assert.equal((await profile(s, token)).body.customer.lastname, 'Rossi');
+    }));
+
+  const refusedAs = (code: string) => (error: unknown) =>
+    error instanceof ApiError && error.code === code;
+
+  // [label, member as sent, text read]; the schemas let text, numbers and null through.
+  const read: [string, unknown, string][] = [
+    ['missing', undefined, ''],
+    ['null', null, ''],
+    ['a number, in its text form', 20121, '20121'],
+    ['a text, trimmed', '  20121 ', '20121'],
+  ];
+  for (const [label, value, text] of read) {
+    it(`reads a text member sent ${label} as ${JSON.stringify(text)}`, () => {
+      assert.equal(textMember({ postcode: value }, 'postcode'), text);
+    });
+  }
+
+  // Kinds the routes without a schema (the development ones) still get refused here.
+  for (const [label, value] of [
+    ['an object', { code: 'A' }],
+    ['a list', ['A']],
+    ['a boolean', true],
+    ['a number past any (1e999)', Infinity],
+  ] as const) {
+    it(`refuses ${label} for a text member`, () => {
+      assert.throws(() => textMember({ code: value }, 'code'), refusedAs('invalid_code'));
+    });
+  }
+
+  it('reads a password exactly as sent, and a missing one as empty', () => {
+    assert.equal(rawText({ password: '  Segreta 1 ' }, 'password'), '  Segreta 1 ');
+    assert.equal(rawText({ password: null }, 'password'), '');
+    assert.equal(rawText({}, 'password'), '');
+  });
+
+  // [member as sent, number read]: only a whole number or its decimal text, whole.
+  const wholes: [unknown, number | null][] = [
+    [12, 12],
+    ['12', 12],
+    [' -3 ', -3],
+    ['123456789012345', 123456789012345],
+    ['1234567890123456', null],
+    ['5x', null],
+    ['x5', null],
+    ['5 x', null],
+    ['1.5', null],
+    [1.5, null],
+    [2 ** 53, null],
+    [null, null],
+    [undefined, null],
+  ];
+  for (const [value, number] of wholes) {
+    it(`reads ${JSON.stringify(value)} as the whole number ${number}`, () => {
+      assert.equal(intMember({ offer_id: value }, 'offer_id'), number);
+    });
+  }
+
+  it('reads no body as an empty one and refuses a body that is no object', () => {
+    const request = (body: unknown) => ({ body }) as FastifyRequest;
+    assert.deepEqual(bodyObject(request(null)), {});
+    assert.throws(() => bodyObject(request([{ email: 'a@b.it' }])), refusedAs('invalid_body'));
+  });
+
+  it('answers a sign-in without a body as one with an empty body', () =>
+    withServer({}, async (s) => {
+      const bare = await s.app.inject({ method: 'POST', url: '/api/app/auth/login' });
+      const empty = await s.call('POST', '/api/app/auth/login', {});
+      assert.deepEqual([bare.statusCode, bare.json()], [empty.status, empty.body]);
+      assert.notEqual(empty.body.error, 'invalid_body');
     }));
 });

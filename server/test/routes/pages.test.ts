@@ -14,6 +14,17 @@ describe('reset page', () => {
         assert.match(policy, /script-src 'self'(;|$)/);
         assert.match(policy, /style-src 'self'(;|$)/);
         assert.doesNotMatch(policy, /unsafe-inline|sha256-/);
+        // Nothing from elsewhere, its calls to this backend only, no form posted away, no
+        // base address changed, and no other site framing the page where the password is typed.
+        for (const directive of [
+          "default-src 'none'",
+          "connect-src 'self'",
+          "form-action 'none'",
+          "base-uri 'none'",
+          "frame-ancestors 'none'",
+        ]) {
+          assert.ok(policy.split('; ').includes(directive), `${directive} in ${policy}`);
+        }
         // Nothing inline, so the policy above leaves the page working.
         assert.doesNotMatch(page.body, /<style|<script>|<script(?![^>]*\ssrc=)/);
 
