@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -22,8 +22,8 @@ import { paperSettings } from './ui/icons';
 import { navigationTheme } from './ui/navigationTheme';
 import { tarvinTheme } from './ui/theme';
 
+// The page's language, Italian, is in its own html (public/index.html).
 export const APP_TITLE = 'Tarvin';
-export const APP_LOCALE = 'it';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,11 +40,6 @@ export async function _bootstrapFirebase(): Promise<void> {
 export function TarvinApp() {
   const [{ ref: navigationRef, stack }] = useState(createRootStack);
   const [platform] = useState(getPlatform);
-  useEffect(() => {
-    if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = APP_LOCALE;
-    }
-  }, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

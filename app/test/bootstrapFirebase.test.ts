@@ -1,6 +1,9 @@
-import { _bootstrapFirebase } from '../src/main';
+import { _bootstrapFirebase, main, TarvinApp } from '../src/main';
 import { setPlatform } from '../src/platform/platform';
 import { installFakePlatform } from './support/fakePlatform';
+
+// The app is registered with the runtime only by main.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 describe('_bootstrapFirebase', () => {
   it('initialises the default app when none exists', async () => {
@@ -32,4 +35,25 @@ describe('_bootstrapFirebase', () => {
   });
 
   afterAll(() => setPlatform(null));
+});
+
+describe('main', () => {
+  it('holds the launch screen, sets push up, then registers the app', async () => {
+    const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>(
+      'expo',
+    );
+    const platform = installFakePlatform();
+    const order: string[] = [];
+    const keep = platform.splashScreen.keep.bind(platform.splashScreen);
+    platform.splashScreen.keep = () => (order.push('keep'), keep());
+    const initialize = platform.push.initializeDefaultApp.bind(platform.push);
+    platform.push.initializeDefaultApp = async () => {
+      await initialize();
+      order.push('push');
+    };
+    registerRootComponent.mockImplementation(() => order.push('register'));
+    await main();
+    expect(order).toEqual(['keep', 'push', 'register']);
+    expect(registerRootComponent).toHaveBeenCalledWith(TarvinApp);
+  });
 });

@@ -30,7 +30,7 @@ async function saved(page: Page, message: string): Promise<void> {
 }
 
 test(
-  'the customer edits personal data and addresses, then signs in with the new e-mail',
+  'the customer edits personal data and addresses, signs in with the new e-mail, and the old address takes the account back',
   { timeout: JOURNEY_MS },
   async () => {
     const { page, errors } = await openApp(env.browser());
@@ -113,7 +113,31 @@ test(
     await tab(page, 'Profilo').click();
     assert.equal(await field(page, 'Email').inputValue(), NEW_EMAIL);
 
+    // The old address was told, with a link that takes the account back to it.
+    const outbox = (await env
+      .backend()
+      .get(`/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)) as {
+      messages: { link?: string }[];
+    };
+    const recovery = outbox.messages[0]?.link;
+    assert.match(recovery ?? '', /\/reset-password\?recovery=/, 'the notice carries its link');
+    const recoveryPage = await page.context().newPage();
+    await recoveryPage.goto(recovery!);
+    await field(recoveryPage, 'Nuova password').fill('Ripresa2026!');
+    await button(recoveryPage, 'Salva password').click();
+    await recoveryPage
+      .getByText(
+        "Account riportato a questo indirizzo e password aggiornata. Ora puoi accedere dall'app.",
+      )
+      .waitFor();
+    // Whoever made the change is signed out; the owner signs in at the old address.
+    const owner = await openApp(env.browser());
+    await signIn(owner.page, DEMO_EMAIL, 'Ripresa2026!');
+    await owner.page.getByText('Ciao Marta Rossi', { exact: true }).waitFor();
+
     assert.deepEqual(errors, []);
+    assert.deepEqual(owner.errors, []);
     await page.context().close();
+    await owner.page.context().close();
   },
 );

@@ -12,7 +12,7 @@ import {
   screenshot,
   useJourneyEnvironment,
 } from '../support/harness';
-import { button, DEMO_EMAIL, DEMO_PASSWORD, field } from '../support/steps';
+import { button, DEMO_EMAIL, DEMO_PASSWORD, field, signIn } from '../support/steps';
 
 const env = useJourneyEnvironment();
 
@@ -46,6 +46,11 @@ test(
   async () => {
     const { page, errors } = await openSignIn();
     await screenshot(page, 'login');
+    // The page speaks Italian, the tab reads the app's name on every page, and no navigator
+    // bar names the route.
+    assert.equal(await page.evaluate('document.documentElement.lang'), 'it');
+    assert.equal(await page.title(), 'Tarvin');
+    assert.equal(await page.getByText('Login', { exact: true }).count(), 0);
     await field(page, 'Email').fill(DEMO_EMAIL);
     await field(page, 'Password').fill('sbagliata');
     await button(page, 'Accedi').click();
@@ -56,6 +61,7 @@ test(
     await button(page, 'Accedi').click();
     await button(page, 'Esci').waitFor();
     await screenshot(page, 'menu-after-login');
+    assert.equal(await page.title(), 'Tarvin');
     await checkAccessibility(page, 'menu');
 
     await button(page, 'Esci').click();
@@ -114,41 +120,68 @@ test('registration in soft mode may skip the code', { timeout: JOURNEY_MS }, asy
   await page.context().close();
 });
 
-test('a password-reset request is confirmed', { timeout: JOURNEY_MS }, async () => {
-  const { page, errors } = await openSignIn();
-  await button(page, 'Password dimenticata?').click();
-  await page.getByText('Password dimenticata', { exact: true }).waitFor();
-  await screenshot(page, 'forgot-password');
-  await checkAccessibility(page, 'forgot password');
-  await field(page, 'Email').fill(DEMO_EMAIL);
-  await button(page, 'Invia reset password').click();
-  await page
-    .getByText(
-      'Richiesta inviata. Riceverai una mail di reset con link web. Dopo il cambio password potrai usare la nuova password in app.',
-    )
-    .waitFor();
-  await screenshot(page, 'forgot-password-sent');
-  await checkAccessibility(page, 'forgot password, request sent');
-  const outbox = (await env.backend().get(`/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)) as {
-    messages: { link?: string }[];
-  };
-  const link = outbox.messages[0]?.link;
-  assert.ok(link, 'the reset mail carries a link');
-  const resetPage = await page.context().newPage();
-  await resetPage.goto(link);
-  await resetPage.getByRole('heading', { name: 'Nuova password' }).waitFor();
-  // The new password, shown and hidden again as in the app.
-  const newPassword = field(resetPage, 'Nuova password');
-  await newPassword.fill('Nuova2026!');
-  await button(resetPage, 'Mostra password').click();
-  assert.equal(await newPassword.getAttribute('type'), 'text');
-  await button(resetPage, 'Nascondi password').click();
-  assert.equal(await newPassword.getAttribute('type'), 'password');
-  await screenshot(resetPage, 'reset-password-page');
-  await checkAccessibility(resetPage, 'reset-password page');
-  assert.deepEqual(errors, []);
-  await page.context().close();
-});
+test(
+  'a password reset, requested in the app, saved on the web page, then used to sign in',
+  { timeout: JOURNEY_MS },
+  async () => {
+    const { page, errors } = await openSignIn();
+    await button(page, 'Password dimenticata?').click();
+    await page.getByText('Password dimenticata', { exact: true }).waitFor();
+    await screenshot(page, 'forgot-password');
+    await checkAccessibility(page, 'forgot password');
+    await field(page, 'Email').fill(DEMO_EMAIL);
+    await button(page, 'Invia reset password').click();
+    await page
+      .getByText(
+        'Richiesta inviata. Riceverai una mail di reset con link web. Dopo il cambio password potrai usare la nuova password in app.',
+      )
+      .waitFor();
+    await screenshot(page, 'forgot-password-sent');
+    await checkAccessibility(page, 'forgot password, request sent');
+    const outbox = (await env
+      .backend()
+      .get(`/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL)}`)) as {
+      messages: { link?: string }[];
+    };
+    const link = outbox.messages[0]?.link;
+    assert.ok(link, 'the reset mail carries a link');
+    const resetPage = await page.context().newPage();
+    await resetPage.goto(link);
+    await resetPage.getByRole('heading', { name: 'Nuova password' }).waitFor();
+    // The new password, shown and hidden again as in the app.
+    const newPassword = field(resetPage, 'Nuova password');
+    await newPassword.fill('Nuova2026!');
+    await button(resetPage, 'Mostra password').click();
+    assert.equal(await newPassword.getAttribute('type'), 'text');
+    await button(resetPage, 'Nascondi password').click();
+    assert.equal(await newPassword.getAttribute('type'), 'password');
+    await screenshot(resetPage, 'reset-password-page');
+    await checkAccessibility(resetPage, 'reset-password page');
+    // Without a connection the page says so and lets the customer try again.
+    await resetPage.route('**/api/app/auth/reset-password', (route) => route.abort());
+    await button(resetPage, 'Salva password').click();
+    await resetPage.getByText('Connessione non riuscita. Controlla la rete e riprova.').waitFor();
+    await resetPage.unroute('**/api/app/auth/reset-password');
+    // Saved once: the page says so and sends nothing more; the link is spent.
+    await button(resetPage, 'Salva password').click();
+    await resetPage
+      .getByText("Password aggiornata. Ora puoi accedere dall'app con la nuova password.")
+      .waitFor();
+    assert.equal(await button(resetPage, 'Salva password').isDisabled(), true);
+    await screenshot(resetPage, 'reset-password-saved');
+    await resetPage.reload();
+    await field(resetPage, 'Nuova password').fill('Altra2026!');
+    await button(resetPage, 'Salva password').click();
+    await resetPage.getByText('Il link non è più valido. Richiedi un nuovo reset.').waitFor();
+    // The app takes the password the page saved.
+    const app = await openSignIn();
+    await signIn(app.page, DEMO_EMAIL, 'Nuova2026!');
+    assert.deepEqual(errors, []);
+    assert.deepEqual(app.errors, []);
+    await page.context().close();
+    await app.page.context().close();
+  },
+);
 
 // The sign-in page's largest paint: on each screen the browser takes the WebP
 // drawn for its density, so the logo is sharp and no larger file comes.

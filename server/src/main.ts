@@ -24,11 +24,9 @@ async function main(): Promise<void> {
   );
   for (const line of startupWarnings(settings)) process.stderr.write(`WARNING: ${line}\n`);
 
-  let closing = false;
+  // A second signal while closing waits for the same close (Fastify answers it alike).
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      if (closing) return;
-      closing = true;
       // Every write is committed as it is made: a close still waiting past this loses none.
       setTimeout(() => process.exit(1), 9000).unref();
       app.close().then(

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { SERVER_DIR } from '../src/infra/settings';
-import { within } from './helpers';
+import { until, within } from './helpers';
 
 function startMain(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src/main.ts')], {
@@ -23,15 +23,20 @@ function startMain(env: Record<string, string>) {
   return { child, output, exited };
 }
 
-/** The origin a development backend prints once it listens. */
-function listeningOn({ child, output }: ReturnType<typeof startMain>): Promise<string> {
+/** The origin a backend prints once it listens, on a first line ending with `(note)`. */
+function listeningOn(
+  { child, output }: ReturnType<typeof startMain>,
+  note = 'development mode',
+): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
-      const match =
-        /^Tarvin backend listening on (http:\/\/127\.0\.0\.1:(\d+)) \(development mode\)\n/.exec(
-          output.stdout,
-        );
-      if (match) resolve(match[1]);
+      const match = /^Tarvin backend listening on (http:\/\/127\.0\.0\.1:\d+) \((.*)\)\n/.exec(
+        output.stdout,
+      );
+      if (match && match[2] === note) resolve(match[1]);
+      else if (match || output.stdout.includes('\n')) {
+        reject(new Error(`another first line: ${output.stdout}`));
+      }
     });
     child.on('exit', () => reject(new Error(`exited early: ${output.stdout}${output.stderr}`)));
   });
@@ -50,8 +55,8 @@ describe('backend process', () => {
       TARVIN_PUBLIC_ORIGIN: '',
     });
     const { child, output, exited } = started;
-    const origin = await listeningOn(started);
     try {
+      const origin = await within(20_000, 'the backend listens', listeningOn(started));
       assert.ok(existsSync(dbPath));
       const offers = (await (await fetch(`${origin}/api/app/tarvin-days/offers`)).json()) as {
         offers: { image_url: string }[];
@@ -70,6 +75,56 @@ describe('backend process', () => {
     assert.equal(await exited, 0);
     assert.equal(output.stdout.split('\n').filter(Boolean).length, 1);
     assert.equal(output.stderr, '');
+  });
+
+  // In production each request logs a line: the start line still comes first, alone, and says
+  // when no code or reset link can reach anyone.
+  // Ctrl-C in a terminal closes it as cleanly as a service manager's SIGTERM.
+  for (const [relay, note, signal] of [
+    ['', 'production mode; mail delivery off: TARVIN_SMTP_URL is not set', 'SIGINT'],
+    ['smtp://127.0.0.1:9', 'production mode', 'SIGTERM'],
+  ] as const) {
+    it(`in production ${relay ? 'with' : 'without'} a mail relay, starts with the line ending (${note}), logs each request and stops on ${signal}`, async () => {
+      const started = startMain({
+        TARVIN_MODE: 'production',
+        TARVIN_DB: join(dir, `production${relay ? '-relay' : ''}.sqlite`),
+        TARVIN_WEB_DIR: join(dir, 'no-build'),
+        TARVIN_PUBLIC_ORIGIN: '',
+        TARVIN_SMTP_URL: relay,
+      });
+      const lines = () => started.output.stdout.split('\n').filter(Boolean);
+      try {
+        const origin = await within(20_000, 'the backend listens', listeningOn(started, note));
+        assert.equal(lines().length, 1, started.output.stdout);
+        assert.equal((await fetch(`${origin}/api/app/config`)).status, 200);
+        await until(5000, 'the request logged', () => lines().length === 2);
+        assert.deepEqual((({ path, status }) => ({ path, status }))(JSON.parse(lines()[1])), {
+          path: '/api/app/config',
+          status: 200,
+        });
+      } finally {
+        started.child.kill(signal);
+      }
+      assert.equal(await within(10_000, 'the backend exits', started.exited), 0);
+      assert.equal(started.output.stderr, '');
+    });
+  }
+
+  it('warns on standard error, a line each, of a development backend others can reach', async () => {
+    const started = startMain({
+      TARVIN_MODE: 'development',
+      TARVIN_DB: join(dir, 'remote.sqlite'),
+      TARVIN_WEB_DIR: join(dir, 'no-build'),
+      TARVIN_DEV_ALLOW_REMOTE: 'true',
+    });
+    try {
+      await within(20_000, 'the backend listens', listeningOn(started));
+      await until(5000, 'the warning', () => started.output.stderr.endsWith('\n'));
+    } finally {
+      started.child.kill('SIGTERM');
+    }
+    assert.equal(await within(10_000, 'the backend exits', started.exited), 0);
+    assert.match(started.output.stderr, /^WARNING: TARVIN_DEV_ALLOW_REMOTE is on: [^\n]+\n$/);
   });
 
   it('stops at once with one line naming a database path it cannot create', async () => {

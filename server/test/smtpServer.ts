@@ -80,7 +80,8 @@ export interface TestRelay {
 
 /**
  * An SMTP relay on a loopback port that asks for the login in its URL. `refuse` answers every
- * mail with a temporary failure; `hold` keeps each mail's data unanswered until released.
+ * mail with a temporary failure; `hold` keeps each mail's answer (its data taken, or the refusal)
+ * until released.
  */
 export async function startRelay(options: { refuse?: boolean; hold?: Promise<void> } = {}) {
   const password = randomBytes(12).toString('hex');
@@ -100,7 +101,8 @@ export async function startRelay(options: { refuse?: boolean; hold?: Promise<voi
     onMailFrom(address, session, callback) {
       attempts++;
       if (options.refuse) {
-        callback(Object.assign(new Error('Try again later'), { responseCode: 451 }));
+        const refusal = Object.assign(new Error('Try again later'), { responseCode: 451 });
+        void (options.hold ?? Promise.resolve()).then(() => callback(refusal));
       } else callback();
     },
     onData(stream, session, callback) {

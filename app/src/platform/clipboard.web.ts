@@ -4,7 +4,7 @@ import type { Clipboard } from './types';
 export function createClipboard(): Clipboard {
   return {
     async setText(text) {
-      const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+      const clipboard = navigator.clipboard as Navigator['clipboard'] | undefined;
       if (!clipboard) throw new Error('clipboard_unavailable');
       await clipboard.writeText(text);
     },

@@ -24,7 +24,8 @@ export class EventStreamParser {
         }
         this.data = [];
         this.type = '';
-      } else if (!line.startsWith(':')) {
+      } else {
+        // A comment (a line that starts with a colon) has an empty field name: skipped below.
         const colon = line.indexOf(':');
         const field = colon < 0 ? line : line.slice(0, colon);
         let value = colon < 0 ? '' : line.slice(colon + 1);

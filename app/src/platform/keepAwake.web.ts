@@ -40,6 +40,5 @@ export function createWebKeepAwake(wakeLock: WakeLockLike | undefined): KeepAwak
 
 // The browser drops the lock by itself when the page is hidden; the holder asks again on return.
 export function createKeepAwake(): KeepAwake {
-  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
-  return createWebKeepAwake((nav as { wakeLock?: WakeLockLike } | undefined)?.wakeLock);
+  return createWebKeepAwake((navigator as { wakeLock?: WakeLockLike }).wakeLock);
 }

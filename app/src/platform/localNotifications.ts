@@ -19,8 +19,8 @@ export function createLocalNotifications(): LocalNotifications {
         }),
       });
     },
+    // Called only where supportsChannels is true.
     async createChannel(channel) {
-      if (Platform.OS !== 'android') return;
       const existing = await Notifications.getNotificationChannelAsync(channel.id);
       if (!existing) {
         await Notifications.setNotificationChannelAsync(channel.id, {

@@ -7,12 +7,11 @@ import type { NotificationSettings } from './types';
 const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS';
 const EXTRA_APP_PACKAGE = 'android.provider.extra.APP_PACKAGE';
 
+// Opened only where `available` says the page exists.
 export function createNotificationSettings(): NotificationSettings {
-  const available = Platform.OS === 'android';
   return {
-    available,
+    available: Platform.OS === 'android',
     async open() {
-      if (!available) return false;
       const appPackage = Application.applicationId;
       try {
         if (appPackage) {

@@ -24,12 +24,17 @@ export interface DevPushDeps {
   onOnline: (listener: () => void) => () => void;
 }
 
-function randomToken(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return `web-${c.randomUUID()}`;
-  const bytes = new Uint8Array(16);
-  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+/** A fresh development token. */
+export function randomToken(
+  random: {
+    randomUUID?: () => string;
+    getRandomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
+  } = crypto,
+): string {
+  // randomUUID is there on secure pages only (https, loopback); a page on a plain http
+  // address (the web build opened from a phone on the local network) has the bytes alone.
+  if (typeof random.randomUUID === 'function') return `web-${random.randomUUID()}`;
+  const bytes = random.getRandomValues(new Uint8Array(16));
   return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
@@ -44,7 +49,7 @@ function defaultDeps(): DevPushDeps {
     origin: BACKEND_ORIGIN,
     storage,
     fetch: (...args) => fetch(...args),
-    randomToken,
+    randomToken: () => randomToken(),
     onOnline: (listener) => {
       if (typeof window === 'undefined') return () => {};
       window.addEventListener('online', listener);
@@ -60,10 +65,9 @@ export function createDevPushMessaging(deps: DevPushDeps): PushMessagingClient {
   /** Once the backend said it has no development push, for the life of the page. */
   let absent = false;
   let probe: Promise<boolean> | null = null;
-  /** The one stream open or opening; closing it aborts its request. */
+  /** The one stream open or opening; closing it aborts its request and lets it go. */
   let stream: AbortController | null = null;
-  const closedOnPurpose = new WeakSet<AbortController>();
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let failures = 0;
   let everConnected = false;
   let stopOnline: (() => void) | null = null;
@@ -128,27 +132,27 @@ export function createDevPushMessaging(deps: DevPushDeps): PushMessagingClient {
   };
 
   const scheduleRetry = (): void => {
-    if (retryTimer || listeners.size === 0 || absent) return;
     const delay = Math.min(MAX_RETRY_MS, 1000 * 2 ** Math.min(failures, 5));
     failures += 1;
     retryTimer = setTimeout(() => {
-      retryTimer = null;
+      retryTimer = undefined;
       void openStream();
     }, delay);
   };
 
   const openStream = async (): Promise<void> => {
-    if (stream || listeners.size === 0 || absent) return;
+    if (stream) return;
     const own = new AbortController();
     stream = own;
-    let silence: ReturnType<typeof setTimeout> | null = null;
+    let silence: ReturnType<typeof setTimeout> | undefined;
     const heard = () => {
-      if (silence) clearTimeout(silence);
+      clearTimeout(silence);
       silence = setTimeout(() => own.abort(), SILENCE_LIMIT_MS);
     };
     try {
-      if (!(await available()) || own.signal.aborted) return;
+      if (!(await available())) return;
       heard();
+      // A stream closed while the backend was asked has an aborted signal: it fails at once.
       const response = await deps.fetch(
         `${deps.origin}/dev/push/stream?token=${encodeURIComponent(token())}`,
         { signal: own.signal, headers: { Accept: 'text/event-stream' }, cache: 'no-store' },
@@ -171,20 +175,23 @@ export function createDevPushMessaging(deps: DevPushDeps): PushMessagingClient {
         parser.push(decoder.decode(value, { stream: true })).forEach(dispatch);
       }
     } catch {
-      // Dropped, refused or gone silent: tried again below.
+      // Dropped, refused or gone silent: opened again below.
     } finally {
-      if (silence) clearTimeout(silence);
-      if (stream === own) stream = null;
+      clearTimeout(silence);
+      // A stream closed on purpose was let go already; one that ended by itself is opened
+      // again, while the backend has development push.
+      if (stream === own) {
+        stream = null;
+        if (!absent) scheduleRetry();
+      }
     }
-    // A stream closed on purpose stays closed; one that ended by itself is opened again.
-    if (stream === null && !closedOnPurpose.has(own)) scheduleRetry();
   };
 
   const startStream = (): void => {
     stopOnline ??= deps.onOnline(() => {
       if (!retryTimer) return;
       clearTimeout(retryTimer);
-      retryTimer = null;
+      retryTimer = undefined;
       failures = 0;
       void openStream();
     });
@@ -192,16 +199,13 @@ export function createDevPushMessaging(deps: DevPushDeps): PushMessagingClient {
   };
 
   const stopStream = (): void => {
-    if (retryTimer) clearTimeout(retryTimer);
-    retryTimer = null;
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
     failures = 0;
     stopOnline?.();
     stopOnline = null;
-    if (stream) {
-      closedOnPurpose.add(stream);
-      stream.abort();
-      stream = null;
-    }
+    stream?.abort();
+    stream = null;
   };
 
   const postSubscription = async (topic: string): Promise<void> => {

@@ -19,7 +19,7 @@ export function createWebReducedMotion(query: Query | null): ReducedMotion {
 
 export function createReducedMotion(): ReducedMotion {
   const query =
-    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    typeof window.matchMedia === 'function'
       ? window.matchMedia('(prefers-reduced-motion: reduce)')
       : null;
   return createWebReducedMotion(query);

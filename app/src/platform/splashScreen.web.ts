@@ -10,8 +10,7 @@ export function createSplashScreen(): SplashScreen {
   return {
     keep() {},
     hide() {
-      const splash =
-        typeof document === 'undefined' ? null : document.getElementById(SPLASH_ELEMENT_ID);
+      const splash = document.getElementById(SPLASH_ELEMENT_ID);
       if (splash) splash.style.opacity = '0';
     },
   };

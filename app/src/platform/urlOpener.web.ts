@@ -3,7 +3,7 @@ import { isLinkAllowed, parseLink } from './urlOpenerRule';
 
 /** The link as the new tab gets it, or null for one never handed over. */
 function allowedLink(url: string): string | null {
-  return isLinkAllowed(url, 'browser') && typeof window !== 'undefined' ? parseLink(url) : null;
+  return isLinkAllowed(url, 'browser') ? parseLink(url) : null;
 }
 
 export function createUrlOpener(): UrlOpener {

@@ -41,4 +41,44 @@ describe('native local notifications', () => {
       expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('on %s has channels: %s', (os, channels) => {
+    Platform.OS = os as typeof Platform.OS;
+    expect(createLocalNotifications().supportsChannels).toBe(channels);
+  });
+
+  it('shows a notification that arrives while the app is open, with its sound and badge', async () => {
+    await createLocalNotifications().initialize('@drawable/notification_icon');
+    const [[handler]] = mocked.setNotificationHandler.mock.calls;
+    await expect(handler?.handleNotification({} as never)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+  });
+
+  it.each([
+    ['android', { channelId: 'tarvin_days' }],
+    ['ios', null],
+  ])(
+    'on %s shows at once, under its id, on the channel where there is one',
+    async (os, trigger) => {
+      Platform.OS = os as typeof Platform.OS;
+      await createLocalNotifications().show({
+        id: 7,
+        title: 'Tarvin Days',
+        body: 'Nuova promo disponibile',
+        channelId: 'tarvin_days',
+      });
+      expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+        identifier: '7',
+        content: expect.objectContaining({ title: 'Tarvin Days', body: 'Nuova promo disponibile' }),
+        trigger,
+      });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { createNotificationSettings } from '../../src/platform/notificationSettings';
 
@@ -52,6 +52,17 @@ describe('notification settings on Android', () => {
     sendIntent.mockRejectedValue(new Error('no activity'));
     openSettings.mockRejectedValue(new Error('no settings'));
     await expect(createNotificationSettings().open()).resolves.toBe(false);
+  });
+});
+
+describe('notification settings on another system', () => {
+  it('are not there', () => {
+    Platform.OS = 'ios';
+    try {
+      expect(createNotificationSettings().available).toBe(false);
+    } finally {
+      Platform.OS = 'android';
+    }
   });
 });
 

@@ -1,13 +1,15 @@
-import { createWebReducedMotion } from '../../src/platform/reducedMotion.web';
+import { createReducedMotion, createWebReducedMotion } from '../../src/platform/reducedMotion.web';
 
 /** A `(prefers-reduced-motion: reduce)` query whose answer the test changes. */
 function query(matches: boolean) {
   const listeners = new Set<(event: MediaQueryListEvent) => void>();
+  // A media query list sends 'change' events alone.
   return {
     matches,
-    addEventListener: (_type: string, l: (event: MediaQueryListEvent) => void) => listeners.add(l),
-    removeEventListener: (_type: string, l: (event: MediaQueryListEvent) => void) =>
-      listeners.delete(l),
+    addEventListener: (type: string, l: (event: MediaQueryListEvent) => void) =>
+      type === 'change' && listeners.add(l),
+    removeEventListener: (type: string, l: (event: MediaQueryListEvent) => void) =>
+      type === 'change' && listeners.delete(l),
     change(next: boolean) {
       this.matches = next;
       listeners.forEach((l) => l({ matches: next } as MediaQueryListEvent));
@@ -41,5 +43,25 @@ describe("the browser's prefers-reduced-motion", () => {
     stopA();
     q.change(false);
     expect(seen).toEqual(['a:true', 'b:true', 'b:false']);
+  });
+});
+
+describe("the page's own query", () => {
+  const page = globalThis as { window?: unknown };
+  const before = page.window;
+  afterEach(() => {
+    page.window = before;
+  });
+
+  it.each([
+    [
+      'asks for reduced motion',
+      (media: string) => query(media === '(prefers-reduced-motion: reduce)'),
+      true,
+    ],
+    ['has no media queries', undefined, false],
+  ])('reads reduced motion where the browser %s', async (_case, matchMedia, reduced) => {
+    page.window = { matchMedia };
+    await expect(createReducedMotion().isEnabled()).resolves.toBe(reduced);
   });
 });

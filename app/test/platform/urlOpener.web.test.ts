@@ -32,4 +32,11 @@ describe('URL opener on the web', () => {
       expect(open).not.toHaveBeenCalled();
     }
   });
+
+  it('answers not opened when the browser refuses the new tab', async () => {
+    open.mockImplementation(() => {
+      throw new DOMException('Blocked', 'InvalidAccessError');
+    });
+    expect(await createUrlOpener().openExternal('https://www.tarvin.it')).toBe(false);
+  });
 });

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import { MessageBarHost } from '../../src/ui/MessageBarHost';
 import { MessageBarQueue } from '../../src/ui/messageBar';
@@ -29,5 +30,26 @@ describe('MessageBarHost', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.queryByText('Secondo messaggio')).toBeNull();
     expect(queue.current()).toBeNull();
+  });
+
+  it('follows the queue it is given when that changes', async () => {
+    const first = new MessageBarQueue();
+    const second = new MessageBarQueue();
+    let switchQueue: (queue: MessageBarQueue) => void = () => {};
+    function Host() {
+      const [queue, setQueue] = useState(first);
+      useEffect(() => {
+        switchQueue = setQueue;
+      }, []);
+      return <MessageBarHost queue={queue} />;
+    }
+    await renderWithProviders(<Host />);
+    act(() => first.show('Dalla prima coda'));
+    act(() => switchQueue(second));
+    expect(screen.queryByText('Dalla prima coda')).toBeNull();
+    act(() => second.show('Dalla seconda coda', 2000));
+    expect(screen.getByText('Dalla seconda coda')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(second.current()).toBeNull();
   });
 });

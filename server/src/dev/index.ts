@@ -74,5 +74,5 @@ function allowedHost(host: string | undefined, publicOrigin: string): boolean {
 }
 
 function isJson(contentType: string | undefined): boolean {
-  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
 }

@@ -13,16 +13,9 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
   return {
     level: settings.development ? 'warn' : 'info',
     stream: settings.logStream,
-    // Nothing logs requests whole; these are here should a line ever carry one.
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'req.headers["x-tarvin-bearer"]',
-        'req.headers.cookie',
-        'req.url',
-      ],
-      censor: '[hidden]',
-    },
+    // Nothing logs requests whole; this is here should a line ever carry one. Fastify's
+    // request serializer keeps no headers, but the address keeps its query and its tokens.
+    redact: { paths: ['req.url'], censor: '[hidden]' },
   };
 }
 

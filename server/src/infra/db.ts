@@ -21,7 +21,8 @@ export function openDatabase(path: string): Db {
     const reason = error instanceof Error ? error.message : String(error);
     throw new StartupError(`cannot open the database at ${path}: ${reason}`);
   }
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // An in-memory database keeps its journal in memory whatever is asked here.
+  db.pragma('journal_mode = WAL');
   // WAL's usual NORMAL can lose the last acknowledged writes on a power cut.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

@@ -79,7 +79,8 @@ export interface Settings {
 
 function whole(value: string | undefined, fallback: number, name: string, min = 0): number {
   if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value.trim());
+  // Number() sets aside the same white space trim() would.
+  const n = Number(value);
   if (!Number.isInteger(n) || n < min) {
     throw new StartupError(`${name} must be a whole number of at least ${min}: ${value}`);
   }

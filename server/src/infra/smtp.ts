@@ -30,7 +30,7 @@ const CLOSE_WAIT_MS = 5_000;
 export function maskAddress(address: string): string {
   const at = address.lastIndexOf('@');
   if (at <= 0) return '***';
-  return `${Array.from(address.slice(0, at))[0]}***${address.slice(at)}`;
+  return `${Array.from(address)[0]}***${address.slice(at)}`;
 }
 
 /**
@@ -102,7 +102,8 @@ export function smtpMailer(options: {
       } catch (error) {
         failure = (error ?? {}) as Failure;
       }
-      if (attempt < TRIES) await pause(options.retryMs * 4 ** (attempt - 1));
+      // A stop that came during the try leaves no pause behind it to wait for.
+      if (attempt < TRIES && !closed) await pause(options.retryMs * 4 ** (attempt - 1));
     }
     warn(
       mail,
@@ -125,8 +126,8 @@ export function smtpMailer(options: {
     deliver(mail) {
       void track(send(mail));
     },
+    // Never after close: the server closes the mailer once every request is answered.
     async deliverNow(mail) {
-      if (closed) return false;
       const tried = track(
         transport.sendMail(message(mail)).then(
           () => true,

@@ -44,8 +44,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/app/auth/logout', { schema: logoutSchema, ...neverHeld }, async (request) => {
-    const token = bearerToken(request);
-    if (token) endSession(db, token);
+    // No token matches no session, as an unknown one does: nothing ends.
+    endSession(db, bearerToken(request));
     return { ok: true };
   });
 }

@@ -32,9 +32,9 @@ interface Parameters {
   p: number;
 }
 
-/** scrypt needs 128 * N * r * p bytes; Node refuses past 32 MiB unless told more. */
+/** What scrypt takes, 128 * r * (N + p + 2) bytes; Node refuses past 32 MiB unless told more. */
 function maxmem({ N, r, p }: Parameters): number {
-  return 2 * 128 * N * r * p;
+  return 128 * r * (N + p + 2);
 }
 
 /** "scrypt$N$r$p$salt$key": each hash carries its parameters, so the cost can rise later. */

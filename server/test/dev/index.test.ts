@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_DEMO_PASSWORD } from '../../src/infra/settings';
-import { DEMO, withServer } from '../helpers';
+import { DEMO, rawRequest, startListeningServer, withServer } from '../helpers';
 
 // Callers from elsewhere exist only as the address a simulated request carries
 // (a documentation range); nothing here leaves loopback.
@@ -51,10 +51,19 @@ describe('development endpoints', () => {
       }
       const near = await s.call('GET', '/dev/outbox', undefined, undefined, '::1');
       assert.equal(near.status, 200);
+      // A proxy on loopback passing on a request from elsewhere, in either header's form.
+      for (const headers of [{ 'x-forwarded-for': REMOTE }, { forwarded: `for=${REMOTE}` }]) {
+        const relayed = await s.app.inject({ method: 'GET', url: '/dev/outbox', headers });
+        assert.deepEqual(
+          [relayed.statusCode, relayed.json()],
+          [403, { ok: false, error: 'local_only' }],
+          Object.keys(headers)[0],
+        );
+      }
     }));
 
   // [Host header, allowed]
-  const hosts: [string | undefined, boolean][] = [
+  const hosts: [string, boolean][] = [
     ['127.0.0.1:8080', true],
     ['127.0.0.1', true],
     ['localhost', true],
@@ -68,21 +77,18 @@ describe('development endpoints', () => {
     ['127.0.0.1.attacker.example', false],
     ['127.0.0.1@attacker.example', false],
     ['tarvin.example', false],
-    [undefined, false],
+    // Names that are no URL's host at all.
+    ['bad host', false],
+    ['[::1', false],
   ];
   for (const [host, allowed] of hosts) {
-    it(`Host ${host ?? '(none)'}: ${allowed ? 'answered' : '403 bad_host'}`, () =>
+    it(`Host ${host}: ${allowed ? 'answered' : '403 bad_host'}`, () =>
       withServer({ publicOrigin: 'https://dev.tarvin.example' }, async (s) => {
         const response = await s.app.inject({
           method: 'GET',
           url: '/dev/outbox',
-          headers: host === undefined ? {} : { host },
+          headers: { host },
         });
-        if (host === undefined) {
-          // A request without Host can only be built by hand: the test client always sends one.
-          assert.notEqual(response.statusCode, 500);
-          return;
-        }
         if (allowed) assert.equal(response.statusCode, 200, host);
         else
           assert.deepEqual(
@@ -92,10 +98,37 @@ describe('development endpoints', () => {
       }));
   }
 
+  it('without a Host header (HTTP/1.0, over a real connection): 403 bad_host', async () => {
+    const { server, origin } = await startListeningServer();
+    try {
+      const answer = await rawRequest(origin, 'GET /dev/outbox HTTP/1.0\r\n\r\n');
+      assert.match(answer, /^HTTP\/1\.[01] 403 /);
+      assert.ok(answer.includes('"error":"bad_host"'), answer);
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('with a public origin that is no URL, only loopback names are answered', () =>
+    withServer({ publicOrigin: 'dev.tarvin.example' }, async (s) => {
+      const at = (host: string) =>
+        s.app.inject({ method: 'GET', url: '/dev/outbox', headers: { host } });
+      assert.equal((await at('localhost:8080')).statusCode, 200);
+      const named = await at('dev.tarvin.example');
+      assert.deepEqual([named.statusCode, named.json()], [403, { ok: false, error: 'bad_host' }]);
+    }));
+
+  it('a HEAD of a development page needs no content type', () =>
+    withServer({}, async (s) => {
+      const head = await s.app.inject({ method: 'HEAD', url: '/dev/' });
+      assert.equal(head.statusCode, 200);
+    }));
+
   // [content type, answered]
   const types: [string | undefined, boolean][] = [
     ['application/json', true],
     ['application/json; charset=utf-8', true],
+    ['application/json ; charset=utf-8', true],
     [undefined, false],
     ['text/plain', false],
     ['application/x-www-form-urlencoded', false],

@@ -20,10 +20,11 @@ type Method = 'get' | 'post';
 /**
  * Every call the app's client makes: its name in the client (the operation's id in the
  * document), and the members of the answer it reads (`a.b` inside an object, `a[].b`
- * inside each element of a list).
+ * inside each element of a list), each one every answer carries unless marked `?`.
  */
 const CLIENT_CALLS: [Method, string, string, string[]][] = [
-  ['get', '/api/app/config', 'loadConfig', ['push_topic', 'app_config.tarvin_days_offers_url']],
+  // The shop may leave out any member of app_config; the app has its defaults.
+  ['get', '/api/app/config', 'loadConfig', ['push_topic', 'app_config.tarvin_days_offers_url?']],
   [
     'post',
     '/api/app/auth/login',
@@ -126,6 +127,7 @@ function clientOperations(): Set<string> {
 type JsonSchema = {
   type?: string | string[];
   properties?: Record<string, JsonSchema>;
+  required?: string[];
   items?: JsonSchema;
 };
 
@@ -138,13 +140,16 @@ function successSchema(operation: { responses: Record<string, unknown> }): JsonS
   return answer.content['application/json'].schema;
 }
 
-/** Whether the schema names the member. */
+/** Whether the schema names the member, as required unless it is marked `?`. */
 function declares(schema: JsonSchema, member: string): boolean {
   let current: JsonSchema | undefined = schema;
   for (const part of member.split('.')) {
-    const list = part.endsWith('[]');
-    const name = list ? part.slice(0, -2) : part;
+    const optional = part.endsWith('?');
+    const bare = optional ? part.slice(0, -1) : part;
+    const list = bare.endsWith('[]');
+    const name = list ? bare.slice(0, -2) : bare;
     if (!current?.properties?.[name]) return false;
+    if (!optional && !current.required?.includes(name)) return false;
     current = current.properties[name];
     if (list) current = current.items;
   }
@@ -206,6 +211,19 @@ describe('the OpenAPI document', () => {
         const schema = successSchema(operation);
         for (const member of members) {
           assert.ok(declares(schema, member), `${method} ${path} answers ${member}`);
+        }
+      }
+      // A refusal always names its code: the app tells the customer what went wrong by it.
+      for (const { method, path, operation } of operations(document)) {
+        for (const status of ['4XX', '5XX']) {
+          const refusal = operation.responses[status] as {
+            content: { 'application/json': { schema: JsonSchema } };
+          };
+          const schema = refusal?.content['application/json'].schema;
+          assert.ok(
+            schema && declares(schema, 'ok') && declares(schema, 'error'),
+            `${method} ${path} ${status} answers ok and error`,
+          );
         }
       }
       // The development routes are not the app's contract.

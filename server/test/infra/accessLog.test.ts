@@ -50,6 +50,26 @@ describe('access log', () => {
     });
   });
 
+  it('logs a path of at most 200 characters, however long the address', async () => {
+    const log = capturedLog();
+    await withServer({ development: false, logStream: log.stream }, async (s) => {
+      const url = `/${'x'.repeat(5000)}`;
+      await s.app.inject({ method: 'GET', url });
+      const [entry] = log.lines().map((line) => JSON.parse(line) as Record<string, unknown>);
+      assert.deepEqual([entry.msg, entry.path], ['request', url.slice(0, 200)]);
+    });
+  });
+
+  it('a line that carries a request leaves out its address, where the tokens travel', async () => {
+    const log = capturedLog();
+    await withServer({ logStream: log.stream }, async (s) => {
+      s.app.log.warn({ req: { method: 'GET', url: '/reset-password?token=reset-secret-123' } });
+      const [entry] = log.lines().map((line) => JSON.parse(line) as { req: { method: string } });
+      assert.equal(entry.req.method, 'GET');
+      assert.ok(!log.lines()[0].includes('reset-secret-123'), log.lines()[0]);
+    });
+  });
+
   it('development mode keeps requests out of the log', async () => {
     const log = capturedLog();
     await withServer({ logStream: log.stream }, async (s) => {

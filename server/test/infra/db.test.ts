@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { openDatabase } from '../../src/infra/db';
+import { StartupError } from '../../src/infra/settings';
 import { startServer } from '../helpers';
 
 describe('database file', () => {
@@ -16,6 +17,36 @@ describe('database file', () => {
       const db = openDatabase(join(dir, 'tarvin.sqlite'));
       assert.equal(db.pragma('synchronous', { simple: true }), 2);
       db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps an in-memory database off the disk', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-memory-'));
+    const cwd = process.cwd();
+    process.chdir(dir);
+    try {
+      openDatabase(':memory:').close();
+      assert.deepEqual(readdirSync(dir), []);
+    } finally {
+      process.chdir(cwd);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start, in one line naming the path, where no database can be made', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-db-'));
+    try {
+      // A file where the database's folder should be.
+      writeFileSync(join(dir, 'data'), '');
+      const path = join(dir, 'data', 'tarvin.sqlite');
+      assert.throws(
+        () => openDatabase(path),
+        (error: Error) =>
+          error instanceof StartupError &&
+          error.message.startsWith(`cannot open the database at ${path}: `),
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -16,7 +16,8 @@ describe('JSON nesting', () => {
     ['brackets inside strings', '{"a":"[[[[[[{{{{"}', false],
     ['escaped quote inside a string', '{"a":"\\"[[[[[["}', false],
     ['escaped backslash ends the string', '{"a":"\\\\"}', false],
-    ['siblings do not add up', '[[1],[2],[3],[4],[5]]', false],
+    ['sibling lists do not add up', '[[1],[2],[3],[4],[5]]', false],
+    ['sibling objects do not add up', '[{"a":1},{"b":2},{"c":3},{"d":4}]', false],
   ];
   for (const [label, text, deeper] of cases) {
     it(label, () => assert.equal(nestsDeeperThan(text, 3), deeper));

@@ -167,16 +167,36 @@ describe('addresses', () => {
     });
   }
 
-  it('answers address_not_found for an id that does not exist', async () => {
+  it('answers address_not_found for an id that does not exist, and adds none in its place', async () => {
+    const listed = (await s.call('GET', '/api/app/auth/addresses', undefined, other)).body;
     for (const id of [987654, -1, 'abc']) {
-      const answer = await s.call(
-        'POST',
-        '/api/app/auth/address/delete',
-        { id_address: id },
-        other,
-      );
-      assert.equal(answer.status, 404);
+      for (const [path, body] of [
+        ['/api/app/auth/address', address({ id_address: id })],
+        ['/api/app/auth/address/delete', { id_address: id }],
+      ] as const) {
+        const answer = await s.call('POST', path, body, other);
+        assert.equal(answer.status, 404, `${path} ${id}`);
+        assert.equal(answer.body.error, 'address_not_found');
+      }
     }
+    const afterwards = (await s.call('GET', '/api/app/auth/addresses', undefined, other)).body;
+    assert.deepEqual(afterwards, listed);
+  });
+
+  it('adds an address sent with id_address null, as one sent without it', async () => {
+    const token = await s.signUp('nullo@example.it');
+    const answer = await s.call(
+      'POST',
+      '/api/app/auth/address',
+      address({ id_address: null }),
+      token,
+    );
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const { body } = await s.call('GET', '/api/app/auth/addresses', undefined, token);
+    assert.deepEqual(
+      body.addresses.map((a: { id_address: number }) => a.id_address),
+      [answer.body.address.id_address],
+    );
   });
 });
 

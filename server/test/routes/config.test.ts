@@ -50,12 +50,17 @@ describe('configuration', () => {
     assert.equal(body.app_config.registration_otp_length, 6);
   });
 
-  it('resets to the seed', async () => {
-    await s.call('POST', '/dev/config', { app_config: { offers_hint_text: 'x' } });
-    await s.call('POST', '/dev/config/reset', {});
+  it("resets to development mode's seed and answers it", async () => {
+    await s.call('POST', '/dev/config', {
+      app_config: { offers_hint_text: 'x', registration_email_verification_mode: 'required' },
+    });
+    const reset = await s.call('POST', '/dev/config/reset', {});
     const { body } = await s.call('GET', '/api/app/config');
+    assert.deepEqual(reset, { status: 200, body });
     assert.equal(body.push_topic, 'tarvin_days');
     assert.equal(body.app_config.offers_hint_text, "Tocca l'offerta e genera il voucher.");
+    // Codes are sent but not required, as a freshly seeded development backend has it.
+    assert.equal(body.app_config.registration_email_verification_mode, 'soft');
   });
 
   it('refuses a change that is not an object', async () => {

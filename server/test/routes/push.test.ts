@@ -66,6 +66,8 @@ describe('push token registration', () => {
       const stored = await device(token);
       assert.equal(stored.topic, 'tarvin_days');
       assert.equal(stored.id_customer, owner());
+      // The claim is kept as sent, for whoever looks into a device later.
+      assert.equal(stored.claimed_customer_id, claimed());
     });
   }
 

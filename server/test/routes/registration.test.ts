@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { outbox, PASSWORD, setConfig, startServer, type TestServer } from '../helpers';
+import { contextOf } from '../../src/infra/context';
+import { outbox, PASSWORD, setConfig, startServer, until, type TestServer } from '../helpers';
 
 const person = (email: string, extra: Record<string, string> = {}) => ({
   email,
@@ -51,7 +52,11 @@ describe('registration by verification mode', () => {
         assert.equal(register.status, registerStatus);
         if (registerStatus !== 200)
           assert.equal(register.body.error, 'email_verification_required');
-        else assert.equal(register.body.customer.email, 'a@example.it');
+        else
+          assert.deepEqual(
+            [register.body.ok, register.body.customer.email],
+            [true, 'a@example.it'],
+          );
 
         const complete = await s.call(
           'POST',
@@ -61,7 +66,7 @@ describe('registration by verification mode', () => {
         assert.equal(complete.status, completeStatus);
         if (completeStatus !== 200)
           assert.equal(complete.body.error, 'email_verification_required');
-        else assert.ok(complete.body.token);
+        else assert.deepEqual([complete.body.ok, typeof complete.body.token], [true, 'string']);
 
         // The code step works in every mode.
         const token = await verifiedToken(s, 'c@example.it');
@@ -79,6 +84,36 @@ describe('registration by verification mode', () => {
         await s.app.close();
       }
     });
+  }
+});
+
+it('a verification token that runs out while the password is hashed makes no account', async () => {
+  const s = await startServer({ hashThreads: 1, scryptCost: 16 });
+  const pool = contextOf(s.app)!.hashing;
+  try {
+    await setConfig(s, { registration_email_verification_mode: 'required' });
+    const token = await verifiedToken(s, 'tardi@example.it');
+    // A sign-in holds the one hashing thread, so the registration waits its turn.
+    const signIn = s.call('POST', '/api/app/auth/login', {
+      email: 'nessuno@example.it',
+      password: 'Sbagliata1',
+    });
+    await until(5000, 'the sign-in hash starting', () => pool.load.running === 1);
+    const complete = s.call('POST', '/api/app/auth/register/complete', {
+      ...person('tardi@example.it'),
+      verification_token: token,
+    });
+    await until(5000, 'the registration hash waiting', () => pool.load.waiting === 1);
+    s.clock.advance(30 * 60 + 1);
+    assert.equal((await signIn).status, 401);
+    assert.deepEqual((await complete).body, { ok: false, error: 'verification_token_invalid' });
+    const login = await s.call('POST', '/api/app/auth/login', {
+      email: 'tardi@example.it',
+      password: PASSWORD,
+    });
+    assert.equal(login.status, 401);
+  } finally {
+    await s.app.close();
   }
 });
 

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { PAGE_CSP } from '../../src/infra/headers';
 import { startServer, type TestServer } from '../helpers';
 
 const HASH = '4ce0dfd809af3e56e80dca4fc974a24f';
@@ -34,6 +33,8 @@ describe('routing', () => {
     assert.equal(response.statusCode, 200);
     assert.match(response.headers['content-type'] as string, /text\/html/);
     assert.match(response.body, /build web/);
+    // Asked again each time: once a build is there, it is what the browser shows.
+    assert.equal(response.headers['cache-control'], 'no-cache');
   });
 
   it('serves offer images itself', async () => {
@@ -51,6 +52,9 @@ describe('web build', () => {
     writeFileSync(join(dir, 'index.html'), '<html><body>APP</body></html>');
     writeFileSync(join(dir, 'bundle.js'), 'console.log(1)');
     writeFileSync(join(dir, `index-${HASH}.js`), 'console.log(2)');
+    writeFileSync(join(dir, `logo.${HASH}.png`), 'png');
+    writeFileSync(join(dir, `icon.${HASH}@1.5x.png`), 'png');
+    writeFileSync(join(dir, `icon.${HASH.slice(1)}.png`), 'png');
     writeFileSync(join(dir, '.build-stamp'), 'secret-stamp');
     s = await startServer({ webDir: dir });
   });
@@ -79,14 +83,40 @@ describe('web build', () => {
   const headerCases: [string, number, Record<string, string>][] = [
     ['/api/app/config', 200, { 'cache-control': 'no-store' }],
     ['/reset-password?token=abc', 200, { 'cache-control': 'no-store' }],
-    ['/', 200, { 'content-security-policy': PAGE_CSP }],
     [`/index-${HASH}.js`, 200, { 'cache-control': 'public, max-age=31536000, immutable' }],
+    [`/logo.${HASH}.png`, 200, { 'cache-control': 'public, max-age=31536000, immutable' }],
+    [`/icon.${HASH}@1.5x.png`, 200, { 'cache-control': 'public, max-age=31536000, immutable' }],
+    // One digit short of a content hash: a name a new build may keep.
+    [`/icon.${HASH.slice(1)}.png`, 200, { 'cache-control': 'public, max-age=0' }],
     ['/bundle.js', 200, { 'cache-control': 'public, max-age=0' }],
     // An old build's bundle: the app page answers, and is not kept a year under that name.
     [`/index-${'0'.repeat(32)}.js`, 200, { 'cache-control': 'public, max-age=0' }],
     ['/dev/outbox', 200, { 'cache-control': 'no-store' }],
     ['/.build-stamp', 404, { 'content-type': 'application/json; charset=utf-8' }],
   ];
+  it("the app page runs only its own code, in no one's frame, and talks only to its origin", async () => {
+    const response = await s.app.inject({ method: 'GET', url: '/' });
+    const policy = new Map(
+      String(response.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources.join(' ')]),
+    );
+    for (const [directive, sources] of [
+      ['default-src', "'self'"],
+      ['script-src', "'self'"],
+      ['connect-src', "'self'"],
+      ['object-src', "'none'"],
+      ['base-uri', "'none'"],
+      ['form-action', "'self'"],
+      ['frame-ancestors', "'none'"],
+      // Offer pictures come from the shop's hosts.
+      ['img-src', "'self' data: blob: https:"],
+    ]) {
+      assert.equal(policy.get(directive), sources, directive);
+    }
+  });
+
   for (const [url, status, headers] of headerCases) {
     it(`GET ${url}: ${status}, nosniff, no referrer, ${JSON.stringify(headers)}`, async () => {
       const response = await s.app.inject({ method: 'GET', url });

@@ -15,6 +15,8 @@ import {
   outbox,
   PASSWORD,
   signUpWithCode,
+  startServer,
+  until,
   withServer,
   within,
   type TestServer,
@@ -163,6 +165,8 @@ describe('mail delivery', () => {
         const entry = JSON.parse(line);
         assert.equal(entry.mail, 'password_reset');
         assert.equal(entry.to, 'a***@tarvin.it');
+        // Why, for the operator: the transport's code and the relay's answer.
+        assert.deepEqual([entry.reason, entry.smtp], ['EENVELOPE', 451]);
         const all = log.lines().join('\n');
         for (const secret of [
           relay.password,
@@ -201,6 +205,69 @@ describe('mail delivery', () => {
       await relay.close();
     }
   });
+
+  // [when, the relay holds its refusal until the stop has begun]
+  const stopsAmidRetries: [string, boolean][] = [
+    ['while a mail waits to be tried again', false],
+    ['while the relay is refusing a mail', true],
+  ];
+  for (const [when, holdsRefusal] of stopsAmidRetries) {
+    it(`a server that stops ${when} stops at once, the mail logged undelivered`, async () => {
+      let release = () => {};
+      const hold = holdsRefusal ? new Promise<void>((r) => (release = r)) : undefined;
+      const relay = await startRelay({ refuse: true, hold });
+      const log = capturedLog();
+      const s = await startServer({ ...throughRelay(relay, log), mailRetryMs: 60_000 });
+      let stopping: Promise<void> | undefined;
+      try {
+        await register(s, 'anna@tarvin.it');
+        await s.call('POST', '/api/app/auth/forgot-password', { email: 'anna@tarvin.it' });
+        await until(5000, 'the first try', () => relay.attempts() === 1);
+        // Time for the refusal to come back, or for the stop to begin while it is held.
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        stopping = s.app.close();
+        if (holdsRefusal) setTimeout(release, 200);
+        await within(3000, 'the stop, without the minute before the next try', stopping);
+        assert.equal(relay.attempts(), 1);
+        const line = log.lines().find((l) => l.includes('"mail":"password_reset"'));
+        assert.match(line ?? '', /"msg":"mail not delivered: the server is stopping"/);
+      } finally {
+        release();
+        await (stopping ?? s.app.close());
+        await relay.close();
+      }
+    });
+  }
+
+  // [what, the relay answers while the server stops]
+  const stops: [string, boolean][] = [
+    ['waits for the relay to take a mail on its way', true],
+    ['stops within five seconds when the relay never answers', false],
+  ];
+  for (const [what, answers] of stops) {
+    it(`a server that stops ${what}`, async () => {
+      let release = () => {};
+      const relay = await startRelay({ hold: new Promise<void>((r) => (release = r)) });
+      const s = await startServer(throughRelay(relay));
+      let stopping: Promise<void> | undefined;
+      try {
+        await register(s, 'anna@tarvin.it');
+        await s.call('POST', '/api/app/auth/forgot-password', { email: 'anna@tarvin.it' });
+        await until(5000, 'the mail reaching the relay', () => relay.attempts() === 1);
+        let stopped = false;
+        stopping = s.app.close().then(() => void (stopped = true));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        assert.equal(stopped, false, 'the stop did not wait for the mail on its way');
+        if (answers) release();
+        await within(8000, 'the stop', stopping);
+        assert.equal(relay.mails.length, answers ? 1 : 0);
+      } finally {
+        release();
+        await (stopping ?? s.app.close());
+        await relay.close();
+      }
+    });
+  }
 
   it('in development mode with a relay, a mail is delivered and kept in the outbox', async () => {
     const relay = await startRelay();
@@ -254,6 +321,7 @@ describe('mail delivery', () => {
     ['élodie@tarvin.it', 'é***@tarvin.it'],
     ['x@y.it', 'x***@y.it'],
     ['no-at-sign', '***'],
+    ['@tarvin.it', '***'],
   ];
   for (const [address, masked] of masks) {
     it(`names ${address} in the log as ${masked}`, () =>

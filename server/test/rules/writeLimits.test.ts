@@ -24,6 +24,23 @@ describe('write limits', () => {
       assert.equal((await register(6, REMOTE)).status, 200);
     }));
 
+  it('never counts the development writes, nor takes them from the app on the same machine', () =>
+    withServer({ anonymousWritesPerMinute: 2 }, async (s) => {
+      const devWrites = [
+        await s.call('POST', '/dev/config', { push_topic: 'tarvin_days' }),
+        await s.call('POST', '/dev/push/send', { topic: 'tarvin_days' }),
+        await s.call('POST', '/dev/config/reset', {}),
+      ];
+      assert.deepEqual(
+        devWrites.map((a) => a.status),
+        [200, 200, 200],
+      );
+      for (let n = 0; n < 2; n++) {
+        const write = await s.call('POST', '/api/app/push/register-token', { token: `t${n}` });
+        assert.equal(write.status, 200);
+      }
+    }));
+
   const anonymousActs: [url: string, body: Record<string, string>][] = [
     ['/api/app/auth/login', { email: DEMO, password: 'Sbagliata1' }],
     ['/api/app/auth/register', { email: 'nuovo@example.it' }],

@@ -7,7 +7,7 @@ import { ScreenState } from '../ScreenState';
 
 export type { EmailVerificationMode, PhoneMode };
 
-/** Opens the code dialog; resolves with the trimmed code, or null when closed without one. */
+/** Opens the code dialog; resolves with the code as typed, or null when closed without one. */
 export type OtpDialogOpener = (mode: EmailVerificationMode) => Promise<string | null>;
 
 export type LoginInput = '_email' | '_password' | '_firstName' | '_lastName' | '_phone';

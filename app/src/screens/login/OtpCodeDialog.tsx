@@ -14,7 +14,7 @@ const MAX_CODE_LENGTH = 8;
 
 export interface OtpCodeDialogProps {
   mode: EmailVerificationMode;
-  /** The trimmed code for "Verifica", null for every other way out. */
+  /** The code as typed for "Verifica", null for every other way out. */
   onClose: (answer: string | null) => void;
 }
 
@@ -55,7 +55,7 @@ export function OtpCodeDialog({ mode, onClose }: OtpCodeDialogProps) {
         <Dialog.Actions style={dialogActions.wrap}>
           {required ? null : <DialogButton onPress={close}>Salta</DialogButton>}
           <DialogButton onPress={close}>Annulla</DialogButton>
-          <DialogButton mode="contained" onPress={() => onClose(code.trim())}>
+          <DialogButton mode="contained" onPress={() => onClose(code)}>
             Verifica
           </DialogButton>
         </Dialog.Actions>

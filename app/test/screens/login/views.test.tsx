@@ -148,6 +148,20 @@ describe('LoginPage', () => {
     expect(button('Registrati')).toBeOnTheScreen();
   });
 
+  it('switches to registration and back, asking autofill for a new password only there', async () => {
+    serve(platform, { '/api/app/config': () => config('optional', 'required') });
+    renderSignIn();
+    await settle();
+    const autofill = () => screen.getByLabelText('Password').props.autoComplete;
+    expect(autofill()).toBe('current-password');
+    fireEvent.press(button('Nuovo utente? Registrati'));
+    expect(autofill()).toBe('new-password');
+    fireEvent.press(button('Hai gia un account? Accedi'));
+    expect(screen.getByText('Accedi a Tarvin')).toBeOnTheScreen();
+    expect(button('Password dimenticata?')).toBeOnTheScreen();
+    expect(autofill()).toBe('current-password');
+  });
+
   it('has the eye button on the password, in sign-in and in registration', async () => {
     serve(platform, { '/api/app/config': () => config('optional', 'required') });
     renderSignIn();
@@ -285,6 +299,17 @@ describe('OtpCodeDialog', () => {
     expect(paths(platform)).not.toContain('/api/app/auth/register/complete');
   });
 
+  it('sends the phone typed with the registration', async () => {
+    await openRegistration('required', 'required', otpRoutes);
+    fillRegistration();
+    fireEvent.changeText(screen.getByLabelText('Cellulare *'), '333 1234567');
+    fireEvent.press(button('Registrati'));
+    await settle();
+    expect(bodyOf(platform, '/api/app/auth/register/send-otp')).toMatchObject({
+      phone: '333 1234567',
+    });
+  });
+
   it('takes at most 8 characters, letters included, and verifies them', async () => {
     await openDialog('required');
     const field = screen.getByLabelText('Codice OTP');
@@ -365,5 +390,22 @@ describe('ForgotPasswordPage', () => {
     fireEvent.press(button('Indietro'));
     await settle();
     expect(screen.getByText('Accedi a Tarvin')).toBeOnTheScreen();
+  });
+
+  it("sends the reset from the keyboard's own key", async () => {
+    serve(platform, {
+      '/api/app/config': () => config('optional', 'required'),
+      '/api/app/auth/forgot-password': () => ok(),
+    });
+    renderSignIn();
+    await settle();
+    fireEvent.press(button('Password dimenticata?'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'mario@rossi.it');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    await settle();
+    expect(bodyOf(platform, '/api/app/auth/forgot-password')).toMatchObject({
+      email: 'mario@rossi.it',
+    });
   });
 });

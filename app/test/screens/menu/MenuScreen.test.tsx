@@ -219,11 +219,19 @@ describe('MenuScreen', () => {
 
 describe('MenuScreen with large text', () => {
   const window = Dimensions.get('window');
+  // The nearest view above the tabs given a height of its own.
+  type Node = ReturnType<typeof screen.getByText> | null;
+  const heightAbove = (node: Node): unknown =>
+    node === null
+      ? undefined
+      : (StyleSheet.flatten(node.props.style)?.height ?? heightAbove(node.parent));
   afterEach(() => act(() => Dimensions.set({ window })));
 
   it.each([
     [844, 1, false],
     [844, 2, true],
+    [480, 1, false],
+    [479, 1, true],
     [320, 1, true],
   ])(
     'in a window %i high at font scale %s lets the header scroll away: %s',
@@ -237,12 +245,29 @@ describe('MenuScreen with large text', () => {
         screen.getByRole('button', { name: 'Esci' }),
         ...['Offerte', 'Storico', 'Notifiche', 'Profilo'].map(tab),
       ];
-      type Node = ReturnType<typeof screen.getByText> | null;
       const inPage = (node: Node): boolean =>
         node !== null && (node === page || inPage(node.parent));
       expect(controls.map(inPage)).toEqual(controls.map(() => scrolls));
+      // Below the header that stays, the tabs take what it leaves; in the page, the window.
+      expect(heightAbove(tab('Offerte'))).toBe(scrolls ? height : undefined);
       // Android scrolls the tab's own list inside the page only when told so.
       expect(screen.getByTestId('offers-tab').props.nestedScrollEnabled).toBe(true);
     },
   );
+
+  it('gives the tabs the window between the system bars once the header scrolls away', async () => {
+    const safeArea = jest.requireMock('react-native-safe-area-context');
+    const metrics = safeArea.initialWindowMetrics;
+    safeArea.initialWindowMetrics = {
+      ...metrics,
+      insets: { top: 24, right: 0, bottom: 16, left: 0 },
+    };
+    try {
+      Dimensions.set({ window: { ...window, height: 320, fontScale: 1 } });
+      await openMenu();
+      expect(heightAbove(tab('Offerte'))).toBe(320 - 24 - 16);
+    } finally {
+      safeArea.initialWindowMetrics = metrics;
+    }
+  });
 });

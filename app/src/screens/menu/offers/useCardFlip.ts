@@ -28,7 +28,7 @@ const webStyles = StyleSheet.create({
  * The turn at `at` (0 front, 1 back) written on the card's element, where there is
  * one. From the half turn on, taps reach the face seen and pass the other by: only
  * the faces' own pointer-events change, written here, so the frame is not held by
- * a restyle. The faces are the element's children marked `data-face`.
+ * a restyle. The faces are the element's children, each marked `data-face`.
  */
 function writeTurn(node: View | null, at: number): void {
   const element = node as unknown as HTMLElement | null;
@@ -37,7 +37,6 @@ function writeTurn(node: View | null, at: number): void {
   const facing = at >= 0.5 ? 'back' : 'front';
   for (let i = 0; i < element.children.length; i += 1) {
     const face = element.children[i] as HTMLElement;
-    if (face.dataset.face === undefined) continue;
     const events = face.dataset.face === facing ? '' : 'none';
     if (face.style.pointerEvents !== events) face.style.pointerEvents = events;
   }
@@ -66,7 +65,7 @@ export function halfTurnDelay(from: number, to: number): number | null {
  * `restsOnBack` follows once a turn has come to rest: what costs the browser a
  * restyle of a whole face waits for the card to stand still.
  */
-export function useCardFlip(reduceMotion = false) {
+export function useCardFlip(reduceMotion: boolean) {
   const [_flipped, setFlipped] = useState(false);
   const [backShown, setBackShown] = useState(false);
   const [restsOnBack, setRestsOnBack] = useState(false);
@@ -105,8 +104,8 @@ export function useCardFlip(reduceMotion = false) {
     if (swap.current !== null) clearTimeout(swap.current);
     swap.current = null;
     if (reduceMotion) {
-      // At rest on the new face, as if a turn had just ended.
-      motion.current = { from: to, to, startedAt: now - FLIP_MS };
+      // At rest on the new face: a motion from it to itself is there at any time.
+      motion.current = { from: to, to, startedAt: now };
       value.setValue(to);
       setBackShown(to === 1);
       setRestsOnBack(to === 1);

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import { VoucherHistoryItem } from '../../../../src/api/VoucherHistoryItem';
 import { HistoryTab } from '../../../../src/screens/menu/history/HistoryTab';
@@ -73,5 +74,34 @@ describe('HistoryTab', () => {
     expect(screen.getByText('ATTIVO')).toBeTruthy();
     expect(screen.getByText('Creato: 07-03-2025 18:05  ·  Scade: 07-03-2025 18:20')).toBeTruthy();
     expect(screen.getByText('Creato: ieri  ·  Scade: -')).toBeTruthy();
+  });
+
+  // The tab as the menu holds it: drawn again with the list the backend sends next.
+  let redraw: (history: VoucherHistoryItem[]) => void = () => {};
+  function Redrawn({ initial }: { initial: VoucherHistoryItem[] }) {
+    const [history, setHistory] = useState(initial);
+    useEffect(() => {
+      redraw = setHistory;
+    }, []);
+    return <HistoryTab history={history} />;
+  }
+
+  it('keeps a code the backend repeats as rows of their own when drawn again', async () => {
+    const errors = jest.spyOn(console, 'error');
+    try {
+      const twice = [
+        row({ offerTitle: 'Cuffie', code: 'TD-1' }),
+        row({ offerTitle: 'Smart TV', code: 'TD-1' }),
+      ];
+      await renderWithProviders(<Redrawn initial={twice} />);
+      act(() => redraw([row({ offerTitle: 'Notebook', code: 'TD-3' }), ...twice]));
+      expect(
+        screen.getAllByText(/^(TD-|Cuffie|Smart TV|Notebook)/).map((t) => t.props.children),
+      ).toEqual(['Notebook', 'TD-3', 'Cuffie', 'TD-1', 'Smart TV', 'TD-1']);
+      // Rows that share a key are what React warns of: it may drop or repeat them on a redraw.
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

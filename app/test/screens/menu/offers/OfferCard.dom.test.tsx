@@ -134,6 +134,40 @@ describe('the face turned away in a browser', () => {
     expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([false, true]);
     expect(view.getByText(FRONT_HINT)).toBeTruthy();
   });
+
+  it('stays the back when a second tap turns the card home before the half', async () => {
+    view = await showCard();
+    await act(async () => {
+      jest.advanceTimersByTime(PREPARE_FALLBACK_MS);
+    });
+    await browserClick(view.getByText(FRONT_HINT));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    await browserClick(view.getByText(FRONT_HINT));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    // The card never stood on its back: screen readers stay on the front all along.
+    expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([false, true]);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect([outOfReach(FRONT_HINT), outOfReach('Genera voucher')]).toEqual([false, true]);
+  });
+
+  it('leaves no frame of its turn running once the card is gone', async () => {
+    view = await showCard();
+    await browserClick(view.getByText(FRONT_HINT));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    view.unmount();
+    view = null;
+    // React's own clean-up is a microtask: not the card's.
+    jest.runAllTicks();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('a tap during the turn in a browser', () => {
@@ -206,5 +240,13 @@ describe('the faces during the turn in a browser', () => {
     });
     const front = faces.find((face) => face.dataset.face === 'front')!;
     expect([front.hasAttribute('inert'), back.hasAttribute('inert')]).toEqual([true, false]);
+    // At rest the face seen takes taps again, the other passes them by; and back home alike.
+    const pointer = () => [front.style.pointerEvents, back.style.pointerEvents];
+    expect(pointer()).toEqual(['none', '']);
+    await browserClick(view.getByText('Cuffie wireless -30%'));
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
+    expect(pointer()).toEqual(['', 'none']);
   });
 });

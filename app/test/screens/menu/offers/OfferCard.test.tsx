@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { TarvinOffer } from '../../../../src/api/TarvinOffer';
 import { _OfferCard } from '../../../../src/screens/menu/offers/OfferCard';
@@ -149,14 +150,32 @@ describe('the back face, ready before the first turn', () => {
   });
 });
 
+/** The turn the card is drawn at: the transform of the one view with a perspective. */
+function cardTurn() {
+  type Node = ReturnType<typeof screen.getByRole>;
+  const turns = screen.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string')
+    .map((node: Node) => StyleSheet.flatten(node.props.style as ViewStyle)?.transform)
+    .filter(
+      (transform: unknown) =>
+        Array.isArray(transform) && transform.some((step: object) => 'perspective' in step),
+    );
+  expect(turns).toHaveLength(1);
+  return turns[0];
+}
+
 describe('a customer who asked the system for less motion', () => {
-  it('sees the faces swap at once, both ways', async () => {
+  it('sees the faces swap at once, both ways, the card standing turned on its back', async () => {
     platform.reducedMotion.enabled = true;
     await showCard();
+    const turned = (degrees: string) => [{ perspective: 1000 }, { rotateY: degrees }];
+    expect(cardTurn()).toEqual(turned('0deg'));
     fireEvent.press(front());
     expect(screen.getByText(title)).toBeOnTheScreen();
+    // The back is drawn turned round itself: it reads the right way only on a card turned round.
+    expect(cardTurn()).toEqual(turned('180deg'));
     fireEvent.press(screen.getByText(title));
     expect(front()).toBeOnTheScreen();
+    expect(cardTurn()).toEqual(turned('0deg'));
   });
 
   it('follows the setting as it changes, from the next tap on', async () => {

@@ -48,3 +48,14 @@ describe('a card face prepared when the thread is idle', () => {
     expect(asked.map((a) => a.cancelled)).toEqual([true]);
   });
 });
+
+describe('a card face prepared where there is no idle moment to wait for', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('leaves no timer behind when the card goes first', () => {
+    const { unmount } = renderHook(() => usePreparedWhenIdle());
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
