@@ -29,18 +29,18 @@ export async function updateRequirementFor(
   config: AppConfig,
   readInstalledVersion: () => Promise<string>,
 ): Promise<UpdateRequirement | null> {
-  const minimum = config.minimumAndroidVersion.trim();
-  if (!config.forceUpdateEnabled || minimum === '') return null;
-  const installed = (await readInstalledVersion()).trim();
-  // Equal or newer never needs an update, whatever the latest version says.
+  const minimum = config.minimumAndroidVersion;
+  if (!config.forceUpdateEnabled || minimum.trim() === '') return null;
+  const installed = await readInstalledVersion();
+  // Only digits count, so blanks around either version change nothing. Equal or
+  // newer never needs an update, whatever the latest version says.
   if (compareVersions(installed, minimum) >= 0) return null;
-  const message = config.updateMessage.trim();
   // The requirement trims every field itself.
   return new UpdateRequirement({
     currentVersion: installed,
     minimumVersion: minimum,
     latestVersion: config.latestAndroidVersion,
     storeUrl: config.playStoreUrl,
-    message: message === '' ? DEFAULT_UPDATE_MESSAGE : message,
+    message: config.updateMessage.trim() === '' ? DEFAULT_UPDATE_MESSAGE : config.updateMessage,
   });
 }

@@ -13,16 +13,12 @@ export function asJsonObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
 }
 
-/** Text form of a JSON value: "" for absent or null, decimal text for numbers. */
+/** Text form of a decoded JSON value: "" for absent or null, decimal text for numbers. */
 export function jsonText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
+  // Numbers, flags, arrays and objects as JSON writes them (a number as its decimal text).
+  return JSON.stringify(value);
 }
 
 /**

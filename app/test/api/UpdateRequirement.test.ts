@@ -16,7 +16,7 @@ function serve(appConfig: Record<string, unknown>): void {
 
 const forced = (extra: Record<string, unknown>) => ({
   force_update_enabled: true,
-  minimum_android_version: '1.4.0',
+  minimum_android_version: ' 1.4.0 ',
   latest_android_version: ' 1.5.0 ',
   play_store_url: ' https://play.google.com/store/apps/details?id=it.tarvin ',
   update_message: ' Aggiorna ora ',
