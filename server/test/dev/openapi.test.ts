@@ -445,9 +445,11 @@ describe('the OpenAPI document', () => {
           ajv.validate(schema, answer.body),
           `${method} ${path} ${answer.status}: ${ajv.errorsText()}`,
         );
-        if (answer.status < 300) {
-          assert.deepEqual(undeclared(schema, answer.body), [], `${method} ${path} declares`);
-        }
+        assert.deepEqual(
+          undeclared(schema, answer.body),
+          [],
+          `${method} ${path} ${answer.status} declares`,
+        );
         return answer.body;
       };
       await check('get', '/api/app/config');
@@ -459,6 +461,12 @@ describe('the OpenAPI document', () => {
         email: 'anna@example.it',
         ...person,
       });
+      // Asked again at once: the wait comes beside the refusal.
+      const again = await check('post', '/api/app/auth/register/send-otp', {
+        email: 'anna@example.it',
+        ...person,
+      });
+      assert.ok(again.retry_after > 0);
       const { body: mails } = await s.call('GET', '/dev/outbox?to=anna@example.it');
       const verified = await check('post', '/api/app/auth/register/verify-otp', {
         otp_token: code.otp_token,
@@ -473,6 +481,8 @@ describe('the OpenAPI document', () => {
       await check('post', '/api/app/auth/login', { email: 'anna@example.it', ...person });
       await check('get', '/api/app/auth/profile', undefined, token);
       await check('post', '/api/app/auth/profile', { birthday: '1990-01-02' }, token);
+      const long = { firstname: 'A'.repeat(256) };
+      assert.equal((await check('post', '/api/app/auth/profile', long, token)).max_length, 255);
       const { address } = await check('post', '/api/app/auth/address', HOME_ADDRESS, token);
       await check('get', '/api/app/auth/addresses', undefined, token);
       await check(
