@@ -41,7 +41,7 @@ export function randomToken(
 function defaultDeps(): DevPushDeps {
   let storage: DevPushDeps['storage'] = null;
   try {
-    storage = typeof localStorage !== 'undefined' ? localStorage : null;
+    storage = localStorage;
   } catch {
     // Storage can be switched off; the token then lasts for this page only.
   }
@@ -51,7 +51,6 @@ function defaultDeps(): DevPushDeps {
     fetch: (...args) => fetch(...args),
     randomToken: () => randomToken(),
     onOnline: (listener) => {
-      if (typeof window === 'undefined') return () => {};
       window.addEventListener('online', listener);
       return () => window.removeEventListener('online', listener);
     },

@@ -38,6 +38,17 @@ describe('native local notifications', () => {
       mocked.getPermissionsAsync.mockResolvedValue({ granted: false } as never);
       await createLocalNotifications().createChannel(CHANNEL);
       expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(created);
+      // Named as the customer reads it in the system settings, and shown as a heads-up banner.
+      for (const [id, settings] of mocked.setNotificationChannelAsync.mock.calls) {
+        expect([id, settings]).toEqual([
+          'tarvin_days',
+          expect.objectContaining({
+            name: 'Tarvin Days',
+            description: 'Notifiche promo Tarvin Days',
+            importance: 5,
+          }),
+        ]);
+      }
       expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
     },
   );
@@ -76,7 +87,12 @@ describe('native local notifications', () => {
       });
       expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
         identifier: '7',
-        content: expect.objectContaining({ title: 'Tarvin Days', body: 'Nuova promo disponibile' }),
+        // A tap on it also takes it away.
+        content: expect.objectContaining({
+          title: 'Tarvin Days',
+          body: 'Nuova promo disponibile',
+          autoDismiss: true,
+        }),
         trigger,
       });
     },

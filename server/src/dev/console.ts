@@ -11,6 +11,6 @@ export function devConsoleRoutes(app: FastifyInstance): void {
     dir: join(__dirname, 'console'),
     files: { html: 'index.html', script: 'console.js', style: 'console.css' },
     paths: { html: '/dev/', script: '/dev/console.js', style: '/dev/console.css' },
-    policy: ownPagePolicy("img-src 'self' data:"),
+    policy: ownPagePolicy(),
   });
 }

@@ -9,6 +9,7 @@ import { houseHeaders } from '../infra/headers';
 import { bodyObject, isObject, textMember, type JsonObject } from '../infra/requestMembers';
 import { devTopicTokens, listDevices, subscribeDevTopic } from '../rules/pushDevices';
 
+// The web build takes 45 s of silence for a dead link.
 const HEARTBEAT_MS = 15_000;
 
 /** Stands in for the push service on the web: topics are subscribed by device token and
@@ -16,16 +17,12 @@ const HEARTBEAT_MS = 15_000;
 export function devPushStreamRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const streams = new Map<string, Set<ServerResponse>>();
-  // Well inside the idle limit, or the server would drop a quiet stream.
-  const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(ctx.settings.idleTimeoutMs / 2));
-
   const closeAll = () => {
     for (const set of streams.values()) for (const res of set) res.end();
     streams.clear();
   };
   // Before the server waits for open connections, or an open stream would hold it forever.
   app.addHook('preClose', async () => closeAll());
-  app.addHook('onClose', async () => closeAll());
 
   // Tells the web build that this backend has development push (others answer 404).
   app.get('/dev/push/status', async () => ({ ok: true }));
@@ -50,14 +47,13 @@ export function devPushStreamRoutes(app: FastifyInstance, ctx: AppContext): void
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       ...houseHeaders(ctx.settings.publicOrigin),
-      Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
     res.write(': connected\n\n');
     let set = streams.get(token);
     if (!set) streams.set(token, (set = new Set()));
     set.add(res);
-    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), heartbeatMs);
+    const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     res.on('close', () => {
       clearInterval(heartbeat);
@@ -83,7 +79,7 @@ export function devPushStreamRoutes(app: FastifyInstance, ctx: AppContext): void
       // Push data is text to text, as the real service delivers it.
       const data: Record<string, string> = {};
       for (const [key, value] of Object.entries(body.data)) {
-        if (value === null || value === undefined) continue;
+        if (value === null) continue;
         data[key] = typeof value === 'string' ? value : JSON.stringify(value);
       }
       message.data = data;
