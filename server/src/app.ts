@@ -37,8 +37,13 @@ import { limitWrites } from './rules/writeLimits';
 import { validationFailure } from './schemas/members';
 import { seedDatabase } from './seed/seedDatabase';
 
-function hostForUrl(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
+/** Where the backend listens, as an origin: an IPv6 host in brackets, the port it took. */
+export function listeningOrigin(app: FastifyInstance, settings: Settings): string {
+  // Null before it listens; never a pipe's name, as it listens on a host and port.
+  const address = app.server.address() as AddressInfo | null;
+  const port = address?.port ?? settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}`;
 }
 
 const FRAMEWORK_CODES: Record<string, string> = {
@@ -46,7 +51,6 @@ const FRAMEWORK_CODES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'invalid_json',
   FST_ERR_CTP_INVALID_JSON_BODY: 'invalid_json',
   FST_ERR_CTP_BODY_TOO_LARGE: 'body_too_large',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_request',
 };
 
 /** The backend with its database open and seeded; close it to close the database. */
@@ -99,12 +103,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     db,
     settings,
     nowMs: () => settings.now().getTime(),
-    publicOrigin: () => {
-      if (settings.publicOrigin) return settings.publicOrigin;
-      const address = app.server.address() as AddressInfo | null;
-      const port = address && typeof address === 'object' ? address.port : settings.port;
-      return `http://${hostForUrl(settings.host)}:${port}`;
-    },
+    publicOrigin: () => settings.publicOrigin || listeningOrigin(app, settings),
     mailer: settings.smtpUrl
       ? smtpMailer({
           url: settings.smtpUrl,
@@ -127,8 +126,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   if (!settings.development) clearOutbox(db);
 
   // Text that is not UTF-8 would be stored with replacement characters: refused instead.
+  // Fastify lets this parser take the place of its own without removing that first.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = body as Buffer;
     if (!isUtf8(bytes)) {
@@ -144,11 +143,6 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     parseJson(request, text, done);
   });
 
-  // A request without a body reads as an empty one, which every body schema allows.
-  app.addHook('preValidation', async (request) => {
-    if (request.body === undefined) request.body = null;
-  });
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       const retryAfter = error.extra.retry_after;
@@ -160,14 +154,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {
-      const code =
-        FRAMEWORK_CODES[error.code] ??
-        // The static files' refusals: a path climbing out of its folder, a NUL byte.
-        (status === 403
-          ? 'forbidden'
-          : error instanceof SyntaxError
-            ? 'invalid_json'
-            : 'bad_request');
+      // Beyond the table: the static files' refusals (a path climbing out of its folder, a
+      // NUL byte). A body that is no JSON arrives with its code from Fastify's own parser.
+      const code = FRAMEWORK_CODES[error.code] ?? (status === 403 ? 'forbidden' : 'bad_request');
       return reply.code(status).send({ ok: false, error: code });
     }
     process.stderr.write(`Unexpected error: ${error.stack ?? error.message}\n`);

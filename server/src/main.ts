@@ -1,6 +1,4 @@
-import type { AddressInfo } from 'node:net';
-
-import { buildServer } from './app';
+import { buildServer, listeningOrigin } from './app';
 import { loadSettings, startupWarnings, StartupError } from './infra/settings';
 
 async function main(): Promise<void> {
@@ -11,8 +9,6 @@ async function main(): Promise<void> {
   app.log.level = 'warn';
   await app.listen({ host: settings.host, port: settings.port });
   app.log.level = level;
-  const { port } = app.server.address() as AddressInfo;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const mode = settings.development ? 'development' : 'production';
   // Without a relay no code or reset link reaches anyone: said where the operator looks first.
   const mail =
@@ -20,7 +16,7 @@ async function main(): Promise<void> {
       ? ''
       : '; mail delivery off: TARVIN_SMTP_URL is not set';
   process.stdout.write(
-    `Tarvin backend listening on http://${host}:${port} (${mode} mode${mail})\n`,
+    `Tarvin backend listening on ${listeningOrigin(app, settings)} (${mode} mode${mail})\n`,
   );
   for (const line of startupWarnings(settings)) process.stderr.write(`WARNING: ${line}\n`);
 

@@ -11,6 +11,7 @@ import {
   capturedLog,
   outbox,
   PASSWORD,
+  postFrom,
   profile,
   signUpWithCode,
   withServer,
@@ -167,11 +168,16 @@ describe('a notice that cannot go', () => {
         await withServer(settings, async (s) => {
           const mine = await provenCustomer(s);
           const phone = await s.login(OWNER, PASSWORD);
-          const refused = await changeEmail(s, THIEF, mine);
-          assert.deepEqual(refused, {
-            status: 503,
-            body: { ok: false, error: 'email_change_notice_failed' },
+          const refused = await postFrom(s, '/api/app/auth/profile', {
+            body: { email: THIEF },
+            token: mine,
           });
+          assert.deepEqual(
+            [refused.status, refused.body],
+            [503, { ok: false, error: 'email_change_notice_failed' }],
+          );
+          // No wait is named: none would say when the relay takes mail again.
+          assert.equal(refused.headers['retry-after'], undefined);
           assert.equal((await profile(s, mine)).body.customer.email, OWNER);
           assert.equal((await profile(s, phone)).status, 200);
           const { db } = contextOf(s.app)!;

@@ -118,7 +118,7 @@ export function migrate(
   migrations: readonly Migration[] = MIGRATIONS,
   log: MigrationLog = toStderr,
 ): number[] {
-  const latest = migrations.length > 0 ? migrations[migrations.length - 1].version : 0;
+  const latest = migrations.at(-1)?.version ?? 0;
   const found = schemaVersion(db);
   if (found > latest) {
     throw new StartupError(

@@ -65,9 +65,11 @@ export function answers(members: Record<string, Schema> = {}, status = 200): Sch
   };
 }
 
-/** The envelope of a validation failure: the first member of the wrong kind names the code. */
-export function validationFailure(errors: { instancePath: string }[], dataVar: string): Error {
-  const member = (errors[0]?.instancePath ?? '').split('/')[1];
-  if (!member) return new ApiError(400, dataVar === 'body' ? 'invalid_body' : 'bad_request');
-  return new ApiError(400, `invalid_${member.replace(/~1/g, '/').replace(/~0/g, '~')}`);
+/**
+ * The envelope of a validation failure: the first member of the wrong kind names the code.
+ * Bodies are the only part with a schema, and their members have plain names.
+ */
+export function validationFailure(errors: { instancePath: string }[]): Error {
+  const member = errors[0].instancePath.split('/')[1];
+  return new ApiError(400, member ? `invalid_${member}` : 'invalid_body');
 }

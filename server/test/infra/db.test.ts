@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { openDatabase } from '../../src/infra/db';
+import { migrate, MIGRATIONS } from '../../src/infra/migrations';
 import { StartupError } from '../../src/infra/settings';
 import { startServer } from '../helpers';
 
@@ -95,7 +96,30 @@ describe('a database made before devices recorded their session', () => {
   });
 });
 
+// The vouchers table while every voucher needed its customer.
+const OLD_VOUCHERS = `CREATE TABLE vouchers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_customer INTEGER NOT NULL REFERENCES customers (id_customer) ON DELETE CASCADE,
+  offer_id INTEGER NOT NULL REFERENCES offers (id), code TEXT NOT NULL UNIQUE,
+  qr_token TEXT NOT NULL UNIQUE, qr_value TEXT NOT NULL, created_ms INTEGER NOT NULL,
+  expires_ms INTEGER NOT NULL, used_ms INTEGER);`;
+
 describe('a database made while every voucher needed its customer', () => {
+  it('of a shop that never made a voucher, opens and lets a voucher go without its customer', () => {
+    const db = new Database(':memory:');
+    try {
+      db.exec(OLD_VOUCHERS);
+      migrate(db, MIGRATIONS, () => {});
+      const columns = db.prepare('PRAGMA table_info(vouchers)').all() as {
+        name: string;
+        notnull: number;
+      }[];
+      assert.equal(columns.find((column) => column.name === 'id_customer')?.notnull, 0);
+    } finally {
+      db.close();
+    }
+  });
+
   it('keeps its vouchers and their ids, and lets an account go without them', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvin-vouchers-'));
     const dbPath = join(dir, 'tarvin.sqlite');
@@ -106,12 +130,7 @@ describe('a database made while every voucher needed its customer', () => {
       await seeded.app.close();
       const old = new Database(dbPath);
       old.exec(`DROP TABLE vouchers;
-        CREATE TABLE vouchers (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          id_customer INTEGER NOT NULL REFERENCES customers (id_customer) ON DELETE CASCADE,
-          offer_id INTEGER NOT NULL REFERENCES offers (id), code TEXT NOT NULL UNIQUE,
-          qr_token TEXT NOT NULL UNIQUE, qr_value TEXT NOT NULL, created_ms INTEGER NOT NULL,
-          expires_ms INTEGER NOT NULL, used_ms INTEGER);
+        ${OLD_VOUCHERS}
         CREATE UNIQUE INDEX vouchers_one_per_offer ON vouchers (id_customer, offer_id);
         INSERT INTO vouchers VALUES (41, 1, 5, 'TD-AAAA-BBBB', 'qr-old', 'TARVIN-VOUCHER:x', 1, 2, NULL);
         UPDATE sqlite_sequence SET seq = 60 WHERE name = 'vouchers';

@@ -206,6 +206,52 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('runs no step twice when another backend ran it between the reading and the lock', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvin-race-'));
+    const path = join(dir, 'tarvin.sqlite');
+    const mine = new Database(path);
+    const other = new Database(path);
+    try {
+      // The other backend migrates right after this one has read the version.
+      const read = mine.pragma.bind(mine);
+      let ranByOther: number[] | undefined;
+      mine.pragma = ((source: string, options?: Database.PragmaOptions) => {
+        const answer = read(source, options);
+        if (source === 'user_version' && !ranByOther) ranByOther = migrate(other, MIGRATIONS);
+        return answer;
+      }) as typeof mine.pragma;
+      assert.deepEqual(migrate(mine), []);
+      assert.deepEqual(
+        ranByOther,
+        MIGRATIONS.map((m) => m.version),
+      );
+      assert.equal(schemaVersion(mine), LATEST);
+    } finally {
+      mine.close();
+      other.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('tells the operator on standard error of accounts that are one mailbox', (t) => {
+    const db = new Database(':memory:');
+    try {
+      migrate(db, MIGRATIONS.slice(0, 3));
+      db.exec(`INSERT INTO customers (id_customer, email, password_hash, firstname, lastname, created_ms)
+        VALUES (1, 'rosa@bücher.example', 'x', 'N', 'C', 0),
+               (2, 'rosa@xn--bcher-kva.example', 'x', 'N', 'C', 0)`);
+      const written: string[] = [];
+      t.mock.method(process.stderr, 'write', (chunk: string) => written.push(chunk));
+      migrate(db);
+      t.mock.restoreAll();
+      assert.deepEqual(written, [
+        'migration 4: customers 1, 2 are one mailbox spelled 2 ways; 2 keeps the address, 1 cannot sign in until given another one\n',
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('leaves nothing of a step that fails, and its version unrecorded', () => {
     const db = new Database(':memory:');
     migrate(db);
@@ -235,7 +281,12 @@ describe('migrations', () => {
       up: (d) =>
         d.exec('INSERT INTO sessions (token_hash, id_customer, created_ms) VALUES (1, 999, 0)'),
     };
-    assert.throws(() => migrate(db, [...MIGRATIONS, breaking]), StartupError);
+    assert.throws(
+      () => migrate(db, [...MIGRATIONS, breaking]),
+      (error: Error) =>
+        error instanceof StartupError &&
+        error.message === `migration ${LATEST + 1} (orphans) would break 1 references`,
+    );
     assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM sessions').get(), { n: 0 });
     db.close();
   });

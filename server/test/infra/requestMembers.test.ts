@@ -39,6 +39,8 @@ describe('members', () => {
       { phone: { number: '123' } },
       'invalid_phone',
     ],
+    // Not taken as the text "true".
+    ['a boolean for a name', '/api/app/auth/profile', { firstname: true }, 'invalid_firstname'],
     [
       'a list for the city',
       '/api/app/auth/address',

@@ -183,6 +183,18 @@ describe('addresses', () => {
     assert.deepEqual(afterwards, listed);
   });
 
+  it('takes a text member sent as a number in its text form, and one sent as null as empty', async () => {
+    const token = await s.signUp('numeri@example.it');
+    const answer = await s.call(
+      'POST',
+      '/api/app/auth/address',
+      address({ postcode: 20124, company: null }),
+      token,
+    );
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.deepEqual([answer.body.address.postcode, answer.body.address.company], ['20124', '']);
+  });
+
   it('adds an address sent with id_address null, as one sent without it', async () => {
     const token = await s.signUp('nullo@example.it');
     const answer = await s.call(

@@ -37,11 +37,31 @@ describe('routing', () => {
     assert.equal(response.headers['cache-control'], 'no-cache');
   });
 
+  it("says so too, as not found, at an address of the app's own", async () => {
+    const response = await s.app.inject({ method: 'GET', url: '/some/screen?tab=2' });
+    assert.equal(response.statusCode, 404);
+    assert.match(response.headers['content-type'] as string, /text\/html/);
+    assert.match(response.body, /build web/);
+  });
+
   it('serves offer images itself', async () => {
     const response = await s.app.inject({ method: 'GET', url: '/media/offers/tv.svg' });
     assert.equal(response.statusCode, 200);
     assert.match(response.headers['content-type'] as string, /image\/svg\+xml/);
   });
+});
+
+it('says the web build is missing when its folder holds no page', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvin-web-empty-'));
+  writeFileSync(join(dir, 'bundle.js'), 'console.log(1)');
+  const s = await startServer({ webDir: dir });
+  try {
+    const response = await s.app.inject({ method: 'GET', url: '/' });
+    assert.match(response.body, /build web/);
+  } finally {
+    await s.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('web build', () => {
@@ -70,6 +90,46 @@ describe('web build', () => {
       assert.match(response.body, /APP/);
     });
   }
+
+  // [method, address, whether the app page answers; else the JSON not_found]
+  const fallbacks: ['GET' | 'HEAD' | 'POST' | 'DELETE', string, boolean][] = [
+    ['HEAD', '/some/screen', true],
+    ['POST', '/some/screen', false],
+    ['DELETE', '/some/screen', false],
+    ['GET', '/api', false],
+    ['GET', '/media', true],
+    ['GET', '/apiary', true],
+    ['GET', '/some/.hidden/screen', false],
+    ['GET', '/some/%2Ehidden', false],
+  ];
+  for (const [method, url, page] of fallbacks) {
+    it(`${method} ${url} answers ${page ? 'the app page' : 'the JSON not_found'}`, async () => {
+      const response = await s.app.inject({ method, url });
+      if (page) {
+        assert.equal(response.statusCode, 200);
+        assert.match(response.headers['content-type'] as string, /^text\/html/);
+      } else {
+        assert.equal(response.statusCode, 404);
+        assert.deepEqual(response.json(), { ok: false, error: 'not_found' });
+      }
+    });
+  }
+
+  it('in production, where no development route exists, answers them the JSON not_found', async () => {
+    const production = await startServer({ webDir: dir, development: false });
+    try {
+      for (const url of ['/dev', '/dev/outbox']) {
+        const response = await production.app.inject({ method: 'GET', url });
+        assert.deepEqual(
+          [response.statusCode, response.json()],
+          [404, { ok: false, error: 'not_found' }],
+          url,
+        );
+      }
+    } finally {
+      await production.app.close();
+    }
+  });
 
   it('serves build files and keeps API misses as JSON', async () => {
     const file = await s.app.inject({ method: 'GET', url: '/bundle.js' });
