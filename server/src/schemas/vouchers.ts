@@ -1,4 +1,4 @@
-import { answers, body, integer, moment, object, string, whole } from './members';
+import { answers, body, failure, integer, moment, object, string, whole } from './members';
 import { anyone, signedIn } from './security';
 
 const offer = object({
@@ -55,7 +55,11 @@ export const voucherCreateSchema = {
     'A voucher the customer already has is refused with 409 voucher_already_generated, ' +
     'with that voucher beside the code.',
   body: body({ offer_id: whole }),
-  response: answers({ voucher }, 201),
+  response: {
+    ...answers({ voucher }, 201),
+    // The app tells the customer the state of the voucher beside voucher_already_generated.
+    '409': object({ ...failure.properties, voucher }, failure.required),
+  },
 };
 export const voucherHistorySchema = {
   operationId: 'fetchVoucherHistory',

@@ -24,7 +24,19 @@ type Method = 'get' | 'post';
  */
 const CLIENT_CALLS: [Method, string, string, string[]][] = [
   // The shop may leave out any member of app_config; the app has its defaults.
-  ['get', '/api/app/config', 'loadConfig', ['push_topic', 'app_config.tarvin_days_offers_url?']],
+  [
+    'get',
+    '/api/app/config',
+    'loadConfig',
+    [
+      'push_topic',
+      ...['register_token_url', 'tarvin_days_offers_url', 'tarvin_days_voucher_create_url']
+        .concat(['registration_phone_mode', 'registration_email_verification_mode'])
+        .concat(['offers_hint_text', 'play_store_url', 'force_update_enabled', 'update_message'])
+        .concat(['minimum_android_version', 'latest_android_version'])
+        .map((m) => `app_config.${m}?`),
+    ],
+  ],
   [
     'post',
     '/api/app/auth/login',
@@ -91,6 +103,41 @@ const CLIENT_CALLS: [Method, string, string, string[]][] = [
   ['post', '/api/app/push/register-token', 'registerPushToken', ['ok']],
 ];
 
+const REGISTRATION = ['email', 'password', 'firstname', 'lastname', 'phone'];
+const ADDRESS = (
+  'alias firstname lastname company vat_number address1 address2 postcode city phone ' +
+  'phone_mobile id_country id_state'
+).split(' ');
+
+/** The members each operation reads from its body; the others take none. */
+const BODIES: Record<string, string[]> = {
+  login: ['email', 'password'],
+  register: REGISTRATION,
+  sendRegistrationOtp: REGISTRATION,
+  verifyRegistrationOtp: ['otp_token', 'otp_code'],
+  completeRegistration: [...REGISTRATION, 'verification_token'],
+  forgotPassword: ['email'],
+  resetPassword: ['token', 'password'],
+  recoverEmail: ['token', 'password'],
+  updateCustomerProfile: ['email', 'firstname', 'lastname', 'phone', 'birthday'],
+  saveAddress: ['id_address', ...ADDRESS],
+  deleteAddress: ['id_address'],
+  deleteAccount: ['password'],
+  createVoucher: ['offer_id'],
+  registerPushToken: [
+    'token',
+    'topic',
+    'platform',
+    'server_url',
+    'username',
+    'email',
+    'customer_id',
+  ],
+};
+
+/** Members whose content is the shop's own JSON, of any kind. */
+const FREE_FORM = new Set(['offers[].payload']);
+
 /** The backend's own operations, which the reset page calls. */
 const PAGE_CALLS: [Method, string, string][] = [
   ['post', '/api/app/auth/reset-password', 'resetPassword'],
@@ -156,11 +203,30 @@ function declares(schema: JsonSchema, member: string): boolean {
   return current !== undefined;
 }
 
+/**
+ * The members of an answer the schema does not declare with their kind (`a.b`, `a[].b`):
+ * an API tool reading the document would not know them, or not know what they hold.
+ */
+function undeclared(schema: JsonSchema, value: unknown, path = ''): string[] {
+  if (Array.isArray(value)) {
+    const items = schema.items;
+    return items ? [...new Set(value.flatMap((item) => undeclared(items, item, `${path}[]`)))] : [];
+  }
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value).flatMap(([key, member]) => {
+    const name = path ? `${path}.${key}` : key;
+    if (FREE_FORM.has(name)) return [];
+    const declared = schema.properties?.[key];
+    return declared?.type ? undeclared(declared, member, name) : [name];
+  });
+}
+
 type Security = Record<string, string[]>[];
 
 interface Operation {
   operationId?: string;
   security?: Security;
+  requestBody?: { content: { 'application/json': { schema: JsonSchema } } };
   responses: Record<string, unknown>;
 }
 
@@ -270,9 +336,10 @@ describe('the OpenAPI document', () => {
     withServer({}, async (s) => {
       const document = await openApi(s);
       const schemes = document.components.securitySchemes;
+      assert.deepEqual([schemes.bearer.type, schemes.bearer.scheme], ['http', 'bearer']);
       assert.deepEqual(
-        [schemes.bearer.type, schemes.bearer.scheme, schemes.tarvinBearer.name],
-        ['http', 'bearer', 'X-Tarvin-Bearer'],
+        [schemes.tarvinBearer.type, schemes.tarvinBearer.in, schemes.tarvinBearer.name],
+        ['apiKey', 'header', 'X-Tarvin-Bearer'],
       );
       const token = await s.signUp('anna@example.it');
       const ask = async (method: Method, path: string, headers: Record<string, string>) => {
@@ -335,6 +402,27 @@ describe('the OpenAPI document', () => {
     }
   });
 
+  // Held to the backend: a member of a kind it refuses is answered invalid_<member>.
+  it('declares what each call takes, of the kinds the backend takes', () =>
+    withServer({}, async (s) => {
+      const document = await openApi(s);
+      const ajv = new Ajv({ strict: false, allowUnionTypes: true });
+      const token = await s.signUp('anna@example.it');
+      for (const { method, path, operation } of operations(document)) {
+        const members = BODIES[operation.operationId ?? ''] ?? [];
+        const schema = operation.requestBody?.content['application/json'].schema;
+        assert.deepEqual(Object.keys(schema?.properties ?? {}), members, `${method} ${path}`);
+        for (const member of members) {
+          const what = `${method} ${path} ${member}`;
+          // Null reads as none, and members the backend does not know are ignored.
+          assert.ok(ajv.validate(schema!, { [member]: null, note: 1 }), `${what}: null`);
+          assert.ok(!ajv.validate(schema!, { [member]: true }), `${what}: true refused`);
+          const answer = await s.call('POST', path, { [member]: true }, token);
+          assert.equal(answer.body.error, `invalid_${member}`, what);
+        }
+      }
+    }));
+
   it('describes the answers as they are sent', () =>
     withServer({}, async (s) => {
       const document = await openApi(s);
@@ -357,6 +445,11 @@ describe('the OpenAPI document', () => {
           ajv.validate(schema, answer.body),
           `${method} ${path} ${answer.status}: ${ajv.errorsText()}`,
         );
+        assert.deepEqual(
+          undeclared(schema, answer.body),
+          [],
+          `${method} ${path} ${answer.status} declares`,
+        );
         return answer.body;
       };
       await check('get', '/api/app/config');
@@ -368,6 +461,12 @@ describe('the OpenAPI document', () => {
         email: 'anna@example.it',
         ...person,
       });
+      // Asked again at once: the wait comes beside the refusal.
+      const again = await check('post', '/api/app/auth/register/send-otp', {
+        email: 'anna@example.it',
+        ...person,
+      });
+      assert.ok(again.retry_after > 0);
       const { body: mails } = await s.call('GET', '/dev/outbox?to=anna@example.it');
       const verified = await check('post', '/api/app/auth/register/verify-otp', {
         otp_token: code.otp_token,
@@ -382,6 +481,8 @@ describe('the OpenAPI document', () => {
       await check('post', '/api/app/auth/login', { email: 'anna@example.it', ...person });
       await check('get', '/api/app/auth/profile', undefined, token);
       await check('post', '/api/app/auth/profile', { birthday: '1990-01-02' }, token);
+      const long = { firstname: 'A'.repeat(256) };
+      assert.equal((await check('post', '/api/app/auth/profile', long, token)).max_length, 255);
       const { address } = await check('post', '/api/app/auth/address', HOME_ADDRESS, token);
       await check('get', '/api/app/auth/addresses', undefined, token);
       await check(
@@ -391,15 +492,25 @@ describe('the OpenAPI document', () => {
         token,
       );
       const { offers } = await check('get', '/api/app/tarvin-days/offers');
-      for (let i = 0; i < 2; i++) {
-        await check(
-          'post',
-          '/api/app/tarvin-days/voucher/create',
-          { offer_id: offers[0].id },
-          token,
-        );
-      }
-      await check('get', '/api/app/tarvin-days/vouchers', undefined, token);
+      const create = (offer: { id: number }) =>
+        check('post', '/api/app/tarvin-days/voucher/create', { offer_id: offer.id }, token);
+      const { voucher } = await create(offers[0]);
+      // The one already there comes beside the refusal.
+      await create(offers[0]);
+      // A voucher of each state the history tells: taken at the till, expired, active.
+      await s.call('POST', '/dev/vouchers/validate', { code: voucher.code });
+      const everyDay = offers.filter(
+        (o: { valid_on_date: string; valid_day_of_month: number; ends_at: string }) =>
+          !o.valid_on_date && !o.valid_day_of_month && !o.ends_at,
+      );
+      await create(everyDay[0]);
+      s.clock.advance(s.settings.voucherTtlMinutes * 60);
+      await create(everyDay[1]);
+      const { vouchers } = await check('get', '/api/app/tarvin-days/vouchers', undefined, token);
+      assert.deepEqual(
+        vouchers.map((v: { status: string }) => v.status),
+        ['active', 'expired', 'used'],
+      );
       await check('post', '/api/app/push/register-token', { token: 'phone-1' }, token);
       await check('post', '/api/app/auth/forgot-password', { email: 'anna@example.it' });
       await check('post', '/api/app/auth/reset-password', { token: 'x', password: 'Nuova2026!' });
