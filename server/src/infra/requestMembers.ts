@@ -14,8 +14,8 @@ export function isObject(value: unknown): value is JsonObject {
 /** The JSON body as an object; anything else is refused. */
 export function bodyObject(request: FastifyRequest): JsonObject {
   const body = request.body;
-  // A request without a body has null here (the app's preValidation hook).
-  if (body === null) return {};
+  // A request without a body: null where the route has a body schema, else undefined.
+  if (body === null || body === undefined) return {};
   if (!isObject(body)) throw new ApiError(400, 'invalid_body');
   return body;
 }

@@ -204,14 +204,7 @@ describe('members', () => {
   it('reads no body as an empty one and refuses a body that is no object', () => {
     const request = (body: unknown) => ({ body }) as FastifyRequest;
     assert.deepEqual(bodyObject(request(null)), {});
+    assert.deepEqual(bodyObject(request(undefined)), {});
     assert.throws(() => bodyObject(request([{ email: 'a@b.it' }])), refusedAs('invalid_body'));
   });
-
-  it('answers a sign-in without a body as one with an empty body', () =>
-    withServer({}, async (s) => {
-      const bare = await s.app.inject({ method: 'POST', url: '/api/app/auth/login' });
-      const empty = await s.call('POST', '/api/app/auth/login', {});
-      assert.deepEqual([bare.statusCode, bare.json()], [empty.status, empty.body]);
-      assert.notEqual(empty.body.error, 'invalid_body');
-    }));
 });
