@@ -47,10 +47,9 @@ function parseTrustedOrigins(raw) {
     const bare =
       url !== null &&
       url.pathname === '/' &&
-      url.search === '' &&
-      url.hash === '' &&
       url.username === '' &&
       url.password === '' &&
+      // Also an empty query or fragment, which the parsed address drops.
       !value.includes('?') &&
       !value.includes('#');
     if (bare && isAcceptableOrigin(value)) {
@@ -100,7 +99,7 @@ const WHERE =
  */
 function storeAddressProblem(name, value, { kind, what, own, acceptable = () => true }) {
   if (value === '') return `${name} is not set: set it to ${what} ${WHERE}`;
-  const url = parseUrl(value.replace(/\/+$/, ''));
+  const url = parseUrl(value);
   if (url?.protocol !== 'https:' || !acceptable(value)) {
     return `${name} must be an https ${kind} for a store build: ${value}`;
   }

@@ -13,6 +13,8 @@ describe('backend origin rule', () => {
     ['http://127.0.0.1:8080', true],
     ['http://localhost:3000', true],
     ['http://[::1]:8080', true],
+    ['http://127.0.0.10:8080', true],
+    ['http://127.1.200.254', true],
     ['http://api.tarvin.it', false],
     ['http://127.0.0.1.example.com', false],
     ['ftp://127.0.0.1', false],
@@ -23,6 +25,7 @@ describe('backend origin rule', () => {
 
   it('drops trailing slashes and falls back to the local backend', () => {
     expect(normalizeBackendOrigin('https://api.tarvin.it/ ')).toBe('https://api.tarvin.it');
+    expect(normalizeBackendOrigin('https://api.tarvin.it//')).toBe('https://api.tarvin.it');
     expect(normalizeBackendOrigin(undefined)).toBe('http://127.0.0.1:8080');
   });
 });
@@ -50,6 +53,7 @@ describe('trusted origins', () => {
     'https://pay.tarvin.it#',
     'https://user:pw@pay.tarvin.it',
     'https://:pw@pay.tarvin.it',
+    'https://user@pay.tarvin.it',
     'ftp://127.0.0.1',
     'pay.tarvin.it',
   ])('refuses %s and keeps the good entries', (entry) => {
@@ -123,6 +127,8 @@ describe('privacy notice address', () => {
     ['http://127.0.0.1:8080/privacy', true],
     ['http://www.tarvin.it/privacy', false],
     ['https://user:pw@www.tarvin.it/privacy', false],
+    ['https://user@www.tarvin.it/privacy', false],
+    ['https://:pw@www.tarvin.it/privacy', false],
     ['javascript:alert(1)', false],
     ['www.tarvin.it/privacy', false],
     ['', false],
@@ -189,6 +195,7 @@ describe('what a store build must be given', () => {
     ],
     ['not an address', { backendOrigin: 'api.tarvin.it' }, /BACKEND_ORIGIN must be an https/],
     ['no notice', { privacyUrl: undefined }, /EXPO_PUBLIC_PRIVACY_URL is not set/],
+    ['a blank notice', { privacyUrl: '  ' }, /EXPO_PUBLIC_PRIVACY_URL is not set/],
     [
       'a plain http notice',
       { privacyUrl: 'http://www.tarvin.it/privacy' },
@@ -292,5 +299,46 @@ describe('the build knows a store build', () => {
     expect(() => load({ EXPO_PUBLIC_PRIVACY_URL: 'http://www.tarvin.it/privacy' })).toThrow(
       /EXPO_PUBLIC_PRIVACY_URL must be an https address/,
     );
+  });
+});
+
+describe('what the running app takes from its build', () => {
+  const names = [
+    'EXPO_PUBLIC_BACKEND_ORIGIN',
+    'EXPO_PUBLIC_TRUSTED_ORIGINS',
+    'EXPO_PUBLIC_PRIVACY_URL',
+  ] as const;
+  const saved = names.map((name) => process.env[name]);
+  afterEach(() =>
+    names.forEach((name, i) => {
+      if (saved[i] === undefined) delete process.env[name];
+      else process.env[name] = saved[i];
+    }),
+  );
+
+  const load = (env: Record<(typeof names)[number], string>) => {
+    Object.assign(process.env, env);
+    let loaded: typeof import('../../src/config/backendOrigin') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- read afresh per case
+      loaded = require('../../src/config/backendOrigin');
+    });
+    return loaded!;
+  };
+
+  it.each([
+    ['https://www.tarvin.it/privacy', 'https://www.tarvin.it/privacy'],
+    // A bad address is only left out: no link is drawn.
+    ['javascript:alert(1)', ''],
+    ['http://www.tarvin.it/privacy', ''],
+  ])('the privacy notice %s is opened as %j', (privacy, expected) => {
+    const config = load({
+      EXPO_PUBLIC_BACKEND_ORIGIN: ' https://api.tarvin.it/ ',
+      EXPO_PUBLIC_TRUSTED_ORIGINS: 'https://pay.tarvin.it/, http://pay.tarvin.it',
+      EXPO_PUBLIC_PRIVACY_URL: ` ${privacy} `,
+    });
+    expect(config.BACKEND_ORIGIN).toBe('https://api.tarvin.it');
+    expect(config.TRUSTED_ORIGINS).toEqual(['https://pay.tarvin.it']);
+    expect(config.PRIVACY_URL).toBe(expected);
   });
 });
