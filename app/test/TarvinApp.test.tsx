@@ -89,6 +89,13 @@ describe('TarvinApp launch screen', () => {
     });
     expect(platform.splashScreen.state).toBe('hidden');
   });
+
+  it("goes when the sign-in takes the spinner's place before its layout was told", async () => {
+    platform.splashScreen.keep();
+    await start();
+    expect(screen.getByText('Accedi a Tarvin')).toBeTruthy();
+    expect(platform.splashScreen.state).toBe('hidden');
+  });
 });
 
 describe('TarvinApp back in the foreground', () => {

@@ -1,6 +1,7 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { usePlatform } from '../../platform/PlatformProvider';
+import type { SplashScreen } from '../../platform/types';
 import type { RootStack } from '../AppNavigator';
 import { WaitScreen } from '../../ui/WaitScreen';
 import { useScreenState } from '../useScreenState';
@@ -27,6 +28,15 @@ export function RootGate() {
 
   if (state.requirement) return <ForceUpdateScreen requirement={state.requirement} />;
   // Also for the moment between the choice of another page and its arrival.
-  // Laid out means drawn in the next frame: the launch screen can go.
-  return <WaitScreen onLayout={() => state.platform.splashScreen.hide()} />;
+  return <GateWait splash={state.platform.splashScreen} />;
+}
+
+/**
+ * The gate's spinner. Laid out means drawn in the next frame: the launch screen can go.
+ * A quick gate may put the next page in its place before the layout is reported; the
+ * launch screen goes then too, or it would stay over that page.
+ */
+function GateWait({ splash }: { splash: SplashScreen }) {
+  useEffect(() => () => splash.hide(), [splash]);
+  return <WaitScreen onLayout={() => splash.hide()} />;
 }
