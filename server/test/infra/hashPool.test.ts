@@ -69,6 +69,49 @@ describe('hash pool', () => {
     }
   });
 
+  it("keeps the other hashes waiting when one is dropped, its caller's and the next caller's", async () => {
+    const pool = new HashPool(1, 10);
+    try {
+      const running = pool.scrypt({ key: 'x' }, slowTask());
+      const goneA = new AbortController();
+      const goneB = new AbortController();
+      const dropped = [
+        reason(pool.scrypt({ key: 'a', signal: goneA.signal }, slowTask())),
+        reason(pool.scrypt({ key: 'b', signal: goneB.signal }, slowTask())),
+      ];
+      const kept = [
+        reason(pool.scrypt({ key: 'a' }, slowTask())),
+        reason(pool.scrypt({ key: 'c' }, slowTask())),
+      ];
+      goneA.abort();
+      goneB.abort();
+      assert.deepEqual(await Promise.all(dropped), ['client_closed', 'client_closed']);
+      await running;
+      assert.deepEqual(await within(10_000, 'the hashes still waiting run', Promise.all(kept)), [
+        'done',
+        'done',
+      ]);
+      assert.deepEqual(pool.load, { waiting: 0, running: 0, started: 3, callers: 0 });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('gives a caller one place back per hash ended, not all of them', async () => {
+    const pool = new HashPool(1, 10);
+    try {
+      const first = pool.scrypt({ key: 'a' }, slowTask());
+      const second = reason(pool.scrypt({ key: 'a' }, slowTask()));
+      await first;
+      // The second still waits or runs: one place is free, and only one.
+      const third = reason(pool.scrypt({ key: 'a' }, slowTask()));
+      const fourth = reason(pool.scrypt({ key: 'a' }, slowTask()));
+      assert.deepEqual(await Promise.all([second, third, fourth]), ['done', 'done', 'busy']);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('tells a refused caller the wait of the hashes ahead, shared by the threads', async () => {
     // Two threads, four waiting: six hashes of half a second (the guess until one is timed)
     // on two threads are a second and a half, told as 2.
