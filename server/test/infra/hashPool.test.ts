@@ -235,6 +235,27 @@ describe('sign-in on the hash pool', () => {
     }
   });
 
+  it('drops the hash of a sign-in answered 503 at the time limit before it started', async () => {
+    const s = await startServer({ hashThreads: 1, requestTimeoutMs: 1000 });
+    const pool = contextOf(s.app)!.hashing;
+    try {
+      await signIn(s, '192.0.2.9');
+      const before = pool.load.started;
+      // A few seconds of the one thread, past the sign-in's time limit.
+      const long = slowTask();
+      long.options = { N: 2 ** 16, r: 8, p: 16, maxmem: 128 * 8 * (2 ** 16 + 18) };
+      const holding = pool.scrypt({ key: 'backend-work' }, long);
+      await until(5000, 'the long hash starting', () => pool.load.running === 1);
+      const timedOut = await signIn(s, '192.0.2.1');
+      assert.deepEqual([timedOut.status, timedOut.body.error], [503, 'timeout']);
+      assert.equal(pool.load.waiting, 0, 'its hash left the queue with the answer');
+      await holding;
+      assert.equal(pool.load.started - before, 1);
+    } finally {
+      await s.app.close();
+    }
+  });
+
   it('never starts the hash of a sign-in whose client hung up while it waited', async () => {
     const { server, origin } = await startListeningServer({ hashThreads: 1, scryptCost: 16 });
     const pool = contextOf(server.app)!.hashing;
