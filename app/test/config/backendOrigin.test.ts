@@ -207,6 +207,12 @@ describe('what a store build must be given', () => {
       /PRIVACY_URL must be an https/,
     ],
     [
+      'a notice with credentials',
+      { privacyUrl: 'https://user:pw@www.tarvin.it/privacy' },
+      /PRIVACY_URL must be an https/,
+    ],
+    ['a bare test host', { backendOrigin: 'https://test' }, /BACKEND_ORIGIN names an example/],
+    [
       'an example notice',
       { privacyUrl: 'https://www.example.org/privacy' },
       /PRIVACY_URL names an example/,
